@@ -1,0 +1,59 @@
+import { getErrorMessageFromKey } from '../utils/tovixUtil';
+import type { DialogPort, LoadingPort } from '../../platform/dialogs';
+import type { ToastPort } from '../../platform/toast';
+
+export type { ToastDuration, ToastPosition } from '../../platform/toast';
+
+/** The catalogue text of a key, else the argument itself (a plain text or a key without text). */
+function messageFor(messageKey: string | null | undefined): string | null | undefined {
+  return getErrorMessageFromKey(messageKey) ?? messageKey;
+}
+
+/** The loading overlay, toasts and confirm dialogs, taking catalogue keys or plain texts. */
+export class DialogService {
+  /** Whether the platform has reported the overlay shown. */
+  private overlayShown = false;
+
+  constructor(private readonly ports: { toast: ToastPort; dialog: DialogPort; loading: LoadingPort }) {}
+
+  showLoading(message: string): void {
+    this.overlayShown = false;
+    this.ports.loading.show(message ?? '').then(
+      () => {
+        this.overlayShown = true;
+      },
+      (error: unknown) => {
+        this.overlayShown = false;
+        console.log('loading overlay could not be shown', error);
+      },
+    );
+  }
+
+  hideLoading(): void {
+    if (this.overlayShown) {
+      void this.ports.loading.hide();
+    } else {
+      // Its showing may still be under way.
+      setTimeout(() => void this.ports.loading.hide(), 100);
+    }
+    this.overlayShown = false;
+  }
+
+  showToast(messageKey: string | null | undefined, duration = 'Short', position = 'Bottom'): void {
+    const message = messageFor(messageKey);
+    if (!message) return;
+    this.ports.toast.show(message, duration, position).catch((error: unknown) => {
+      console.log('toast could not be shown', error instanceof Error ? error.message : error);
+    });
+  }
+
+  /** Resolves with the 1-based index of the button pressed (0 for a dismissal); never fails. */
+  async callNativeDialog(messageKey: string, title: string, buttons: readonly string[]): Promise<number> {
+    try {
+      return await this.ports.dialog.confirm(messageFor(messageKey) ?? '', title, buttons);
+    } catch (error) {
+      console.log('dialog could not be shown', error);
+      return 0;
+    }
+  }
+}

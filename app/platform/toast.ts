@@ -1,0 +1,19 @@
+import { platformName } from './platform';
+import { showSnackbar } from './toast.web';
+import { showNativeToast } from './toast.native';
+
+export type ToastDuration = 'Short' | 'Long';
+export type ToastPosition = 'Top' | 'Center' | 'Bottom';
+
+export interface ToastPort {
+  /** Shows a message; a platform that cannot show it rejects. */
+  show(message: string, duration: string, position: string): Promise<void>;
+}
+
+/** Picks the browser's snackbar or the phone's toast at the moment of each call. */
+export function createToastPort(): ToastPort {
+  return {
+    show: (message, duration, position) =>
+      platformName() === 'browser' ? showSnackbar(message, duration) : showNativeToast(message, duration, position),
+  };
+}

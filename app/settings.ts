@@ -1,0 +1,73 @@
+// Build-time settings (VITE_* variables). Every default points at the stand-in host
+// on the page's own origin, so a plain build runs against `npm start` with no setup.
+
+interface SettingsEnv {
+  readonly [key: string]: string | boolean | undefined;
+}
+
+const env: SettingsEnv = (import.meta as { env?: SettingsEnv }).env ?? {};
+
+function read(name: string, fallback: string): string {
+  const value = env[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+/** The page's origin; outside a browser (unit tests) the stand-in host's default address. */
+export function pageOrigin(): string {
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  return loc?.origin && loc.origin !== 'null' ? loc.origin : 'http://127.0.0.1:8080';
+}
+
+/** The websocket scheme follows the page: a page under https cannot open ws: at all. */
+function socketOrigin(origin: string): string {
+  return origin.replace(/^http(s?):/, 'ws$1:');
+}
+
+function list(text: string): readonly string[] {
+  return Object.freeze(
+    text
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== ''),
+  );
+}
+
+const origin = pageOrigin();
+
+export interface Settings {
+  /** Built-in base address of the core services (used when discovery fails). */
+  readonly coreServicesHost: string;
+  /** Hosts a discovered `apiHostURL` may point at (origins). */
+  readonly allowedDiscoveryHosts: readonly string[];
+  readonly webSocketUrl: string;
+  readonly streamingApiHost: string;
+  readonly timestampApiHost: string;
+  readonly creativeAdsUrl: string;
+  readonly mapTileUrl: string;
+  readonly analyticsId: string;
+  readonly fbAppId: string;
+  readonly fbAppPageId: string;
+  readonly deepLinkKey: string;
+  readonly pushSenderId: string;
+  readonly playStoreUrl: string;
+  readonly appStoreUrl: string;
+  readonly contactEmail: string;
+}
+
+export const settings: Settings = Object.freeze({
+  coreServicesHost: read('VITE_CORE_SERVICES_HOST', `${origin}/k5core/services/`),
+  allowedDiscoveryHosts: list(read('VITE_ALLOWED_DISCOVERY_HOSTS', origin)),
+  webSocketUrl: read('VITE_WEBSOCKET_URL', `${socketOrigin(origin)}/quivra/liveQuiz`),
+  streamingApiHost: read('VITE_STREAMING_API_HOST', origin),
+  timestampApiHost: read('VITE_TIMESTAMP_API_HOST', origin),
+  creativeAdsUrl: read('VITE_CREATIVE_ADS_URL', `${origin}/assets/bannerAds.json`),
+  mapTileUrl: read('VITE_MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  analyticsId: read('VITE_ANALYTICS_ID', ''),
+  fbAppId: read('VITE_FB_APP_ID', ''),
+  fbAppPageId: read('VITE_FB_APP_PAGE_ID', ''),
+  deepLinkKey: read('VITE_DEEP_LINK_KEY', ''),
+  pushSenderId: read('VITE_PUSH_SENDER_ID', ''),
+  playStoreUrl: read('VITE_PLAY_STORE_URL', 'https://play.google.com/store/apps/details?id=app.quivra'),
+  appStoreUrl: read('VITE_APP_STORE_URL', 'https://apps.apple.com/app/quivra/id0000000000'),
+  contactEmail: read('VITE_CONTACT_EMAIL', 'hello@quivra.example'),
+});

@@ -1,0 +1,5 @@
+import { afterEach } from 'vitest';
+import { setAnalyticsTracker } from '../app/platform/analytics';
+
+// Each test starts without the previous test's tracker.
+afterEach(() => setAnalyticsTracker(null));

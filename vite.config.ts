@@ -1,0 +1,27 @@
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+// Ionic's per-component modules only export their element classes; marking them free of side
+// effects lets the build drop the ones a page never uses (otherwise the first load carries all).
+function ionicComponentsPure(): Plugin {
+  const componentFile = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+  return {
+    name: 'ionic-components-pure',
+    transform(code, id) {
+      return componentFile.test(id) ? { code, map: null, moduleSideEffects: false } : null;
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [vue(), ionicComponentsPure()],
+  build: {
+    // "e2e" builds carry the test hooks and go to their own folder; `npm start` serves dist/.
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    target: 'es2022',
+    chunkSizeWarningLimit: 1200,
+  },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  preview: { host: '127.0.0.1', port: 8080, strictPort: true },
+}));
