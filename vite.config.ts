@@ -1,5 +1,9 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
+import { appAssets, serviceWorker } from './build/offlineShell.ts';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
 
 // Ionic's per-component modules only export their element classes; marking them free of side
 // effects lets the build drop the ones a page never uses (otherwise the first load carries all).
@@ -14,7 +18,12 @@ function ionicComponentsPure(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), ionicComponentsPure()],
+  plugins: [
+    vue(),
+    ionicComponentsPure(),
+    appAssets(root, loadEnv(mode, root, 'VITE_').VITE_PUSH_SENDER_ID ?? ''),
+    serviceWorker(root),
+  ],
   build: {
     // "e2e" builds carry the test hooks and go to their own folder; `npm start` serves dist/.
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',

@@ -14,6 +14,10 @@ import { services } from './common/services';
 import { settings } from './settings';
 import { setAnalyticsTracker } from './platform/analytics';
 import { loadWebAnalytics } from './platform/analytics.web';
+import { registerServiceWorker } from './platform/serviceWorker';
+
+// The worker exists only in built apps; the dev server serves sources.
+if (import.meta.env.PROD) registerServiceWorker();
 
 setAnalyticsTracker(loadWebAnalytics(settings.analyticsId));
 

@@ -37,6 +37,7 @@ function readJson(file) {
 }
 
 step('type check', [bin('vue-tsc', 'bin/vue-tsc.js'), '--noEmit', '-p', 'tsconfig.json']);
+step('type check of the service worker', [bin('typescript', 'bin/tsc'), '-p', 'tsconfig.sw.json']);
 
 const vitestJson = join(reports, 'vitest.json');
 const vitestOk = run('unit and integration tests', [
