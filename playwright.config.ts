@@ -40,8 +40,9 @@ export default defineConfig({
       ],
     },
   },
+  // The stand-in host serves the e2e build, with a fresh data folder and the test control surface.
   webServer: {
-    command: `node node_modules/vite/bin/vite.js preview --mode e2e --port ${port} --strictPort`,
+    command: `node --import tsx server/src/cli.ts --control --temp-data --app dist-e2e --port ${port}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -10,7 +10,7 @@ export function makeTovixConstants(s: Settings = settings) {
     creativeAdsURL: s.creativeAdsUrl,
     allowedDiscoveryHosts: s.allowedDiscoveryHosts,
     onlineGameType: 'PRE',
-    useStubServices: false,
+    useStubServices: s.useStubServices,
     appVersionNo: '5.0.7',
     apiVersion: '5.0.1',
     apiVersion_getApplicationConfig: '2.0.0',
@@ -18,6 +18,8 @@ export function makeTovixConstants(s: Settings = settings) {
     fbAppId: s.fbAppId,
     fbAppPageId: s.fbAppPageId,
     geofenceRadius: 150,
+    playStoreURL: s.playStoreUrl,
+    appStoreURL: s.appStoreUrl,
   } as const);
 }
 

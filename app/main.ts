@@ -1,15 +1,11 @@
-import { createApp } from 'vue';
-import { IonicVue } from '@ionic/vue';
-import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+import './assets/css/theme.css';
 import './assets/css/style.css';
 
-import Root from './Root.vue';
-import { routes } from './routes';
+import { createTovixApp } from './app';
 import { services } from './common/services';
 import { settings } from './settings';
 import { setAnalyticsTracker } from './platform/analytics';
@@ -21,9 +17,7 @@ if (import.meta.env.PROD) registerServiceWorker();
 
 setAnalyticsTracker(loadWebAnalytics(settings.analyticsId));
 
-const router = createRouter({ history: createWebHashHistory(), routes });
-
-const app = createApp(Root).use(IonicVue, { swipeBackEnabled: false, animated: false }).use(router);
+const { app, router } = createTovixApp();
 
 if (import.meta.env.MODE === 'e2e') {
   // Browser tests reach the running app's services through this handle.

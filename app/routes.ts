@@ -1,11 +1,375 @@
-import type { RouteRecordRaw } from 'vue-router';
+import type { RouteComponent, RouteLocationNormalizedLoaded, RouteLocationRaw, RouteRecordRaw, Router } from 'vue-router';
+
+/** Every navigation state of the app, by its dotted name. */
+export type StateName =
+  | 'appLaunch'
+  | 'app'
+  | 'app.customLaunch'
+  | 'app.home'
+  | 'app.profile'
+  | 'app.clueContribution'
+  | 'app.clueContribution.listClues'
+  | 'app.clueContribution.addClue'
+  | 'app.clueContribution.editClue'
+  | 'app.clueContribution.clueMap'
+  | 'app.home.browse'
+  | 'app.home.prediction'
+  | 'app.faq'
+  | 'app.gameplay.predictionClueList'
+  | 'app.gameplay.postPrediction'
+  | 'app.gameplay.postPredictionFAQ'
+  | 'app.gameplay.gameLeaderBoard'
+  | 'app.home.myFeed'
+  | 'app.home.leaderboard'
+  | 'app.gameInfo'
+  | 'app.home.more'
+  | 'app.help'
+  | 'app.promotion'
+  | 'app.changePassword'
+  | 'app.delete'
+  | 'app.gameplay'
+  | 'app.gameplay.gameplayEngine'
+  | 'app.gameplay.start'
+  | 'app.gameplay.clues'
+  | 'app.gameplay.clues.cluesList'
+  | 'app.gameplay.clues.cluesMap'
+  | 'app.gameplay.mainClue'
+  | 'app.gameplay.summary';
+
+export type StateKind = 'launch' | 'abstract' | 'screen' | 'tab';
+
+/** A state parameter's value as screens hand it over; null means not given. */
+export type StateParamValue = string | number | null | undefined;
+export type StateParams = Record<string, StateParamValue>;
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    state?: StateName;
+    kind?: StateKind;
+    /** Shown by a state whose screen is not built yet. */
+    title?: string;
+    /** The parameters the state takes (all outside the address except those in its path). */
+    params?: readonly string[];
+    /** False when the page is built anew on each entry. */
+    cached?: boolean;
+    /** The named view of the home tabs that a tab state fills. */
+    view?: string;
+    /** What the engine state's resolve step gave. */
+    resolvedGameData?: unknown;
+  }
+}
+
+interface StateDef {
+  name: StateName;
+  /** The address fragment, joined to the parent's. */
+  url: string;
+  kind: StateKind;
+  title: string;
+  params?: readonly string[];
+  cached: boolean;
+  view?: string;
+  page?: () => Promise<RouteComponent>;
+  children?: StateDef[];
+  beforeEnter?: RouteRecordRaw['beforeEnter'];
+}
+
+const placeholder = () => import('./StatePlaceholder.vue');
+
+const engineParams = ['userId', 'thId', 'gameId', 'launchGame', 'exitGame', 'exitTo', 'goToNext', 'clueIndex'] as const;
+const clueFormParams = ['clueGroupId', 'lat', 'long', 'localStorageDataKey'] as const;
+
+/** The engine state is entered only once its game data has been read. */
+export type GameDataResolver = (params: Record<string, string | null>) => Promise<unknown>;
+let resolveGameData: GameDataResolver | null = null;
+
+/** Set at start by the application module: the storage service's `getGameData`. */
+export function setGameDataResolver(resolver: GameDataResolver | null): void {
+  resolveGameData = resolver;
+}
+
+const stateTable: StateDef[] = [
+  {
+    name: 'appLaunch',
+    url: '/appLaunch',
+    kind: 'launch',
+    title: 'Quivra',
+    cached: false,
+    page: () => import('./appLaunch/appLaunch.vue'),
+  },
+  {
+    name: 'app',
+    url: '/app',
+    kind: 'abstract',
+    title: 'Quivra',
+    cached: true,
+    page: () => import('./app.vue'),
+    children: [
+      {
+        name: 'app.customLaunch',
+        url: '/customLaunch/:corpId',
+        kind: 'launch',
+        title: 'Quivra',
+        params: ['corpId'],
+        cached: false,
+        page: () => import('./appLaunch/customLaunch.vue'),
+      },
+      {
+        name: 'app.home',
+        url: '/home',
+        kind: 'abstract',
+        title: 'Home',
+        cached: true,
+        page: () => import('./home/home.vue'),
+        children: [
+          { name: 'app.home.prediction', url: '/prediction', kind: 'tab', view: 'tab-prediction', title: 'Morvane', cached: true },
+          {
+            name: 'app.home.browse',
+            url: '/browse',
+            kind: 'tab',
+            view: 'tab-browse',
+            title: 'Quests',
+            cached: true,
+            page: () => import('./home/browse/browse.vue'),
+          },
+          { name: 'app.home.myFeed', url: '/myFeed', kind: 'tab', view: 'tab-myFeed', title: 'My Games', cached: false },
+          {
+            name: 'app.home.leaderboard',
+            url: '/leaderboard',
+            kind: 'tab',
+            view: 'tab-leaderboard',
+            title: 'Leaderboard',
+            cached: false,
+          },
+          { name: 'app.home.more', url: '/more', kind: 'tab', view: 'tab-more', title: 'More', cached: false },
+        ],
+      },
+      { name: 'app.profile', url: '/profile', kind: 'screen', title: 'Profile', cached: false },
+      {
+        name: 'app.clueContribution',
+        url: '/clueContribution',
+        kind: 'abstract',
+        title: 'My Clues',
+        cached: true,
+        children: [
+          { name: 'app.clueContribution.listClues', url: '/listClues', kind: 'screen', title: 'My Clues', cached: true },
+          {
+            name: 'app.clueContribution.addClue',
+            url: '/addClue',
+            kind: 'screen',
+            title: 'Add a Clue',
+            params: ['lat', 'long', 'createNewClue', 'localStorageDataKey'],
+            cached: false,
+          },
+          {
+            name: 'app.clueContribution.editClue',
+            url: '/editClue',
+            kind: 'screen',
+            title: 'Edit Clue',
+            params: clueFormParams,
+            cached: false,
+          },
+          {
+            name: 'app.clueContribution.clueMap',
+            url: '/clueMap',
+            kind: 'screen',
+            title: 'Clue Location',
+            params: clueFormParams,
+            cached: false,
+          },
+        ],
+      },
+      { name: 'app.faq', url: '/faq', kind: 'screen', title: 'FAQ', cached: true },
+      { name: 'app.gameInfo', url: '/gameInfo', kind: 'screen', title: 'Hunt Details', params: ['thId'], cached: false },
+      { name: 'app.help', url: '/help', kind: 'screen', title: 'Help', cached: true },
+      { name: 'app.promotion', url: '/promotion', kind: 'screen', title: 'Credits', cached: false },
+      { name: 'app.changePassword', url: '/changePassword', kind: 'screen', title: 'Change Password', cached: true },
+      { name: 'app.delete', url: '/delete', kind: 'screen', title: 'Delete Games', cached: true },
+      {
+        name: 'app.gameplay',
+        url: '/gameplay',
+        kind: 'abstract',
+        title: 'Game',
+        // The whole state is built anew for each game.
+        cached: false,
+        children: [
+          {
+            name: 'app.gameplay.predictionClueList',
+            url: '/predictionClueList',
+            kind: 'screen',
+            title: 'Predictions',
+            cached: true,
+          },
+          {
+            name: 'app.gameplay.postPrediction',
+            url: '/postPrediction',
+            kind: 'screen',
+            title: 'Post a Prediction',
+            params: ['thId', 'thName'],
+            cached: true,
+          },
+          {
+            name: 'app.gameplay.postPredictionFAQ',
+            url: '/postPredictionFAQ',
+            kind: 'screen',
+            title: 'Prediction FAQ',
+            cached: true,
+          },
+          { name: 'app.gameplay.gameLeaderBoard', url: '/gameLeaderBoard', kind: 'screen', title: 'Leaderboard', cached: true },
+          {
+            name: 'app.gameplay.gameplayEngine',
+            url: '/gameEngine',
+            kind: 'screen',
+            title: 'Game',
+            params: engineParams,
+            cached: false,
+            beforeEnter: async (to) => {
+              if (!resolveGameData) return true;
+              try {
+                to.meta.resolvedGameData = await resolveGameData(stateParams(to));
+                return true;
+              } catch (error) {
+                // The screen shown stays.
+                console.log('game data could not be read', error);
+                return false;
+              }
+            },
+          },
+          {
+            name: 'app.gameplay.start',
+            url: '/start',
+            kind: 'screen',
+            title: 'Start',
+            params: ['userId', 'thId', 'gameId'],
+            cached: false,
+          },
+          {
+            name: 'app.gameplay.clues',
+            url: '/clues',
+            kind: 'abstract',
+            title: 'Clues',
+            cached: false,
+            children: [
+              { name: 'app.gameplay.clues.cluesList', url: '/cluesList', kind: 'screen', title: 'Clues', cached: false },
+              {
+                name: 'app.gameplay.clues.cluesMap',
+                url: '/cluesMap',
+                kind: 'screen',
+                title: 'Clue Map',
+                params: ['clueSequenceNo'],
+                cached: true,
+              },
+            ],
+          },
+          {
+            name: 'app.gameplay.mainClue',
+            url: '/mainClue',
+            kind: 'screen',
+            title: 'Clue',
+            params: ['currentClueIndex'],
+            cached: false,
+          },
+          {
+            name: 'app.gameplay.summary',
+            url: '/THSumary',
+            kind: 'screen',
+            title: 'Summary',
+            params: ['userId', 'thId', 'gameId', 'currentClueIndex'],
+            cached: false,
+          },
+        ],
+      },
+    ],
+  },
+];
+
+function toRecord(def: StateDef, parentUrl: string): RouteRecordRaw {
+  // Child paths are relative to the parent's in the router, without the leading slash.
+  const path = parentUrl === '' ? def.url : def.url.replace(/^\//, '');
+  const meta = {
+    state: def.name,
+    kind: def.kind,
+    title: def.title,
+    params: def.params ?? [],
+    cached: def.cached,
+    ...(def.view ? { view: def.view } : {}),
+  };
+  const record = {
+    path,
+    name: def.name,
+    component: def.page ?? placeholder,
+    meta,
+    // The shared placeholder is told which state it stands for.
+    ...(def.page ? {} : { props: { title: def.title, abstract: def.kind === 'abstract' } }),
+    ...(def.beforeEnter ? { beforeEnter: def.beforeEnter } : {}),
+    ...(def.children ? { children: def.children.map((c) => toRecord(c, parentUrl + def.url)) } : {}),
+  };
+  return record as RouteRecordRaw;
+}
+
+/** The states in table order, with their full addresses (for checks and tests). */
+export function stateList(): Array<{ name: StateName; address: string; kind: StateKind; params: readonly string[]; cached: boolean; view?: string }> {
+  const out: ReturnType<typeof stateList> = [];
+  const walk = (defs: StateDef[], parentUrl: string) => {
+    for (const d of defs) {
+      out.push({ name: d.name, address: parentUrl + d.url, kind: d.kind, params: d.params ?? [], cached: d.cached, ...(d.view ? { view: d.view } : {}) });
+      if (d.children) walk(d.children, parentUrl + d.url);
+    }
+  };
+  walk(stateTable, '');
+  return out;
+}
 
 export const routes: RouteRecordRaw[] = [
-  { path: '/', redirect: '/app' },
-  {
-    path: '/app',
-    component: () => import('./app.vue'),
-    children: [{ path: '', component: () => import('./home/welcome.vue') }],
-  },
-  { path: '/:pathMatch(.*)*', redirect: '/app' },
+  { path: '/', redirect: '/appLaunch' },
+  ...stateTable.map((d) => toRecord(d, '')),
+  // Every other address starts the default launch.
+  { path: '/:pathMatch(.*)*', redirect: '/appLaunch' },
 ];
+
+/** Abstract states only hold children: an address that stops at one starts the default launch. */
+export function installStateGuards(router: Router): void {
+  router.beforeEach((to) => (to.meta.kind === 'abstract' ? { path: '/appLaunch', replace: true } : true));
+}
+
+/** The declared parameters of the state entered, each null when not given. */
+export function stateParams(route: Pick<RouteLocationNormalizedLoaded, 'meta' | 'params' | 'query'>): Record<string, string | null> {
+  const out: Record<string, string | null> = {};
+  for (const name of route.meta.params ?? []) {
+    const fromPath = route.params[name];
+    const fromQuery = route.query[name];
+    const value = typeof fromPath === 'string' ? fromPath : typeof fromQuery === 'string' ? fromQuery : null;
+    out[name] = value === '' ? null : value;
+  }
+  return out;
+}
+
+/** How controllers move between states; the page hands them the router's. */
+export interface StateNavigator {
+  go(state: StateName, params?: StateParams, options?: { replace?: boolean }): Promise<void>;
+}
+
+/** The router location of a state: its declared parameters go in the query, nothing else does. */
+export function stateLocation(router: Router, state: StateName, params: StateParams = {}): RouteLocationRaw {
+  const route = router.getRoutes().find((r) => r.name === state);
+  if (!route) throw new Error(`no state named ${state}`);
+  const declared = route.meta.params ?? [];
+  const inPath = new Set(route.path.match(/:(\w+)/g)?.map((p) => p.slice(1)) ?? []);
+  const pathParams: Record<string, string> = {};
+  const query: Record<string, string> = {};
+  for (const [name, value] of Object.entries(params)) {
+    if (!declared.includes(name) || value === null || value === undefined || value === '') continue;
+    if (inPath.has(name)) pathParams[name] = String(value);
+    else query[name] = String(value);
+  }
+  return { name: state, params: pathParams, query };
+}
+
+export function routerNavigator(router: Router): StateNavigator {
+  return {
+    async go(state, params, options) {
+      const location = stateLocation(router, state, params);
+      const failure = options?.replace ? await router.replace(location) : await router.push(location);
+      if (failure) console.log(`navigation to ${state} did not complete`, failure.message);
+    },
+  };
+}

@@ -23,6 +23,10 @@ function socketOrigin(origin: string): string {
   return origin.replace(/^http(s?):/, 'ws$1:');
 }
 
+function flag(name: string): boolean {
+  return /^(true|1|yes)$/i.test(read(name, 'false'));
+}
+
 function list(text: string): readonly string[] {
   return Object.freeze(
     text
@@ -52,6 +56,10 @@ export interface Settings {
   readonly playStoreUrl: string;
   readonly appStoreUrl: string;
   readonly contactEmail: string;
+  /** The web maps API key (its geocoder finds the player's city); none: the geocoder is not loaded. */
+  readonly mapsApiKey: string;
+  /** Calls read recorded sample replies from the app's assets instead of the host (never on in production). */
+  readonly useStubServices: boolean;
 }
 
 export const settings: Settings = Object.freeze({
@@ -70,4 +78,7 @@ export const settings: Settings = Object.freeze({
   playStoreUrl: read('VITE_PLAY_STORE_URL', 'https://play.google.com/store/apps/details?id=app.quivra'),
   appStoreUrl: read('VITE_APP_STORE_URL', 'https://apps.apple.com/app/quivra/id0000000000'),
   contactEmail: read('VITE_CONTACT_EMAIL', 'hello@quivra.example'),
+  mapsApiKey: read('VITE_MAPS_API_KEY', ''),
+  // A production build never reads sample replies, whatever its environment says.
+  useStubServices: env.MODE !== 'production' && flag('VITE_USE_STUB_SERVICES'),
 });

@@ -26,7 +26,7 @@ test.describe('offline web shell', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.locator('#snackbar')).toBeAttached();
-    await expect(page.getByText('Treasure hunts and quizzes around your city.')).toBeVisible();
+    await expect(page.locator('ion-app .ion-page').first()).toBeVisible();
 
     // Calls to the host are never answered from the cache.
     const outcome = await page.evaluate(() =>

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Builds the app when needed and serves it on http://127.0.0.1:8080.
-import { spawnSync } from 'node:child_process';
+// Builds the app when needed and starts the stand-in host with the demo data on
+// http://127.0.0.1:8080 (PORT and HOST_DATA_DIR change the port and the data folder).
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -11,8 +12,9 @@ if (!existsSync(join(root, 'dist/index.html')) || process.argv.includes('--build
   if (b.status !== 0) process.exit(b.status ?? 1);
 }
 const port = process.env.PORT ?? '8080';
-const r = spawnSync(process.execPath, [vite, 'preview', '--host', '127.0.0.1', '--port', port, '--strictPort'], {
+const host = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/cli.ts'), '--demo', '--port', port, '--app', join(root, 'dist')], {
   cwd: root,
   stdio: 'inherit',
 });
-process.exit(r.status ?? 0);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => host.kill(signal));
+host.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

@@ -13,10 +13,37 @@ import {
   FakeToast,
   RecordingAnalytics,
 } from './fakes';
+import {
+  FakeBackButton,
+  FakeCamera,
+  FakeFiles,
+  FakeGeolocation,
+  FakeLocationSettings,
+  FakePermissions,
+  FakeQrScanner,
+} from './fakes/device';
+import { FakeNetwork, FakePhoneFiles, FakeSystemBrowser } from './fakes/network';
+import { webRequest } from '../app/platform/http.web';
+import { createFileTransfer } from '../app/platform/http.native';
+import type { HttpServiceOptions } from '../app/common/services/HttpService';
+// The object store's classes as globals (the `idb` wrapper checks requests against them).
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { createBlobStorePort } from '../app/platform/blobStore';
+import { MemorySqlPort } from './sqlMemory';
+import WebSocket from 'ws';
+import { createWebSocketPort, type BrowserSocket } from '../app/platform/websocket';
+import { FakeDeepLink, FakePush, FakeShare, FakeSocialLogin } from './fakes/outside';
 
 export interface TestServiceOptions {
   /** Settings to change, e.g. the core services host of a host started by the test. */
   settings?: Partial<Settings>;
+  /** Address of a started core services host (e.g. "http://127.0.0.1:4321"): HOST and the allowed discovery host. */
+  host?: string;
+  /** Transport settings: a shorter time-out, where stub files are read from. */
+  http?: HttpServiceOptions;
+  /** Local databases of an earlier registry, to test what a restart of the app finds. */
+  databases?: Pick<TestFakes, 'sqlWeb' | 'sqlNative' | 'indexedDB'>;
 }
 
 export interface TestFakes {
@@ -27,6 +54,29 @@ export interface TestFakes {
   dialog: FakeDialog;
   loading: FakeLoading;
   device: FakeDevice;
+  permissions: FakePermissions;
+  geolocation: FakeGeolocation;
+  locationSettings: FakeLocationSettings;
+  camera: FakeCamera;
+  qrScanner: FakeQrScanner;
+  files: FakeFiles;
+  backButton: FakeBackButton;
+  network: FakeNetwork;
+  systemBrowser: FakeSystemBrowser;
+  /** Local files of the phone that the phone upload reads. */
+  phoneFiles: FakePhoneFiles;
+  /** The transport's debug lines. */
+  httpLog: string[];
+  /** The browser's SQL engine (SQLite in WebAssembly), in memory. */
+  sqlWeb: MemorySqlPort;
+  /** The phones' SQL engine, played by the same engine in memory. */
+  sqlNative: MemorySqlPort;
+  /** The object store factory (fake-indexeddb). */
+  indexedDB: IDBFactory;
+  push: FakePush;
+  deepLink: FakeDeepLink;
+  socialLogin: FakeSocialLogin;
+  share: FakeShare;
 }
 
 export interface TestServices extends ServiceRegistry {
@@ -47,6 +97,24 @@ export function createTestServices(options: TestServiceOptions = {}): TestServic
     dialog: new FakeDialog(),
     loading: new FakeLoading(),
     device: new FakeDevice(),
+    permissions: new FakePermissions(),
+    geolocation: new FakeGeolocation(),
+    locationSettings: new FakeLocationSettings(),
+    camera: new FakeCamera(),
+    qrScanner: new FakeQrScanner(),
+    files: new FakeFiles(),
+    backButton: new FakeBackButton(),
+    network: new FakeNetwork(),
+    systemBrowser: new FakeSystemBrowser(),
+    phoneFiles: new FakePhoneFiles(),
+    httpLog: [],
+    sqlWeb: options.databases?.sqlWeb ?? new MemorySqlPort(),
+    sqlNative: options.databases?.sqlNative ?? new MemorySqlPort(),
+    indexedDB: options.databases?.indexedDB ?? new IDBFactory(),
+    push: new FakePush(),
+    deepLink: new FakeDeepLink(),
+    socialLogin: new FakeSocialLogin(),
+    share: new FakeShare(),
   };
   setAnalyticsTracker(fakes.analytics.tracker);
   const ports: Ports = {
@@ -57,8 +125,42 @@ export function createTestServices(options: TestServiceOptions = {}): TestServic
     dialog: fakes.dialog,
     loading: fakes.loading,
     device: fakes.device,
+    permissions: fakes.permissions,
+    geolocation: fakes.geolocation,
+    locationSettings: fakes.locationSettings,
+    camera: fakes.camera,
+    qrScanner: fakes.qrScanner,
+    files: fakes.files,
+    backButton: fakes.backButton,
+    network: fakes.network,
+    // Real HTTP; only the phone's file-system plugin is replaced.
+    http: { request: (r) => webRequest(r), transferFile: createFileTransfer(fakes.phoneFiles.reader) },
+    systemBrowser: fakes.systemBrowser,
+    sql: { web: fakes.sqlWeb, native: fakes.sqlNative },
+    blobStore: createBlobStorePort(fakes.indexedDB),
+    // The real socket code over the `ws` client, which speaks the browser's WebSocket interface.
+    websocket: createWebSocketPort((url) => new WebSocket(url) as unknown as BrowserSocket),
+    push: fakes.push,
+    deepLink: fakes.deepLink,
+    socialLogin: fakes.socialLogin,
+    share: fakes.share,
   };
-  const constants = makeTovixConstants({ ...settings, ...options.settings });
-  const registry = new ServiceRegistry({ ports, constants, events: new EventBus<AppEvents>() });
+  const hostSettings: Partial<Settings> = options.host ? hostAddresses(options.host) : {};
+  const constants = makeTovixConstants({ ...settings, ...hostSettings, ...options.settings });
+  const http: HttpServiceOptions = { log: (line) => fakes.httpLog.push(line), ...options.http };
+  const registry = new ServiceRegistry({ ports, constants, events: new EventBus<AppEvents>(), http });
   return Object.assign(registry, { fakes }) as TestServices;
+}
+
+/** The addresses of a host started by a test, as the app's settings name them. */
+function hostAddresses(host: string): Partial<Settings> {
+  const origin = new URL(host).origin;
+  return {
+    coreServicesHost: `${origin}/k5core/services/`,
+    allowedDiscoveryHosts: [origin],
+    creativeAdsUrl: `${origin}/assets/bannerAds.json`,
+    webSocketUrl: `${origin.replace(/^http/, 'ws')}/quivra/liveQuiz`,
+    streamingApiHost: origin,
+    timestampApiHost: origin,
+  };
 }

@@ -40,4 +40,6 @@ export class EventBus<Events extends object> {
 export interface AppEvents {
   /** The platform reports that the network is back. */
   networkOnline: undefined;
+  /** One message of the live-game channel; `data` is its text exactly as it arrived. */
+  quivraWebsocketMessageReciveFromService: { message: { data: string } };
 }

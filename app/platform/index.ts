@@ -3,6 +3,23 @@ import { createLocalStorage, type KeyValueStorage } from './storage';
 import { createToastPort, type ToastPort } from './toast';
 import { createDialogPort, createLoadingPort, type DialogPort, type LoadingPort } from './dialogs';
 import { createDevicePort, type DevicePort } from './device';
+import { createNetworkPort, type NetworkPort } from './network';
+import { createHttpPort, type HttpPort } from './http';
+import { createSystemBrowserPort, type SystemBrowserPort } from './systemBrowser';
+import { createPermissionsPort, type PermissionsPort } from './permissions';
+import { createGeolocationPort, type GeolocationPort } from './geolocation';
+import { createLocationSettingsPort, type LocationSettingsPort } from './locationSettings';
+import { createCameraPort, type CameraPort } from './camera';
+import { createQrScannerPort, type QrScannerPort } from './qrScanner';
+import { createFilesPort, type FilesPort } from './files';
+import { createBackButtonPort, type BackButtonPort } from './backButton';
+import { createSqlPorts, type SqlPorts } from './sql';
+import { createBlobStorePort, type BlobStorePort } from './blobStore';
+import { createWebSocketPort, type WebSocketPort } from './websocket';
+import { createPushPort, type PushPort } from './push';
+import { createDeepLinkPort, type DeepLinkPort } from './deepLink';
+import { createSocialLoginPort, type SocialLoginPort } from './socialLogin';
+import { createSharePort, type SharePort } from './share';
 
 /** Every device or outside facility the services use, handed to them by the service registry. */
 export interface Ports {
@@ -13,6 +30,27 @@ export interface Ports {
   dialog: DialogPort;
   loading: LoadingPort;
   device: DevicePort;
+  network: NetworkPort;
+  http: HttpPort;
+  systemBrowser: SystemBrowserPort;
+  permissions: PermissionsPort;
+  geolocation: GeolocationPort;
+  locationSettings: LocationSettingsPort;
+  camera: CameraPort;
+  qrScanner: QrScannerPort;
+  files: FilesPort;
+  backButton: BackButtonPort;
+  /** The SQL engine of each platform. */
+  sql: SqlPorts;
+  /** The object store database "tovixIndexedDB". */
+  blobStore: BlobStorePort;
+  /** The live-game channel's socket. */
+  websocket: WebSocketPort;
+  push: PushPort;
+  deepLink: DeepLinkPort;
+  /** The social network's login and story dialog. */
+  socialLogin: SocialLoginPort;
+  share: SharePort;
 }
 
 export function createPlatformPorts(): Ports {
@@ -24,6 +62,23 @@ export function createPlatformPorts(): Ports {
     dialog: createDialogPort(),
     loading: createLoadingPort(),
     device: createDevicePort(),
+    network: createNetworkPort(),
+    http: createHttpPort(),
+    systemBrowser: createSystemBrowserPort(),
+    permissions: createPermissionsPort(),
+    geolocation: createGeolocationPort(),
+    locationSettings: createLocationSettingsPort(),
+    camera: createCameraPort(),
+    qrScanner: createQrScannerPort(),
+    files: createFilesPort(),
+    backButton: createBackButtonPort(),
+    sql: createSqlPorts(),
+    blobStore: createBlobStorePort(),
+    websocket: createWebSocketPort(),
+    push: createPushPort(),
+    deepLink: createDeepLinkPort(),
+    socialLogin: createSocialLoginPort(),
+    share: createSharePort(),
   };
 }
 

@@ -7,6 +7,7 @@ import {
 import { dovoviza_ze } from '../../platform/analytics';
 import { AppError, FileTransferError, fileTransferError } from '../model/appError';
 import { Queue } from '../model/queue';
+import { migrationScripts } from './migrationScripts';
 
 function textOrNull(value: string | undefined): string | null {
   return value === undefined || value === '' ? null : value;
@@ -135,4 +136,5 @@ export const tovixUtil = {
   FileTransferError,
   fileTransferError,
   Queue,
+  migrationScripts,
 };

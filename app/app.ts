@@ -1,0 +1,71 @@
+import { createApp, type App } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import type { Router } from 'vue-router';
+
+import Root from './Root.vue';
+import { installStateGuards, routes, setGameDataResolver } from './routes';
+import { installDirectives } from './common/directives';
+import { services, type ServiceRegistry } from './common/services';
+import { createStartupPort, type StartupPort } from './platform/startup';
+import { setModalAppContext } from './platform/modals';
+import type { PlatformName } from './platform/platform';
+import type { KeyValueStorage } from './platform/storage';
+import type { AppInfoRecord } from './platform/blobStore';
+
+export interface StartupHookDeps {
+  platformName(): PlatformName;
+  storage: KeyValueStorage;
+  startup: StartupPort;
+  appVersionNo: string;
+  saveAppInfoInIndexDB(record: AppInfoRecord): Promise<unknown>;
+}
+
+/** Run once when the platform is ready: web share, the stored app version and the splash screen. */
+export async function runStartupHook(deps: StartupHookDeps): Promise<void> {
+  if (deps.platformName() === 'browser') deps.startup.restoreWebShare();
+  try {
+    deps.storage.setItem('appVersionNo', deps.appVersionNo);
+  } catch (error) {
+    console.log('app version not stored', error);
+  }
+  deps.saveAppInfoInIndexDB({ appVersionNo: deps.appVersionNo }).then(
+    () => console.debug('app info record stored'),
+    (error: unknown) => console.log('app info record not stored', error),
+  );
+  await deps.startup.hideSplash().catch((error: unknown) => console.log('splash screen not hidden', error));
+}
+
+/**
+ * The application module: the screen framework (tabs at the bottom, no swipe back, no page
+ * transitions), the state table on hash addresses, the directives and the start-up hook.
+ */
+export function createTovixApp(registry: ServiceRegistry = services()): { app: App; router: Router } {
+  const router = createRouter({ history: createWebHashHistory(), routes });
+  installStateGuards(router);
+  setGameDataResolver((params) => registry.StorageServices.getGameData(params));
+
+  const app = createApp(Root)
+    .use(IonicVue, {
+      swipeBackEnabled: false,
+      animated: false,
+      // Browser tests press the phone's back key by sending its event to the page.
+      ...(import.meta.env.MODE === 'e2e' ? { hardwareBackButton: true } : {}),
+    })
+    .use(router);
+  installDirectives(app, (key) => registry.DBServices.getBlob(key).then((record) => record.file));
+  setModalAppContext(app._context);
+
+  const startup = createStartupPort();
+  void registry.ports.deviceReady().then(() => {
+    startup.hideStatusBar().catch((error: unknown) => console.log('status bar not hidden', error));
+    return runStartupHook({
+      platformName: registry.ports.platformName,
+      storage: registry.ports.storage,
+      startup,
+      appVersionNo: registry.constants.appVersionNo,
+      saveAppInfoInIndexDB: (record) => registry.DBServices.saveAppInfoInIndexDB(record),
+    });
+  });
+  return { app, router };
+}

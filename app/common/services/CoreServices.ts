@@ -1,0 +1,635 @@
+import { AppError } from '../model/appError';
+import type { AppData, UserData } from '../model/globalData';
+import {
+  CacheIds,
+  uploadEnvelope,
+  type BannerFeed,
+  type HttpService,
+  type JSONReply,
+  type ReplyRecord,
+  type ResponseEnvelope,
+  type ServiceCallOptions,
+  type UploadResult,
+} from './HttpService';
+
+// ---- Reply bodies that callers read (fields as the server sends them) ----
+
+export interface GeoLocationDetails {
+  geoId: number;
+  latitude: string;
+  longitude: string;
+  fenceRadius: number;
+}
+
+export interface THSlot {
+  slotId: number;
+  slotTitle: string;
+  slotDesc: string;
+  timeSlotName: string;
+  timeSlotStartsOn: string;
+  timeSlotExpiresOn: string;
+  locSlotName: string;
+  locSlotGeoDetails: GeoLocationDetails;
+}
+
+export interface TreasureHuntListItem {
+  treasureHuntId: number;
+  treasureHuntName: string;
+  thShortName: string;
+  treasureHuntDescription: string;
+  treasureHuntImgUrl: string[];
+  treasureHuntTags: Array<{ tagId: number; tagName: string }>;
+  cityId: number;
+  corporateId: number;
+  corporateName: string;
+  androidMinAppVersion: string;
+  iosMinAppVersion: string;
+  approxTimeToPlay: number;
+  geoLocationDetails: GeoLocationDetails;
+  /** Added by the browse screen: the player's distance to the hunt. */
+  distance?: number;
+  creditsMultiplier: number;
+  thReqCredits: number;
+  recCreatedUserId: string;
+  treasureHuntType: string;
+  treasureHuntExpiryTime: string;
+  thStats: { thCreatorName: string; totalDownloads: number };
+  ratings: unknown;
+  thSlots?: THSlot[];
+  [field: string]: unknown;
+}
+
+export interface City {
+  cityId: number;
+  cityName: string;
+  cityCode: string;
+  cityDisplayName: string;
+}
+
+export interface Category {
+  tagName: string;
+  tagPriority: number;
+}
+
+export interface TopUser {
+  userId: number;
+  rank: number;
+  userName: string;
+  gameId?: number;
+  thTotalScore: number;
+  totalActivityTime?: number;
+  thTotalCredits?: number;
+}
+
+export interface HuntLeaderBoard {
+  thName: string;
+  thId: number;
+  topUsersList: TopUser[];
+}
+
+export interface CategoryLeaderBoard {
+  categoryName: string;
+  topUsersList: TopUser[];
+}
+
+export interface CityListBody {
+  cityList: City[];
+}
+export interface THListBody {
+  treasureHunts: TreasureHuntListItem[];
+  categoryList?: Category[];
+}
+export interface PasswordValidationBody {
+  passwordMatched: boolean;
+}
+export interface SignInBody {
+  userId: number;
+  [field: string]: unknown;
+}
+export interface UserLeaderBoardBody {
+  leaderBoardDetails: HuntLeaderBoard[];
+}
+export interface CategoryLeaderBoardBody {
+  leaderBoardDetails: CategoryLeaderBoard[];
+}
+export interface GameSummaryBody {
+  leaderBoardResultVO: { leaderBoardDetails: HuntLeaderBoard[] };
+  thRecommendationsResponseVO: { treasureRecommendations: TreasureHuntListItem[] };
+}
+export interface GamePlayHistoryBody {
+  /** Number of hunts played. */
+  playedTh: number;
+  totalScore: number;
+  userCredits: number;
+}
+export interface ClueListBody {
+  clueGroupList: ContributeClueGroup[];
+}
+export interface CouponBody {
+  couponCode?: string;
+  ownerKickBackPoints: number;
+  redeemerPoints: number;
+}
+export interface InGameMessagesBody {
+  inGameMessages: Array<{ messageBody: string; msgIconLocalPath: string }>;
+}
+export interface THLeaderBoardBody {
+  treasureHuntLeaderBoardVO: Array<{ userName: string; totalScore: number; gameCompletedTimeInSec: number }>;
+}
+/** The route reply of a hunt download or a live refresh (the hunt data without its `gameId` rules). */
+export interface GamePlayRouteBody {
+  gameId: number;
+  treasureHuntDetails: Record<string, unknown>;
+  treasureHuntImagesUrl: Record<string, unknown>;
+}
+export interface ClueGroupBody {
+  clueGroup: {
+    actGroupId?: number;
+    mainClue?: { clueId?: number };
+    answer?: { answerId?: number };
+    hintClues?: Array<{ clueId?: number }>;
+    [field: string]: unknown;
+  };
+}
+/** What the stored picture's upload reply gives: its address. */
+export interface UploadedImageBody {
+  path: string;
+}
+export type EmptyBody = Record<string, unknown>;
+
+// ---- Request records handed in by callers ----
+
+export interface CityRequest {
+  cityId?: number | string | null;
+  cityName?: string | null;
+  isHomeGame?: 'Y' | 'N' | null;
+  treasureHuntType?: string | null;
+}
+
+export interface PasswordValidationRequest {
+  treasureHuntId?: number;
+  gameId?: number;
+  password?: string;
+}
+
+export interface ChangePasswordForm {
+  currentPassword?: string;
+  newPassword?: string;
+  confirmPassword?: string;
+}
+
+export interface ImageUploadRequest {
+  /** Phones: the local file URL; browser: the object-store key. */
+  assetURI?: string | null;
+  thId?: number;
+  gameId?: number;
+  actId?: number;
+  attemptNo?: number;
+  [field: string]: unknown;
+}
+
+export interface ClueImageUploadRequest {
+  assetURI?: string | null;
+  clueId?: number | null;
+  answerId?: number | null;
+  /** The picture's name in failure reports ("Clue image", "Answer image", "Hint 1 image", "Hint 2 image"). */
+  type?: string;
+}
+
+export interface GameStatusRequest {
+  gameId?: number;
+  treasureHuntId?: number;
+  gamePlayStatus?: string;
+  gameSyncStatus?: string;
+}
+
+export interface InGameMessagesRequest {
+  thId?: number;
+  actGroupId?: number;
+}
+
+export interface THLeaderBoardRequest {
+  maxLeaderBoardResults?: number;
+  treasureHuntId?: number;
+}
+
+export interface UserProfileRequest {
+  countryCode?: string | null;
+  mobileNumber?: number | string | null;
+}
+
+export interface GamePlayRouteRequest {
+  treasureHuntId: number;
+  /** The chosen start slot; not sent when empty. */
+  slotId?: number | string | null;
+}
+
+export interface THUpdateRequest {
+  routeId?: number;
+  thId: number;
+}
+
+export interface ClueEntry {
+  clueId?: number;
+  sequenceId?: number;
+  clueDesc?: string | null;
+  clueImgPath?: string | null;
+  localImagePath?: string | null;
+  difficultyLevel?: number | null;
+  cluePoints?: number | null;
+}
+
+export interface ContributeClueGroup {
+  actGroupId?: number;
+  title?: string | null;
+  ansType?: string;
+  numberOfRetries?: number | null;
+  successMsg?: string | null;
+  failureMsg?: string | null;
+  countDownTime?: number | null;
+  actStartTime?: string | null;
+  actEndTime?: string | null;
+  proxmityDisp?: boolean | string;
+  mainClue?: ClueEntry;
+  hintClues?: ClueEntry[];
+  answer?: {
+    answerId?: number;
+    answer?: string | null;
+    localImagePath?: string | null;
+    location?: {
+      latitude?: number | string | null;
+      longitude?: number | string | null;
+      fenceRadius?: number | null;
+      geoId?: number;
+    } | null;
+    [field: string]: unknown;
+  };
+  assignedTH?: Array<{ thId?: number | null; thName?: string | null }>;
+  [field: string]: unknown;
+}
+
+export interface ContributeClue {
+  clueGroup: ContributeClueGroup;
+}
+
+/** What the partial failure of a clue's pictures carries: the group's reply with the counts. */
+export type ClueImageFailureData = ResponseEnvelope<ClueGroupBody & { noOfImageUploadFailure: number; errorTypes: string[] }>;
+
+const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
+
+/** Absent, null, empty text, false and 0 count as not set. */
+function isSet(value: unknown): boolean {
+  return !(value === undefined || value === null || value === '' || value === false || value === 0);
+}
+
+function orDefault<T>(value: T | null | undefined, fallback: T): T;
+function orDefault<T>(value: T | null | undefined, fallback: null): T | null;
+function orDefault<T>(value: T | null | undefined, fallback: T | null): T | null {
+  return isSet(value) ? (value as T) : fallback;
+}
+
+function deviceCode(appData: AppData): 'AND' | 'IOS' {
+  return appData.platform === 'Android' ? 'AND' : 'IOS';
+}
+
+function fileNameOf(uri: string): string {
+  return uri.slice(uri.lastIndexOf('/') + 1);
+}
+
+function cached(serviceEndpointName: string, cacheId: string, attemptGuestAccess: boolean): ServiceCallOptions {
+  return { serviceEndpointName, cacheStrategy: 'HTTP_FIRST', cacheId, timeToLive: CacheIds.timeToLive, attemptGuestAccess };
+}
+
+function uncached(serviceEndpointName: string, attemptGuestAccess: boolean, cacheStrategy = 'HTTP_ONLY'): ServiceCallOptions {
+  return { serviceEndpointName, cacheStrategy, attemptGuestAccess };
+}
+
+/** The record the sign-up, sign-in and password-reset calls go with: guest path, no session id. */
+const emptyRecord = (): UserData => ({});
+
+/** The catalogue of the core services: one operation per endpoint. */
+export class CoreServices {
+  constructor(private readonly http: HttpService) {}
+
+  getCityList(appData: AppData, userData: UserData): Promise<ReplyRecord<CityListBody>> {
+    return this.http.post(appData, userData, { body: {} }, cached('getCities', CacheIds.cityList, true));
+  }
+
+  gamePasswordValidation(appData: AppData, userData: UserData, data: PasswordValidationRequest): Promise<ReplyRecord<PasswordValidationBody>> {
+    const body = { treasureHuntId: data?.treasureHuntId, gameId: data?.gameId, password: data?.password };
+    return this.http.post(appData, userData, { body }, uncached('gamePasswordValidation', false));
+  }
+
+  getTHList(appData: AppData, userData: UserData, cityObj?: CityRequest | null): Promise<ReplyRecord<THListBody>> {
+    const body: Record<string, unknown> = {};
+    if (appData.corpId !== null && appData.corpId !== undefined) {
+      body.corporateId = appData.corpId;
+    } else {
+      const city = cityObj ?? {};
+      if (city.cityId !== undefined && city.cityId !== null && city.cityId !== '') body.cityId = city.cityId;
+      else if (city.cityName !== undefined && city.cityName !== null && city.cityName !== '') body.cityName = city.cityName;
+      if (city.isHomeGame !== undefined && city.isHomeGame !== null) body.isHomeGame = city.isHomeGame;
+      if (city.treasureHuntType !== undefined && city.treasureHuntType !== null) body.treasureHuntType = city.treasureHuntType;
+    }
+    return this.http.post(appData, userData, { body }, cached('getTreasureHunts', CacheIds.thList(body), true));
+  }
+
+  getGameInfoData(appData: AppData, userData: UserData, thId: number): Promise<ReplyRecord<THListBody>> {
+    const body = { treasureHuntId: thId };
+    return this.http.post(appData, userData, { body }, cached('getTreasureHunts', CacheIds.thList(body), true));
+  }
+
+  /** The route download of a hunt (the hunt store keeps what it gives). */
+  getGamePlayRoute(appData: AppData, userData: UserData, request: GamePlayRouteRequest): Promise<ReplyRecord<GamePlayRouteBody>> {
+    const body: Record<string, unknown> = { treasureHuntId: request.treasureHuntId };
+    if (request.slotId !== undefined && request.slotId !== null && request.slotId !== '') body.slotId = request.slotId;
+    return this.http.post(appData, userData, { body }, cached('getGamePlayRoute', CacheIds.gameDownload(request.treasureHuntId), false));
+  }
+
+  /** The route refresh of a running live game. */
+  getTHUpdateRoute(appData: AppData, userData: UserData, request: THUpdateRequest): Promise<ReplyRecord<GamePlayRouteBody>> {
+    const body = { treasureHuntRouteId: request.routeId, treasureHuntId: request.thId };
+    return this.http.post(appData, userData, { body }, cached('getTHUpdate', CacheIds.thUpdate(request.thId), true));
+  }
+
+  getCategoryLeaderboard(appData: AppData, userData: UserData, body?: object | null): Promise<ReplyRecord<CategoryLeaderBoardBody>> {
+    return this.http.post(appData, userData, { body: body ?? {} }, cached('getCategoryLeaderboard', CacheIds.categoryLeaderBoard, false));
+  }
+
+  emailSignUp(appData: AppData, _userData: UserData, name: string, email: string): Promise<ReplyRecord<SignInBody>> {
+    return this.http.post(appData, emptyRecord(), { body: { firstName: name, emailId: email } }, uncached('emailSignup', true));
+  }
+
+  fbLogin(appData: AppData, _userData: UserData, accessToken: string): Promise<ReplyRecord<SignInBody>> {
+    return this.http.post(appData, emptyRecord(), { body: { fbShortLivedToken: accessToken, signInType: 'FB' } }, uncached('signin', true));
+  }
+
+  emailLogin(appData: AppData, _userData: UserData, email: string, password: string): Promise<ReplyRecord<SignInBody>> {
+    const body = { emailId: email, password, signInType: 'EMAIL' };
+    return this.http.post(appData, emptyRecord(), { body }, uncached('signin', true));
+  }
+
+  forgotPassword(appData: AppData, _userData: UserData, email: string): Promise<ReplyRecord<EmptyBody>> {
+    return this.http.post(appData, emptyRecord(), { body: { emailId: email } }, uncached('forgotPassword', true));
+  }
+
+  changePassword(appData: AppData, userData: UserData, form: ChangePasswordForm): Promise<ReplyRecord<EmptyBody>> {
+    const body = {
+      userID: appData.currentUser,
+      oldPassword: form?.currentPassword,
+      newPassword: form?.newPassword,
+      confirmPassword: form?.confirmPassword,
+    };
+    return this.http.post(appData, userData, { body }, uncached('changePassword', false));
+  }
+
+  getUserLeaderBoard(appData: AppData, userData: UserData, body?: object | null): Promise<ReplyRecord<UserLeaderBoardBody>> {
+    return this.http.post(appData, userData, { body: body ?? {} }, cached('getUserLeaderBoard', CacheIds.userLeaderBoard, false));
+  }
+
+  getSummaryPageDetails(appData: AppData, userData: UserData, body: { thId?: number; [field: string]: unknown }): Promise<ReplyRecord<GameSummaryBody>> {
+    const request = body ?? {};
+    return this.http.post(appData, userData, { body: request }, cached('fetchGameSummary', CacheIds.gameSummary(request.thId), false));
+  }
+
+  /** The banner feed; rejects with the plain text "error" when it cannot be read. */
+  getCreativesForAds(..._ignored: unknown[]): Promise<JSONReply<BannerFeed>> {
+    return this.http.getJSONURLContent();
+  }
+
+  syncData(appData: AppData, userData: UserData, items: unknown[]): Promise<ReplyRecord<EmptyBody>> {
+    return this.http.post(appData, userData, { body: { nodeGameplayDetails: items } }, uncached('saveUserNodeGameplayDetails', false));
+  }
+
+  getUserGamePlayHistory(appData: AppData, userData: UserData): Promise<ReplyRecord<GamePlayHistoryBody>> {
+    return this.http.post(appData, userData, { body: {} }, cached('getUserGamePlayHistory', CacheIds.userGamePlayHistory, false));
+  }
+
+  pushNotificationRegistration(appData: AppData, userData: UserData, regId: string): Promise<ReplyRecord<EmptyBody>> {
+    const body = { deviceRegistrationId: regId, deviceName: deviceCode(appData), uuId: appData.uuId };
+    return this.http.post(appData, userData, { body }, uncached('notificationRegistration', false));
+  }
+
+  /** The answer-photo and collage upload. */
+  async uploadUserImage(appData: AppData, userData: UserData, request: ImageUploadRequest): Promise<UploadResult> {
+    if (!request?.assetURI) throw new AppError('IMAGE_UPLOAD_FAILED', 'Source path not found', request);
+    const body = {
+      treasureHuntId: request.thId,
+      activityId: request.actId,
+      gameId: request.gameId,
+      numberOfAttempts: request.attemptNo,
+    };
+    return this.upload(appData, userData, 'uploadImage', request.assetURI, body);
+  }
+
+  getClueList(appData: AppData, userData: UserData): Promise<ReplyRecord<ClueListBody>> {
+    return this.http.post(appData, userData, { body: {} }, uncached('getClueList', false, 'HTTP_FIRST'));
+  }
+
+  issueCoupons(appData: AppData, userData: UserData): Promise<ReplyRecord<CouponBody>> {
+    return this.http.post(appData, userData, { body: { couponType: 'SRC' } }, uncached('issueCoupon', false));
+  }
+
+  redeemCoupon(appData: AppData, userData: UserData, couponCode: string): Promise<ReplyRecord<EmptyBody>> {
+    return this.http.post(appData, userData, { body: { couponCode } }, uncached('redeemCoupon', false));
+  }
+
+  getCouponDetails(appData: AppData, userData: UserData, couponCode: string): Promise<ReplyRecord<CouponBody>> {
+    return this.http.post(appData, userData, { body: { couponCode } }, uncached('getCouponDetails', false, 'HTTP_FIRST'));
+  }
+
+  redeemCredits(appData: AppData, userData: UserData, thId: number): Promise<ReplyRecord<EmptyBody>> {
+    return this.http.post(appData, userData, { body: { treasureHuntId: thId } }, uncached('redeemCreditsForThDownload', false));
+  }
+
+  sendGameStatus(appData: AppData, userData: UserData, status: GameStatusRequest): Promise<ReplyRecord<EmptyBody>> {
+    const body = {
+      gameId: status?.gameId,
+      treasureHuntId: status?.treasureHuntId,
+      gamePlayStatus: status?.gamePlayStatus,
+      gameSyncStatus: status?.gameSyncStatus,
+    };
+    return this.http.post(appData, userData, { body }, uncached('updateUserGamePlay', false, 'HTTP_FIRST'));
+  }
+
+  fetchInGameMessages(appData: AppData, userData: UserData, request: InGameMessagesRequest): Promise<ReplyRecord<InGameMessagesBody>> {
+    const body = { targetThId: request?.thId, targetClueGroupId: request?.actGroupId, targetDevice: deviceCode(appData) };
+    return this.http.post(appData, userData, { body }, uncached('fetchInGameMessages', false, 'HTTP_FIRST'));
+  }
+
+  getTHLeaderBoard(appData: AppData, userData: UserData, request: THLeaderBoardRequest): Promise<ReplyRecord<THLeaderBoardBody>> {
+    const body = { maxLeaderBoardResults: request?.maxLeaderBoardResults, treasureHuntId: request?.treasureHuntId };
+    return this.http.post(appData, userData, { body }, cached('getTreasureHuntLeaderBoard', CacheIds.thLeaderBoard(body.treasureHuntId), true));
+  }
+
+  updateUserProfile(appData: AppData, userData: UserData, request: UserProfileRequest): Promise<ReplyRecord<EmptyBody>> {
+    const body = { countryCode: request?.countryCode, mobile: request?.mobileNumber };
+    return this.http.post(appData, userData, { body }, cached('updateUserprofile', CacheIds.updateUserProfile, false));
+  }
+
+  // ---- Contributed clues ----
+
+  contributeClue(appData: AppData, userData: UserData, record: ContributeClue): Promise<ReplyRecord<ClueGroupBody>> {
+    return this.sendClue(appData, userData, record, 'createClue');
+  }
+
+  editClue(appData: AppData, userData: UserData, record: ContributeClue): Promise<ReplyRecord<ClueGroupBody>> {
+    return this.sendClue(appData, userData, record, 'editClue');
+  }
+
+  async uploadClueImage(appData: AppData, userData: UserData, request: ClueImageUploadRequest): Promise<UploadResult> {
+    if (!request?.assetURI) throw new AppError('IMAGE_UPLOAD_FAILED', 'Source path not found', request);
+    const hasClueId = request.clueId !== undefined && request.clueId !== null;
+    const hasAnswerId = request.answerId !== undefined && request.answerId !== null;
+    if (!hasClueId && !hasAnswerId) throw new AppError('IMAGE_UPLOAD_FAILED', 'Clue id or answer id not found', request);
+    const body = hasClueId ? { clueId: request.clueId } : { answerId: request.answerId };
+    return this.upload(appData, userData, 'uploadClueImage', request.assetURI, body);
+  }
+
+  private upload(appData: AppData, userData: UserData, endpoint: string, assetURI: string, body: object): Promise<UploadResult> {
+    return this.http.uploadAsset(
+      appData,
+      userData,
+      {
+        sourceURI: assetURI,
+        fileUploadOptions: {
+          fileKey: 'file',
+          fileName: fileNameOf(assetURI),
+          mimeType: 'image/jpeg',
+          params: { json: JSON.stringify(uploadEnvelope(appData, userData, body)) },
+        },
+      },
+      { serviceEndpointName: endpoint, attemptGuestAccess: false },
+    );
+  }
+
+  private async sendClue(
+    appData: AppData,
+    userData: UserData,
+    record: ContributeClue,
+    endpoint: 'createClue' | 'editClue',
+  ): Promise<ReplyRecord<ClueGroupBody>> {
+    const group = record?.clueGroup ?? {};
+    const body = { clueGroup: endpoint === 'createClue' ? createClueGroup(group) : editClueGroup(group) };
+    const reply = await this.http.post<ClueGroupBody>(appData, userData, { body }, uncached(endpoint, false));
+
+    const stored = reply.data.body?.clueGroup;
+    const hints = group.hintClues ?? [];
+    const pictures: ClueImageUploadRequest[] = [];
+    if (isSet(group.mainClue?.localImagePath)) {
+      pictures.push({ assetURI: group.mainClue!.localImagePath, clueId: stored?.mainClue?.clueId, type: 'Clue image' });
+    }
+    if (isSet(group.answer?.localImagePath)) {
+      pictures.push({ assetURI: group.answer!.localImagePath, answerId: stored?.answer?.answerId, type: 'Answer image' });
+    }
+    hints.slice(0, 2).forEach((hint, i) => {
+      if (isSet(hint?.localImagePath)) {
+        pictures.push({ assetURI: hint.localImagePath, clueId: stored?.hintClues?.[i]?.clueId, type: `Hint ${i + 1} image` });
+      }
+    });
+    if (pictures.length === 0) return reply;
+
+    const errorTypes: string[] = [];
+    await Promise.all(
+      pictures.map((picture) =>
+        this.uploadClueImage(appData, userData, picture).then(
+          () => undefined,
+          () => {
+            errorTypes.push(picture.type!);
+          },
+        ),
+      ),
+    );
+    if (errorTypes.length === 0) return reply;
+    const data: ClueImageFailureData = {
+      ...reply.data,
+      body: { ...reply.data.body, noOfImageUploadFailure: errorTypes.length, errorTypes },
+    };
+    throw new AppError('IMAGE_UPLOAD_FAILED', 'Some of the images are not uploaded', data);
+  }
+}
+
+function createClueGroup(group: ContributeClueGroup): object {
+  const now = Date.now();
+  const main = group.mainClue ?? {};
+  const answer = group.answer ?? {};
+  const first = group.assignedTH?.[0];
+  return {
+    title: group.title,
+    ansType: group.ansType,
+    numberOfRetries: orDefault(group.numberOfRetries, 5),
+    successMsg: orDefault(group.successMsg, null),
+    failureMsg: orDefault(group.failureMsg, null),
+    countDownTime: orDefault(group.countDownTime, -1),
+    actStartTime: orDefault(group.actStartTime, new Date(now).toISOString()),
+    actEndTime: orDefault(group.actEndTime, new Date(now + YEAR_MS).toISOString()),
+    proxmityDisp: group.proxmityDisp === true ? 'Y' : 'N',
+    mainClue: {
+      clueDesc: main.clueDesc,
+      clueImgPath: null,
+      difficultyLevel: orDefault(main.difficultyLevel, 3),
+      cluePoints: main.cluePoints ?? 7,
+    },
+    hintClues: (group.hintClues ?? []).map((hint) => ({
+      clueDesc: hint.clueDesc,
+      clueImgPath: hint.clueImgPath,
+      difficultyLevel: hint.difficultyLevel,
+      cluePoints: hint.cluePoints,
+    })),
+    isEnabled: 'N',
+    answer: {
+      answer: orDefault(answer.answer, ''),
+      answerImgPath: null,
+      location: {
+        fenceRadius: orDefault(answer.location?.fenceRadius, 150),
+        latitude: answer.location?.latitude,
+        longitude: answer.location?.longitude,
+      },
+    },
+    assignedTreasureHunts: [{ thId: orDefault(first?.thId, 0), thName: orDefault(first?.thName, null) }],
+  };
+}
+
+function editClueGroup(group: ContributeClueGroup): object {
+  const now = Date.now();
+  const main = group.mainClue ?? {};
+  const answer = group.answer ?? {};
+  return {
+    actGroupId: group.actGroupId,
+    title: group.title,
+    ansType: group.ansType,
+    numberOfRetries: orDefault(group.numberOfRetries, 5),
+    successMsg: orDefault(group.successMsg, null),
+    failureMsg: orDefault(group.failureMsg, null),
+    countDownTime: orDefault(group.countDownTime, -1),
+    actStartTime: orDefault(group.actStartTime, new Date(now).toISOString()),
+    actEndTime: orDefault(group.actEndTime, new Date(now + YEAR_MS).toISOString()),
+    proxmityDisp: group.proxmityDisp === true ? 'Y' : 'N',
+    mainClue: {
+      sequenceId: main.sequenceId,
+      clueId: main.clueId,
+      clueDesc: main.clueDesc,
+      clueImgPath: null,
+      difficultyLevel: orDefault(main.difficultyLevel, 3),
+      cluePoints: main.cluePoints ?? 10,
+    },
+    hintClues: (group.hintClues ?? []).map((hint) => ({
+      clueId: hint.clueId,
+      clueDesc: hint.clueDesc,
+      clueImgPath: hint.clueImgPath,
+      difficultyLevel: hint.difficultyLevel,
+      cluePoints: hint.cluePoints,
+    })),
+    answer: {
+      answerId: answer.answerId,
+      answer: orDefault(answer.answer, ''),
+      answerImgPath: null,
+      location: {
+        fenceRadius: answer.location?.fenceRadius,
+        geoId: answer.location?.geoId,
+        latitude: answer.location?.latitude,
+        longitude: answer.location?.longitude,
+      },
+    },
+  };
+}

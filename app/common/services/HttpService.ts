@@ -1,0 +1,557 @@
+import { AppError } from '../model/appError';
+import type { AppData, UserData } from '../model/globalData';
+import type { TovixConstantsRecord } from '../../constants';
+import type { PlatformName } from '../../platform/platform';
+import { isQuotaError, type KeyValueStorage } from '../../platform/storage';
+import {
+  HttpNoReply,
+  isFileTransferFailure,
+  type FileTransferResult,
+  type HttpPort,
+  type HttpReply,
+} from '../../platform/http';
+import type { SystemBrowserPort } from '../../platform/systemBrowser';
+import type { DialogService } from './DialogService';
+import { isRecord, parseJSON, type FileUpload, type UploadOptions } from './FileUpload';
+import type { HandleHTTPErrors, HttpFailure } from './HandleHTTPErrors';
+import type { NetworkServices } from './NetworkServices';
+import type { StubFileLocator } from './stubFiles';
+
+export const CLIENT_ID = 'TOVIX_MOBILE_APP';
+/** JSON calls, uploads and the banner feed are given up after this long. */
+export const REQUEST_TIMEOUT_MS = 60_000;
+const TWO_DAYS_MINUTES = 2880;
+
+export type CacheStrategy = 'HTTP_FIRST' | 'HTTP_ONLY';
+
+/** How one call is made; built by the calling catalogue operation. */
+export interface ServiceCallOptions {
+  serviceEndpointName: string;
+  /** Any value but "HTTP_FIRST" (and "HTTP_FIRST" without `cacheId`) acts as "HTTP_ONLY". */
+  cacheStrategy?: CacheStrategy | string;
+  cacheId?: string;
+  /** Minutes a stored reply may still be offered. */
+  timeToLive?: number;
+  attemptGuestAccess?: boolean;
+}
+
+export interface UploadCallOptions {
+  serviceEndpointName: string;
+  attemptGuestAccess?: boolean;
+}
+
+export interface ReplyStatus {
+  statusCode: number;
+  statusMessage?: string;
+}
+
+export interface ResponseEnvelope<B = Record<string, unknown>> {
+  header: { status: ReplyStatus; k5SessionId?: string; [field: string]: unknown };
+  body: B;
+}
+
+/** A successful exchange: the parsed reply and its HTTP status, beside the client's other fields. */
+export interface JSONReply<T> {
+  data: T;
+  status: number;
+  statusText: string;
+  headers: Record<string, string>;
+}
+
+/** What a successful core-services call resolves with; callers read `data.body`. */
+export type ReplyRecord<B = Record<string, unknown>> = JSONReply<ResponseEnvelope<B>>;
+
+/** The part of a reply kept in a cache record, and offered as a failure's `data`. */
+export interface StoredReply<B = Record<string, unknown>> {
+  status: number;
+  data: ResponseEnvelope<B>;
+}
+
+export interface CacheData<B = Record<string, unknown>> {
+  createdTime: number;
+  data: StoredReply<B>;
+  /** Milliseconds. */
+  timeToLive: number;
+}
+
+export interface RequestData<B extends object = object> {
+  body: B;
+}
+
+export interface UploadRequestData {
+  /** Phones: the local file's URL; browser: the object-store key of the image. */
+  sourceURI: string;
+  fileUploadOptions: UploadOptions;
+}
+
+/**
+ * Phones: the file transfer's result (`response` holds the reply envelope as JSON text); browser: the
+ * parsed reply envelope; stub mode: the reply record of the stub file's read.
+ */
+export type UploadResult = FileTransferResult | ResponseEnvelope | ReplyRecord;
+
+/** The reply envelope of any form of upload result. */
+export function envelopeOfUploadResult(result: UploadResult): ResponseEnvelope | null {
+  if ('responseCode' in result && typeof result.response === 'string') {
+    const parsed = parseJSON(result.response);
+    return isRecord(parsed) ? (parsed as unknown as ResponseEnvelope) : null;
+  }
+  if ('status' in result && 'data' in result && isRecord(result.data)) return result.data as ResponseEnvelope;
+  return result as ResponseEnvelope;
+}
+
+export interface BannerAd {
+  bannerCode: string;
+  bannerImgURL: string;
+  bannerDate: string;
+  redirectUrl: string | null;
+  bannerTitle: string;
+  bannerPriority: number;
+}
+
+export interface BannerFeed {
+  body: { bannerAds: BannerAd[]; gameAds: unknown[]; [field: string]: unknown };
+}
+
+/** Cache ids of the catalogue. Ids that name a hunt keep one record per hunt. */
+export const CacheIds = Object.freeze({
+  cityList: 'GET_CITYLIST',
+  thList: (body: object) => `GET_THLIST_BY_${JSON.stringify(body)}`,
+  gameDownload: (thId: number | string) => `DOWNLOAD_GAME_OF_ID_${thId}`,
+  thUpdate: (thId: number | string) => `TH_UPDATE_OF_ID_${thId}`,
+  gameSummary: (thId: number | string | undefined) => `GAME_SUMMARY_OF_TH_${thId ?? ''}`,
+  thLeaderBoard: (thId: number | string | undefined) => `TH_LEADERBOARD_OF_ID_${thId ?? ''}`,
+  userLeaderBoard: 'userLeaderBoard',
+  categoryLeaderBoard: 'categoryLeaderBoard',
+  userGamePlayHistory: 'userGamePlayHistory',
+  updateUserProfile: 'updateUserProfile',
+  timeToLive: TWO_DAYS_MINUTES,
+});
+
+/** Cache records that hold the signed-in user's own replies; logout deletes them. */
+export const USER_CACHE_IDS: readonly string[] = Object.freeze([
+  CacheIds.userGamePlayHistory,
+  CacheIds.userLeaderBoard,
+  CacheIds.categoryLeaderBoard,
+  CacheIds.updateUserProfile,
+]);
+export const USER_CACHE_ID_PREFIXES: readonly string[] = Object.freeze([CacheIds.gameSummary(''), CacheIds.gameDownload('')]);
+
+export interface HttpServicePorts {
+  platformName(): PlatformName;
+  storage: KeyValueStorage;
+  http: HttpPort;
+  systemBrowser: SystemBrowserPort;
+}
+
+export type HttpConstants = Pick<
+  TovixConstantsRecord,
+  'HOST' | 'allowedDiscoveryHosts' | 'useStubServices' | 'apiVersion_getApplicationConfig' | 'creativeAdsURL' | 'playStoreURL' | 'appStoreURL'
+>;
+
+export interface HttpServiceOptions {
+  /** Where the sample reply of an endpoint is read from in stub mode. */
+  stubFile?: StubFileLocator;
+  timeoutMs?: number;
+  /** Debug lines: endpoint, options and outcome only. */
+  log?: (line: string) => void;
+}
+
+export interface HttpServiceDeps extends HttpServiceOptions {
+  ports: HttpServicePorts;
+  constants: HttpConstants;
+  network: NetworkServices;
+  errors: HandleHTTPErrors;
+  fileUpload: FileUpload;
+  dialogs: Pick<DialogService, 'callNativeDialog'>;
+}
+
+function hasSession(userData: UserData | null | undefined): boolean {
+  const id = userData?.k5SessionId;
+  return typeof id === 'string' && id !== '';
+}
+
+function unauthorized(): AppError {
+  return new AppError('UNAUTHORIZED_USER', 'User is not authorized to access this Url, please login to proceed');
+}
+
+function offline(): AppError {
+  return new AppError('NO_NETWORK_CONNECTION', 'Network connection unavailable', undefined, 'no internet');
+}
+
+/** A 2xx reply whose body is no JSON object cannot be handed to callers that read its fields. */
+function unreadableReply(status: number): AppError {
+  return new AppError(null, "The server's reply could not be read", undefined, status);
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+function originOf(text: string): string | null {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The request envelope: header members in their order; absent values left out, nulls kept. */
+export function requestEnvelope(appData: AppData, userData: UserData, body: object): { header: object; body: object } {
+  return {
+    header: {
+      uuId: appData.uuId,
+      k5SessionId: userData.k5SessionId,
+      clientId: CLIENT_ID,
+      clientVersion: appData.appVersionNo,
+      apiVersion: appData.apiVersionNo,
+      corporateId: appData.corpId ?? null,
+    },
+    body,
+  };
+}
+
+/** The envelope of an upload's "json" field: the request envelope without `corporateId`. */
+export function uploadEnvelope(appData: AppData, userData: UserData, body: object): { header: object; body: object } {
+  return {
+    header: {
+      uuId: appData.uuId,
+      k5SessionId: userData.k5SessionId,
+      clientId: CLIENT_ID,
+      clientVersion: appData.appVersionNo,
+      apiVersion: appData.apiVersionNo,
+    },
+    body,
+  };
+}
+
+function isCacheData(value: unknown): value is CacheData {
+  if (!isRecord(value)) return false;
+  return (
+    typeof value.createdTime === 'number' &&
+    typeof value.timeToLive === 'number' &&
+    isRecord(value.data) &&
+    typeof value.data.status === 'number'
+  );
+}
+
+/**
+ * The one way to the core services: session check, network test, discovery of the base address,
+ * envelope, POST with a time-out, response cache, failure records and the version prompt.
+ */
+export class HttpService {
+  /** The base address found by discovery for this run; unset until then. */
+  private baseURL: string | null = null;
+  private readonly timeoutMs: number;
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly deps: HttpServiceDeps) {
+    this.timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.log = deps.log ?? ((line) => console.debug(line));
+  }
+
+  /** The base address in use for this run, or null while discovery has not set it. */
+  getBaseURL(): string | null {
+    return this.baseURL;
+  }
+
+  async post<B = Record<string, unknown>>(
+    appData: AppData,
+    userData: UserData,
+    requestData: RequestData,
+    options: ServiceCallOptions,
+  ): Promise<ReplyRecord<B>> {
+    const endpoint = options.serviceEndpointName;
+    if (!hasSession(userData) && options.attemptGuestAccess !== true) {
+      this.log(`${endpoint}: refused, no session`);
+      throw unauthorized();
+    }
+    const cacheId = options.cacheStrategy === 'HTTP_FIRST' && options.cacheId ? options.cacheId : null;
+    if (!cacheId) return (await this.callService(appData, userData, requestData, options)) as ReplyRecord<B>;
+    return (await this.handleHTTPFirstStrategy(appData, userData, requestData, options, cacheId)) as ReplyRecord<B>;
+  }
+
+  async uploadAsset(
+    appData: AppData,
+    userData: UserData,
+    requestData: UploadRequestData,
+    options: UploadCallOptions,
+  ): Promise<UploadResult> {
+    const endpoint = options.serviceEndpointName;
+    if (!hasSession(userData) && options.attemptGuestAccess !== true) {
+      this.log(`${endpoint}: upload refused, no session`);
+      throw unauthorized();
+    }
+    await this.networkTest();
+    if (this.baseURL === null) await this.getApplicationConfig(appData);
+    const url = this.resolveURL(userData, endpoint, options.attemptGuestAccess === true);
+    if (this.deps.constants.useStubServices) return this.readStub(endpoint, appData, false);
+
+    if (this.deps.ports.platformName() === 'browser') {
+      try {
+        const envelope = (await this.deps.fileUpload.uploadImage(requestData.sourceURI, url, requestData.fileUploadOptions)) as ResponseEnvelope;
+        this.log(`${endpoint}: uploaded`);
+        return envelope;
+      } catch (failure) {
+        const known = isRecord(failure) && typeof failure.status === 'number' ? (failure as HttpFailure) : {};
+        this.log(`${endpoint}: upload failed (${known.status ?? 'object store'})`);
+        throw this.classify(known);
+      }
+    }
+
+    let result: FileTransferResult;
+    try {
+      result = await this.deps.ports.http.transferFile(encodeURI(url), requestData.sourceURI, requestData.fileUploadOptions, this.timeoutMs);
+    } catch (failure) {
+      if (!isFileTransferFailure(failure)) throw this.classify({});
+      this.log(`${endpoint}: upload failed (${failure.reason} ${failure.http_status ?? ''})`);
+      if (failure.reason === 'file') throw this.classify({});
+      const status = failure.http_status ?? -1;
+      throw this.classify({ status, data: failure.body === null ? undefined : parseJSON(failure.body) });
+    }
+    if (!isRecord(parseJSON(result.response))) throw unreadableReply(result.responseCode);
+    this.log(`${endpoint}: uploaded`);
+    return result;
+  }
+
+  /** GET of the banner feed; rejects with the plain text "error" when it cannot be read. */
+  async getJSONURLContent(): Promise<JSONReply<BannerFeed>> {
+    await this.networkTest();
+    let reply: HttpReply;
+    try {
+      reply = await this.deps.ports.http.request({ method: 'GET', url: this.deps.constants.creativeAdsURL, timeoutMs: this.timeoutMs });
+    } catch {
+      this.log('banner feed: no reply');
+      throw 'error';
+    }
+    const data = parseJSON(reply.text);
+    if (!isSuccess(reply.status) || !isRecord(data)) {
+      this.log(`banner feed: failed (${reply.status})`);
+      throw 'error';
+    }
+    return { data: data as unknown as BannerFeed, status: reply.status, statusText: reply.statusText, headers: reply.headers };
+  }
+
+  /** Deletes the cache records of the signed-in user's own replies (at logout). */
+  async clearUserCacheRecords(): Promise<void> {
+    const storage = this.deps.ports.storage;
+    for (const key of storage.keys()) {
+      if (USER_CACHE_IDS.includes(key) || USER_CACHE_ID_PREFIXES.some((prefix) => key.startsWith(prefix))) {
+        storage.removeItem(key);
+      }
+    }
+  }
+
+  private async networkTest(): Promise<void> {
+    try {
+      await this.deps.network.isOnline();
+    } catch {
+      throw offline();
+    }
+  }
+
+  private async handleHTTPFirstStrategy(
+    appData: AppData,
+    userData: UserData,
+    requestData: RequestData,
+    options: ServiceCallOptions,
+    cacheId: string,
+  ): Promise<ReplyRecord> {
+    let reply: ReplyRecord;
+    try {
+      reply = await this.callService(appData, userData, requestData, options);
+    } catch (error) {
+      const stored = this.readCache(cacheId);
+      if (stored && error instanceof AppError) error.data = stored;
+      throw error;
+    }
+    this.writeCache(cacheId, reply, options.timeToLive);
+    return reply;
+  }
+
+  private async callService(appData: AppData, userData: UserData, requestData: RequestData, options: ServiceCallOptions): Promise<ReplyRecord> {
+    const endpoint = options.serviceEndpointName;
+    await this.networkTest();
+    if (this.baseURL === null) await this.getApplicationConfig(appData);
+    const url = this.resolveURL(userData, endpoint, options.attemptGuestAccess === true);
+    const text = JSON.stringify(requestEnvelope(appData, userData, requestData.body ?? {}));
+    if (this.deps.constants.useStubServices) return this.readStub(endpoint, appData, true);
+    return this.exchange(endpoint, url, text, appData, options);
+  }
+
+  /** POST of one envelope; every outcome but a 2xx JSON reply becomes a failure record. */
+  private async exchange(endpoint: string, url: string, text: string, appData: AppData, options: object): Promise<ReplyRecord> {
+    let reply: HttpReply;
+    try {
+      reply = await this.deps.ports.http.request({
+        method: 'POST',
+        url,
+        headers: { 'Content-Type': 'application/json' },
+        body: text,
+        timeoutMs: this.timeoutMs,
+      });
+    } catch (error) {
+      const reason = error instanceof HttpNoReply ? error.reason : 'network';
+      this.log(`${endpoint}: no reply (${reason}) ${JSON.stringify(options)}`);
+      throw this.failed({ status: -1 }, appData);
+    }
+    return this.settle(endpoint, reply, appData, options);
+  }
+
+  private settle(endpoint: string, reply: HttpReply, appData: AppData, options: object): ReplyRecord {
+    const data = parseJSON(reply.text);
+    if (isSuccess(reply.status)) {
+      if (!isRecord(data)) {
+        this.log(`${endpoint}: unreadable reply (${reply.status})`);
+        throw unreadableReply(reply.status);
+      }
+      this.log(`${endpoint}: ${reply.status} ${JSON.stringify(options)}`);
+      return { data: data as unknown as ResponseEnvelope, status: reply.status, statusText: reply.statusText, headers: reply.headers };
+    }
+    this.log(`${endpoint}: failed (${reply.status}) ${JSON.stringify(options)}`);
+    throw this.failed({ status: reply.status, data }, appData);
+  }
+
+  /** A failure of a JSON call: classified, and the version prompt raised for an outdated app. */
+  private failed(failure: HttpFailure, appData: AppData): AppError {
+    const error = this.classify(failure);
+    this.handleVersionMismatchError(error, appData);
+    return error;
+  }
+
+  private classify(failure: HttpFailure): AppError {
+    if (typeof failure.status === 'number' && isSuccess(failure.status)) return unreadableReply(failure.status);
+    return this.deps.errors.getErrorObj(failure);
+  }
+
+  private handleVersionMismatchError(error: AppError, appData: AppData): void {
+    if (error.code !== 'NEED_VERSION_UPDATE') return;
+    const { playStoreURL, appStoreURL } = this.deps.constants;
+    void this.deps.dialogs.callNativeDialog('UPDATE_MESSAGE', 'New Version Available', ['Ok']).then(async (pressed) => {
+      if (pressed !== 1) return;
+      try {
+        await this.deps.ports.systemBrowser.open(appData.platform === 'Android' ? playStoreURL : appStoreURL);
+      } catch (e) {
+        this.log(`store page could not be opened: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    });
+  }
+
+  /** Finds the base address for the run; never fails the call that started it. */
+  private async getApplicationConfig(appData: AppData): Promise<void> {
+    const { HOST, apiVersion_getApplicationConfig } = this.deps.constants;
+    const envelope = {
+      header: {
+        uuId: appData.uuId,
+        k5SessionId: null,
+        clientId: CLIENT_ID,
+        clientVersion: appData.appVersionNo,
+        apiVersion: apiVersion_getApplicationConfig,
+      },
+      body: {
+        clientId: CLIENT_ID,
+        clientVersionNo: appData.appVersionNo,
+        platform: appData.platform === 'Android' ? 'ANDROID' : 'IOS',
+      },
+    };
+    const endpoint = 'getApplicationConfig';
+    try {
+      const reply = this.deps.constants.useStubServices
+        ? await this.readStub(endpoint, appData, true)
+        : await this.exchange(endpoint, `${HOST}guest/${endpoint}`, JSON.stringify(envelope), appData, {});
+      const found = (reply.data.body as { apiHostURL?: unknown } | undefined)?.apiHostURL;
+      if (found === undefined) return;
+      const accepted = this.acceptedApiHost(found);
+      if (accepted) this.baseURL = accepted;
+      else this.log('getApplicationConfig: apiHostURL not taken (not an allowed address)');
+    } catch (error) {
+      if (error instanceof AppError && (error.cause === 1191 || error.cause === '1191')) this.baseURL = HOST;
+    }
+  }
+
+  /** An absolute http(s) address on an allowed host, ending in "/" (endpoint names are appended). */
+  private acceptedApiHost(value: unknown): string | null {
+    if (typeof value !== 'string') return null;
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      return null;
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+    if (url.username || url.password || url.search || url.hash || !value.endsWith('/')) return null;
+    const listed = this.deps.constants.allowedDiscoveryHosts.map(originOf).filter((o): o is string => o !== null);
+    const allowed = listed.length > 0 ? listed : [originOf(this.deps.constants.HOST)];
+    return allowed.includes(url.origin) ? value : null;
+  }
+
+  private resolveURL(userData: UserData, endpoint: string, guestAllowed: boolean): string {
+    const base = this.baseURL ?? this.deps.constants.HOST;
+    return `${base}${!hasSession(userData) && guestAllowed ? 'guest/' : ''}${endpoint}`;
+  }
+
+  /** Stub mode: the endpoint's sample reply from the app's assets, read with a GET. */
+  private async readStub(endpoint: string, appData: AppData, jsonCall: boolean): Promise<ReplyRecord> {
+    const fail = (failure: HttpFailure) => (jsonCall ? this.failed(failure, appData) : this.classify(failure));
+    let url: string | null = null;
+    try {
+      url = this.deps.stubFile ? await this.deps.stubFile(endpoint) : null;
+    } catch {
+      url = null;
+    }
+    if (url === null) {
+      this.log(`${endpoint}: no stub file`);
+      throw fail({ status: 404 });
+    }
+    let reply: HttpReply;
+    try {
+      reply = await this.deps.ports.http.request({ method: 'GET', url, timeoutMs: this.timeoutMs });
+    } catch {
+      throw fail({ status: -1 });
+    }
+    if (!isSuccess(reply.status)) throw fail({ status: reply.status });
+    return this.settle(endpoint, reply, appData, { stub: true });
+  }
+
+  private readCache(cacheId: string): StoredReply | null {
+    let parsed: unknown;
+    try {
+      const text = this.deps.ports.storage.getItem(cacheId);
+      if (text === null) return null;
+      parsed = JSON.parse(text);
+    } catch {
+      return null;
+    }
+    if (!isCacheData(parsed)) return null;
+    return parsed.createdTime + parsed.timeToLive - Date.now() > 0 ? parsed.data : null;
+  }
+
+  private writeCache(cacheId: string, reply: ReplyRecord, timeToLiveMinutes: number | undefined): void {
+    const minutes = typeof timeToLiveMinutes === 'number' && Number.isFinite(timeToLiveMinutes) ? timeToLiveMinutes : 0;
+    const record: CacheData = { createdTime: Date.now(), data: { status: reply.status, data: reply.data }, timeToLive: minutes * 60_000 };
+    try {
+      this.deps.ports.storage.setItem(cacheId, JSON.stringify(record));
+    } catch (error) {
+      const full = isQuotaError(error);
+      this.log(`cache record ${cacheId} not stored: ${full ? 'storage full' : error instanceof Error ? error.message : 'storage failed'}`);
+      if (full) this.pruneExpiredRecords();
+    }
+  }
+
+  /** Deletes expired cache records so that later replies find room. */
+  private pruneExpiredRecords(): void {
+    const storage = this.deps.ports.storage;
+    const now = Date.now();
+    for (const key of storage.keys()) {
+      try {
+        const text = storage.getItem(key);
+        if (text === null || !text.startsWith('{')) continue;
+        const value: unknown = JSON.parse(text);
+        if (isCacheData(value) && value.createdTime + value.timeToLive - now <= 0) storage.removeItem(key);
+      } catch {
+        // not a cache record
+      }
+    }
+  }
+}

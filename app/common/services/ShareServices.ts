@@ -1,0 +1,120 @@
+import { AppError } from '../model/appError';
+import type { AppData, UserData } from '../model/globalData';
+import type { TovixConstantsRecord } from '../../constants';
+import type { PlatformName } from '../../platform/platform';
+import type { ShareOptions, SharePort, ShareSheetResult } from '../../platform/share';
+import type { FbDialogFailure, FbLoginResponse, SocialLoginPort } from '../../platform/socialLogin';
+import type { DialogService } from './DialogService';
+
+export type { ShareOptions, ShareSheetResult } from '../../platform/share';
+
+/** The Open Graph story of a finished hunt. */
+export interface ShareData {
+  action: string;
+  type: string;
+  url: string;
+  title: string;
+  description: string;
+  image: string;
+  location: { latitude: number | string; longitude: number | string };
+}
+
+export interface ShareServicesPorts {
+  platformName(): PlatformName;
+  share: SharePort;
+  socialLogin: SocialLoginPort;
+}
+
+/** The network's error for an invalid or expired access token, as it appears in the dialog's error text. */
+const EXPIRED_TOKEN = 'facebookErrorCode: 190,';
+
+/** The story's object, its keys in the order the network reads them. */
+export function openGraphObject(shareData: ShareData, fbAppId: string): string {
+  return JSON.stringify({
+    'og:url': shareData.url,
+    'og:title': shareData.title,
+    'og:type': shareData.type,
+    'og:image': shareData.image,
+    'og:description': shareData.description,
+    'fb:app_id': fbAppId,
+    'calderixt:place_location:latitude': shareData.location?.latitude,
+    'calderixt:place_location:longitude': shareData.location?.longitude,
+    'fb:explicitly_shared': true,
+  });
+}
+
+function granted(response: FbLoginResponse | null | undefined): boolean {
+  return Boolean(response?.authResponse);
+}
+
+/** The hunt summary's shares: the story post and the phone's (or the browser's) share sheet. */
+export class ShareServices {
+  constructor(
+    private readonly ports: ShareServicesPorts,
+    private readonly constants: Pick<TovixConstantsRecord, 'fbAppId'>,
+    private readonly dialogs: Pick<DialogService, 'showToast'>,
+  ) {}
+
+  /**
+   * Posts the story and reports the outcome by toasts; completes when the outcome is shown, never
+   * fails. A user not signed in through the network logs in ("email", then "publish_actions") first.
+   */
+  async FBshareOpenGraphStory(_appData: AppData, userData: UserData, shareData: ShareData): Promise<void> {
+    if (userData?.signInType === 'FB') await this.post(shareData, false);
+    else await this.loginThenPost(shareData, false);
+  }
+
+  /**
+   * Browser: the web share with title = `subject`, text = `message`, url = `url` (no value on success;
+   * fails with the browser's error, or with "WEB_SHARE_NOT_AVAILABLE" when it has none). Phones: the
+   * share sheet with the options, failing with its error.
+   */
+  async nativeShare(options: ShareOptions): Promise<ShareSheetResult | undefined> {
+    const o = options ?? {};
+    if (this.ports.platformName() !== 'browser') return this.ports.share.shareSheet(o);
+    if (!this.ports.share.webShareAvailable()) {
+      throw new AppError('WEB_SHARE_NOT_AVAILABLE', 'This browser offers no web share');
+    }
+    await this.ports.share.webShare({ title: o.subject, text: o.message, url: o.url });
+    return undefined;
+  }
+
+  private async loginThenPost(shareData: ShareData, retried: boolean): Promise<void> {
+    const login = this.ports.socialLogin;
+    const first = await login.pluginLogin(['email']).then(granted, () => false);
+    if (!first) {
+      this.toast('FB_LOGIN_ERROR');
+      return;
+    }
+    const publish = await login.pluginLogin(['publish_actions']).then(granted, () => false);
+    if (!publish) {
+      this.toast('FB_SHARE_PERMISSION_ERROR');
+      return;
+    }
+    await this.post(shareData, retried);
+  }
+
+  /** After an expired token the story is posted once more behind a new login, then never again. */
+  private async post(shareData: ShareData, retried: boolean): Promise<void> {
+    try {
+      await this.ports.socialLogin.pluginShowDialog({
+        method: 'share_open_graph',
+        action: shareData.action,
+        object: openGraphObject(shareData, this.constants.fbAppId),
+      });
+    } catch (error) {
+      const text = (error as FbDialogFailure | null)?.errorMessage;
+      if (!retried && typeof text === 'string' && text.includes(EXPIRED_TOKEN)) {
+        await this.loginThenPost(shareData, true);
+        return;
+      }
+      this.toast('FB_SHARE_FAILED');
+      return;
+    }
+    this.toast('FB_SHARE_SUCCESS');
+  }
+
+  private toast(key: string): void {
+    this.dialogs.showToast(key, 'Short', 'Bottom');
+  }
+}

@@ -1,0 +1,611 @@
+import { markRaw } from 'vue';
+import type { AppData, GlobalData, SelectedCity, UserData } from '../../common/model/globalData';
+import { getErrorMessageFromKey, sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
+import type { Category, City, TreasureHuntListItem } from '../../common/services/CoreServices';
+import type { GpsData, GPSServices } from '../../common/services/GPSServices';
+import type { DialogService } from '../../common/services/DialogService';
+import type { ReplyRecord } from '../../common/services/HttpService';
+import type { GeocoderPort, GeocoderResult } from '../../platform/geocoder';
+import type { ModalHandle } from '../../platform/modals';
+import type { StateNavigator } from '../../routes';
+
+export const WORLD_TITLE = 'Zezuz Ovodidiv';
+export const QUIZZES_TITLE = 'Quizzes';
+type HomeGameFlag = 'Y' | 'N';
+
+/** What the Quests tab uses of the root controller. */
+export interface BrowseParent {
+  globalData: GlobalData;
+  appInit(): Promise<void>;
+  updateCityInAppInfo(city: Partial<SelectedCity>): void;
+  getcurrentGPSPostion(accuracy: string, isSilent: boolean): Promise<GpsData>;
+  callCoreDataService<T = ReplyRecord>(name: string, data?: unknown): Promise<T>;
+  clearErrorMessage(): void;
+  setErrorMessage(failure?: unknown): void;
+}
+
+/** What it uses of the home container. */
+export interface BrowseHome {
+  checkNetwork(): Promise<true>;
+}
+
+export interface BrowseDeps {
+  gps: Pick<GPSServices, 'enableWatchPosition' | 'clearWatch' | 'getcurrentGPSPosition' | 'getDistance'>;
+  dialogs: Pick<DialogService, 'showLoading' | 'hideLoading' | 'showToast'>;
+  network: { isOnline(): Promise<true> };
+  /** The stored hunt data of a downloaded, playable hunt; fails when there is none. */
+  getTHFromDB(userData: UserData, thId: number): Promise<{ gameId?: unknown; [field: string]: unknown }>;
+}
+
+/** What the page gives its controller. */
+export interface BrowseScreen {
+  /** Builds the city list modal from its page; `onDismissed` runs when it goes away by itself. */
+  makeCityModal(onDismissed: () => void): Promise<ModalHandle>;
+  scrollToTop(): void;
+  geocoder: GeocoderPort;
+}
+
+export interface CityRequest {
+  cityId?: number | '' | null;
+  cityName?: string | null;
+  isHomeGame: HomeGameFlag;
+}
+
+/** The stale reply a failed cached call carries: `data` → `data` → `body`. */
+function staleBody(failure: unknown): Record<string, unknown> | null {
+  const body = (failure as { data?: { data?: { body?: unknown } } } | null)?.data?.data?.body;
+  return body && typeof body === 'object' ? (body as Record<string, unknown>) : null;
+}
+
+function staleHunts(failure: unknown): TreasureHuntListItem[] | null {
+  const list = staleBody(failure)?.treasureHunts;
+  return Array.isArray(list) ? (list as TreasureHuntListItem[]) : null;
+}
+
+function isPosition(value: unknown): value is GpsData {
+  const p = value as GpsData | null;
+  return !!p && typeof p === 'object' && p.lat !== undefined && p.long !== undefined;
+}
+
+/** Compares version texts part by part ("5.0.10" after "5.0.7"); a missing version comes last. */
+export function compareVersions(a: unknown, b: unknown): number {
+  const parts = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v.split('.').map((p) => Number.parseInt(p, 10) || 0) : null);
+  const pa = parts(a);
+  const pb = parts(b);
+  if (!pa || !pb) return pa ? -1 : pb ? 1 : 0;
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (d !== 0) return d;
+  }
+  return 0;
+}
+
+/** Nearest first; hunts without a distance after all others; equal distances keep the server's order. */
+export function byDistance(list: readonly TreasureHuntListItem[]): TreasureHuntListItem[] {
+  const distance = (h: TreasureHuntListItem) => {
+    const d = (h.geoLocationDetails as { distance?: unknown } | undefined)?.distance;
+    return typeof d === 'number' && Number.isFinite(d) ? d : Number.POSITIVE_INFINITY;
+  };
+  return list
+    .map((hunt, index) => ({ hunt, index, d: distance(hunt) }))
+    .sort((x, y) => (x.d === y.d ? x.index - y.index : x.d - y.d))
+    .map((e) => e.hunt);
+}
+
+export interface CategoryRow {
+  tagName: string;
+  hunts: TreasureHuntListItem[];
+}
+
+/** One row per tag, by priority; a hunt stands in the row of each of its first three tags. */
+export function categoryRows(categories: readonly Category[] | null, hunts: readonly TreasureHuntListItem[] | null): CategoryRow[] {
+  if (!categories || !hunts) return [];
+  return categories
+    .map((c, index) => ({ c, index }))
+    .sort((x, y) => (x.c.tagPriority === y.c.tagPriority ? x.index - y.index : x.c.tagPriority - y.c.tagPriority))
+    .map(({ c }) => ({
+      tagName: c.tagName,
+      hunts: hunts
+        .filter((h) => (h.treasureHuntTags ?? []).slice(0, 3).some((t) => t?.tagName === c.tagName))
+        .map((hunt, index) => ({ hunt, index }))
+        .sort((x, y) => compareVersions(x.hunt.iosMinAppVersion, y.hunt.iosMinAppVersion) || x.index - y.index)
+        .map((e) => e.hunt),
+    }));
+}
+
+/** The city of a reverse geocoding: the last locality, else the first component. */
+export function extractCityFromGeocoderData(result: GeocoderResult | null | undefined): string {
+  const components = result?.address_components ?? [];
+  const localities = components.filter((c) => c.types?.[0] === 'locality');
+  const chosen = localities.length > 0 ? localities[localities.length - 1] : components[0];
+  return chosen?.long_name ?? '';
+}
+
+interface PendingChoice {
+  promise: Promise<Partial<SelectedCity>>;
+  resolve: (city: Partial<SelectedCity>) => void;
+  reject: (reason?: unknown) => void;
+}
+
+function pendingChoice(): PendingChoice {
+  let resolve!: PendingChoice['resolve'];
+  let reject!: PendingChoice['reject'];
+  const promise = new Promise<Partial<SelectedCity>>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  promise.catch(() => undefined);
+  return { promise, resolve, reject };
+}
+
+const ALL_CITIES_FROM_LIST: SelectedCity = { cityId: '', cityName: 'All Cities', cityDisplayName: 'All cities' };
+const ALL_CITIES_ON_CLOSE: SelectedCity = { cityId: '', cityName: 'All Cities', cityDisplayName: 'All Cities' };
+const ALL_CITIES_FALLBACK: SelectedCity = { cityId: '', cityName: 'All cities', cityDisplayName: 'All cities' };
+
+/** The Quests tab: the hunts of the selected city, outdoor ones nearest first and quizzes by tag. */
+export class BrowseCtrl {
+  data: { cityList: City[] | null; thList: TreasureHuntListItem[] | null; categoryList: Category[] | null } = {
+    cityList: null,
+    thList: null,
+    categoryList: null,
+  };
+  pagename: string = WORLD_TITLE;
+  isAtHomeGame: HomeGameFlag = 'N';
+  slotData: { thData?: TreasureHuntListItem; selectedSlotId?: string } = {};
+  /** Cities of a stored reply, shown while the list itself could not be loaded. */
+  staleCities: City[] | null = null;
+  /** Raised when distances arrive, so the ordered cards are worked out again. */
+  distanceVersion = 0;
+
+  private pending: PendingChoice | null = null;
+  /** Counts list loads; a load that a later one overtook shows nothing. */
+  private loadSeq = 0;
+
+  constructor(
+    private readonly appCtrl: BrowseParent,
+    private readonly home: BrowseHome,
+    private readonly deps: BrowseDeps,
+    private readonly screen: BrowseScreen,
+    private readonly nav: StateNavigator,
+  ) {
+    markRaw(deps);
+    markRaw(screen);
+    markRaw(nav);
+  }
+
+  private get appData(): AppData {
+    return this.appCtrl.globalData.appData;
+  }
+
+  // ---- what the page shows ----
+
+  get tabView(): boolean {
+    return !!this.appData.browse_page_tab_view_enabled;
+  }
+
+  get showWorldSection(): boolean {
+    return this.tabView ? this.pagename !== QUIZZES_TITLE : !!this.appData.enable_world_wanderer;
+  }
+
+  get showQuizzesSection(): boolean {
+    return this.tabView ? this.pagename === QUIZZES_TITLE : !!this.appData.enable_couch_surfer;
+  }
+
+  /** The outdoor cards; live prediction games are left out of the tab view. */
+  get huntCards(): TreasureHuntListItem[] {
+    void this.distanceVersion;
+    const list = this.data.thList ?? [];
+    return byDistance(this.tabView ? list.filter((h) => h.treasureHuntType !== 'PRE') : list);
+  }
+
+  get categoryRows(): CategoryRow[] {
+    return categoryRows(this.data.categoryList, this.data.thList);
+  }
+
+  /** The city list modal's entries after "All Cities", by name. */
+  get cityChoices(): City[] {
+    return [...(this.data.cityList ?? this.staleCities ?? [])].sort((a, b) => String(a.cityName).localeCompare(String(b.cityName)));
+  }
+
+  /** The id the city list marks: "" for all cities, null while none is chosen. */
+  get selectedCityId(): string | null {
+    const id = this.appData.selectedCity.cityId;
+    return id === null || id === undefined ? null : String(id);
+  }
+
+  isSelectedCity(cityId: number | string): boolean {
+    return this.selectedCityId === String(cityId);
+  }
+
+  getCityDisplayName(): string {
+    const city = this.appData.selectedCity;
+    return city.cityDisplayName || city.cityName || '';
+  }
+
+  // ---- life of the screen ----
+
+  /** Once, when the screen is built. */
+  init(): void {
+    this.appCtrl.clearErrorMessage();
+    void this.appCtrl.appInit().then(() => this.browseHunts());
+    const name = this.appData.selectedCity.cityName;
+    sendAnalyticsEvent('Cities', `User current city ${name}`, `USER_CURRENT_CITY_${name}`);
+  }
+
+  /** On every entry to the tab. */
+  onEnter(): void {
+    this.appCtrl.clearErrorMessage();
+    if (this.appData.appInitCompleted) this.startWatch();
+    if (this.appData.selectedCity.cityName && this.data.thList === null) void this.doRefresh(this.isAtHomeGame);
+    this.sendPageViews();
+  }
+
+  /** On leaving the tab. */
+  onLeave(): void {
+    this.appCtrl.clearErrorMessage();
+    this.deps.gps.clearWatch();
+  }
+
+  destroy(): void {
+    this.deps.gps.clearWatch();
+    const modal = this.appCtrl.globalData.modals.modal_cityList as ModalHandle | undefined;
+    void modal?.remove();
+    this.pending = null;
+  }
+
+  private sendPageViews(): void {
+    if (this.showWorldSection) sendPageView('/app/home/browse/browse', 'Browse Hunts page');
+    if (this.showQuizzesSection) sendPageView('/app/home/browse/browse', 'At Home page');
+  }
+
+  /** Starts the location watch silently; a refusal is told in a toast. */
+  private startWatch(): void {
+    this.deps.gps.enableWatchPosition({ isSilent: true, appData: this.appData }).catch((failure: unknown) => {
+      const code = (failure as { code?: unknown } | null)?.code;
+      const key = code === 'GPS_NOT_ENABLED' || code === 'GPS_PERMISSION_DENIED' ? `${code}_IN_BROWSE_PAGE` : code;
+      const text = getErrorMessageFromKey(typeof key === 'string' ? key : null);
+      if (text) this.deps.dialogs.showToast(text, 'Long', 'Bottom');
+    });
+  }
+
+  // ---- loading the lists ----
+
+  private beginLoad(): number {
+    return ++this.loadSeq;
+  }
+
+  private show(seq: number, hunts: TreasureHuntListItem[] | null): void {
+    if (seq === this.loadSeq) this.data.thList = hunts;
+  }
+
+  /** The outdoor hunts of the selected city, or of the city found from the position. */
+  async browseHunts(): Promise<void> {
+    const seq = this.beginLoad();
+    this.data.thList = null;
+    const city = this.appData.selectedCity;
+    if (city.cityName) {
+      try {
+        this.show(seq, await this.getTreasureHunts({ cityName: city.cityName, isHomeGame: 'N' }, seq));
+      } catch (failure) {
+        const stale = staleHunts(failure);
+        if (stale) this.show(seq, stale);
+        else if (seq === this.loadSeq) await this.changeCityAndLoadTreasureHunts('N');
+      }
+      return;
+    }
+    let name: string;
+    try {
+      name = await this.getCurrentCity();
+    } catch {
+      if (seq === this.loadSeq) await this.changeCityAndLoadTreasureHunts('N');
+      return;
+    }
+    let hunts: TreasureHuntListItem[];
+    try {
+      hunts = await this.getTreasureHunts({ cityName: name, isHomeGame: 'N' }, seq);
+    } catch (failure) {
+      const stale = staleHunts(failure);
+      if (!stale) {
+        if (seq === this.loadSeq) await this.changeCityAndLoadTreasureHunts('N');
+        return;
+      }
+      hunts = stale;
+    }
+    if (seq !== this.loadSeq) return;
+    this.appCtrl.updateCityInAppInfo({ cityId: hunts[0]?.cityId ?? '', cityName: name, cityDisplayName: name });
+    this.show(seq, hunts);
+  }
+
+  /** The at-home quizzes of the selected city. */
+  async atHomeHunts(): Promise<void> {
+    const seq = this.beginLoad();
+    this.data.thList = null;
+    try {
+      this.show(seq, await this.getTreasureHunts({ cityName: this.appData.selectedCity.cityName, isHomeGame: 'Y' }, seq));
+    } catch (failure) {
+      const stale = staleHunts(failure);
+      if (stale) this.show(seq, stale);
+    }
+  }
+
+  /** One list request; the distances are added without waiting. Fails with a stale list in the failure when there is one. */
+  async getTreasureHunts(request: CityRequest, seq = this.loadSeq): Promise<TreasureHuntListItem[]> {
+    const dialogs = this.deps.dialogs;
+    dialogs.showLoading('Loading treasurehunts...');
+    let reply: ReplyRecord;
+    try {
+      reply = await this.appCtrl.callCoreDataService<ReplyRecord>('getTHList', request);
+    } catch (failure) {
+      const stale = staleHunts(failure);
+      if (stale) void this.sortTHListbyDistance(stale);
+      dialogs.hideLoading();
+      throw failure;
+    }
+    const body = reply?.data?.body as { treasureHunts?: unknown; categoryList?: unknown } | undefined;
+    if (Array.isArray(body?.treasureHunts)) {
+      const hunts = body.treasureHunts as TreasureHuntListItem[];
+      void this.sortTHListbyDistance(hunts);
+      this.screen.scrollToTop();
+      if (seq === this.loadSeq) this.data.categoryList = Array.isArray(body.categoryList) ? (body.categoryList as Category[]) : null;
+      return hunts;
+    }
+    this.screen.scrollToTop();
+    dialogs.hideLoading();
+    throw getErrorMessageFromKey('NO_TREASURE_HUNTS');
+  }
+
+  /** Adds each hunt's distance from the watch's best position (no fresh reading). */
+  async sortTHListbyDistance(hunts: TreasureHuntListItem[] | null | undefined): Promise<void> {
+    const dialogs = this.deps.dialogs;
+    dialogs.showLoading('Finding treasure hunts near you...');
+    if (!Array.isArray(hunts)) {
+      dialogs.hideLoading();
+      return;
+    }
+    let position: GpsData;
+    try {
+      position = await this.deps.gps.getcurrentGPSPosition('COARSE', true, false);
+    } catch (failure) {
+      // An outdated sample still orders the list.
+      const carried = (failure as { data?: unknown } | null)?.data;
+      if (!isPosition(carried)) {
+        dialogs.hideLoading();
+        return;
+      }
+      position = carried;
+    }
+    await Promise.all(
+      hunts.map(async (hunt) => {
+        const place = hunt.geoLocationDetails as (TreasureHuntListItem['geoLocationDetails'] & { distance?: number }) | undefined;
+        if (!place) return;
+        try {
+          place.distance = (await this.deps.gps.getDistance(position, place)).distance;
+        } catch {
+          place.distance = 0;
+        }
+      }),
+    );
+    this.distanceVersion++;
+    dialogs.hideLoading();
+  }
+
+  /** The player's city from a coarse position and the geocoder. */
+  async getCurrentCity(): Promise<string> {
+    const dialogs = this.deps.dialogs;
+    dialogs.showLoading('Loading...');
+    try {
+      const position = await this.appCtrl.getcurrentGPSPostion('COARSE', true);
+      const result = await this.getGeoCoderData(position);
+      const name = extractCityFromGeocoderData(result);
+      if (!name) throw new Error('no city in the geocoder result');
+      return name;
+    } finally {
+      dialogs.hideLoading();
+    }
+  }
+
+  async getGeoCoderData(position: GpsData): Promise<GeocoderResult> {
+    await this.deps.network.isOnline();
+    const geocoder = this.screen.geocoder;
+    if (!(await geocoder.isLoaded())) throw new Error('the maps web API is not loaded');
+    const reply = await geocoder.geocode({ latLng: { lat: Number(position.lat), lng: Number(position.long) } });
+    if (reply.status !== 'OK' || !reply.results[0] || !reply.results[1]) throw new Error(`geocoder status ${reply.status}`);
+    return reply.results[1];
+  }
+
+  // ---- inner tabs, refresh ----
+
+  onTabSelected(title: string): void {
+    sendAnalyticsEvent('Tab', `Selected Tab ${title}`, `SELECTED_TAB_${title}`);
+    this.pagename = title;
+    if (title === QUIZZES_TITLE) {
+      this.isAtHomeGame = 'Y';
+      void this.atHomeHunts();
+    } else {
+      this.isAtHomeGame = 'N';
+      if (this.appData.appInitCompleted) void this.browseHunts();
+    }
+    this.sendPageViews();
+  }
+
+  /** The flag a pull to refresh sends: the section the page shows on top. */
+  get refreshFlag(): HomeGameFlag {
+    if (this.tabView) return this.isAtHomeGame;
+    return this.appData.enable_world_wanderer ? 'N' : 'Y';
+  }
+
+  async doRefresh(flag: HomeGameFlag): Promise<void> {
+    this.appCtrl.clearErrorMessage();
+    const seq = this.beginLoad();
+    this.data.thList = null;
+    this.data.categoryList = null;
+    this.startWatch();
+    if (!this.appData.selectedCity.cityId) this.appCtrl.updateCityInAppInfo({ ...ALL_CITIES_FALLBACK });
+    await this.loadByCityId(seq, this.appData.selectedCity.cityId, flag);
+  }
+
+  private async loadByCityId(seq: number, cityId: SelectedCity['cityId'], flag: HomeGameFlag): Promise<void> {
+    try {
+      this.show(seq, await this.getTreasureHunts({ cityId, isHomeGame: flag }, seq));
+    } catch (failure) {
+      this.show(seq, staleHunts(failure));
+    }
+    this.screen.scrollToTop();
+  }
+
+  // ---- city choice ----
+
+  onChangeCityClick(): void {
+    sendAnalyticsEvent('Cities', 'User clicked on change city', 'USER_CLICKED_ON_CHANGE_CITY');
+    void this.changeCityAndLoadTreasureHunts(this.pagename === QUIZZES_TITLE ? 'Y' : 'N');
+  }
+
+  async changeCityAndLoadTreasureHunts(flag: HomeGameFlag): Promise<void> {
+    let city: Partial<SelectedCity>;
+    try {
+      city = await this.showCityListModal();
+    } catch {
+      await this.showAllTreasureHunts(flag);
+      return;
+    }
+    this.appCtrl.updateCityInAppInfo(city);
+    const seq = this.beginLoad();
+    this.data.categoryList = null;
+    await this.loadByCityId(seq, this.appData.selectedCity.cityId, flag);
+  }
+
+  async showAllTreasureHunts(flag: HomeGameFlag): Promise<void> {
+    this.appCtrl.updateCityInAppInfo({ ...ALL_CITIES_FALLBACK });
+    const seq = this.beginLoad();
+    try {
+      this.show(seq, await this.getTreasureHunts({ isHomeGame: flag }, seq));
+    } catch (failure) {
+      this.show(seq, staleHunts(failure));
+    }
+  }
+
+  /** Opens the city list and resolves with the city chosen; a new opening replaces the pending choice. */
+  showCityListModal(): Promise<Partial<SelectedCity>> {
+    // The choice pending before is dropped unsettled.
+    const choice = pendingChoice();
+    this.pending = choice;
+    void this.openCityList(choice);
+    return choice.promise;
+  }
+
+  private async openCityList(choice: PendingChoice): Promise<void> {
+    if (this.data.cityList) {
+      await this.showModalDialog(choice);
+      return;
+    }
+    const dialogs = this.deps.dialogs;
+    dialogs.showLoading('Loading cities...');
+    try {
+      this.data.cityList = await this.getCityList();
+      this.staleCities = null;
+      dialogs.hideLoading();
+      await this.showModalDialog(choice);
+    } catch (failure) {
+      dialogs.hideLoading();
+      const stale = staleBody(failure)?.cityList;
+      if (Array.isArray(stale)) {
+        this.staleCities = stale as City[];
+        await this.showModalDialog(choice);
+      } else {
+        choice.reject(failure);
+      }
+    }
+  }
+
+  async getCityList(): Promise<City[]> {
+    this.deps.dialogs.showLoading('Loading...');
+    const reply = await this.appCtrl.callCoreDataService<ReplyRecord>('getCityList');
+    const list = (reply?.data?.body as { cityList?: unknown } | undefined)?.cityList;
+    if (!Array.isArray(list)) throw new Error('the reply holds no city list');
+    return list as City[];
+  }
+
+  private async showModalDialog(choice: PendingChoice): Promise<void> {
+    const modals = this.appCtrl.globalData.modals;
+    let modal: ModalHandle;
+    try {
+      modal = markRaw(await this.screen.makeCityModal(() => this.hideCityModal()));
+    } catch (error) {
+      console.log('city list could not be built', error);
+      this.appCtrl.setErrorMessage();
+      choice.reject(error);
+      return;
+    }
+    const before = modals.modal_cityList as ModalHandle | undefined;
+    modals.modal_cityList = modal;
+    if (before && before !== modal) void before.remove();
+    sendPageView('/app/home/browse/cityListModal', 'CITYLIST MODAL');
+    await modal.show();
+  }
+
+  private settle(city: SelectedCity): void {
+    sendAnalyticsEvent('Cities', `User Selected City  ${city.cityName}`, `USER_SELECTED_CITY_${city.cityName}`);
+    const pending = this.pending;
+    this.pending = null;
+    pending?.resolve({ ...city });
+  }
+
+  /** A tap on an entry of the city list. */
+  getSelectedCityDetails(cityId: number | '' | null, cityName: string | null, cityDisplayName: string | null): void {
+    void (this.appCtrl.globalData.modals.modal_cityList as ModalHandle | undefined)?.hide();
+    this.settle({ cityId, cityName, cityDisplayName });
+  }
+
+  /** A tap on the "All Cities" entry. */
+  chooseAllCities(): void {
+    this.getSelectedCityDetails(ALL_CITIES_FROM_LIST.cityId, ALL_CITIES_FROM_LIST.cityName, ALL_CITIES_FROM_LIST.cityDisplayName);
+  }
+
+  /** "Close": with no list shown it settles as a tap on the selected city (or all cities) would. */
+  hideCityModal(): void {
+    sendAnalyticsEvent('Close Modal', 'Closing Modal of City List', 'CLOSING_MODAL_OF_CITYLIST');
+    void (this.appCtrl.globalData.modals.modal_cityList as ModalHandle | undefined)?.hide();
+    if (this.data.thList !== null || !this.pending) return;
+    const selected = this.appData.selectedCity;
+    this.settle(selected.cityId ? { ...selected } : { ...ALL_CITIES_ON_CLOSE });
+  }
+
+  // ---- a hunt tapped ----
+
+  async onCardClick(item: TreasureHuntListItem): Promise<void> {
+    this.slotData = { thData: item };
+    sendAnalyticsEvent(
+      'TreasureHuntSelect',
+      `TreasureHunt Selected With Id ${item.treasureHuntId} and name ${item.treasureHuntName}`,
+      'TREASURE_HUNT_SELECTED',
+    );
+    const userData = this.appCtrl.globalData.userData;
+    let stored: { gameId?: unknown; [field: string]: unknown };
+    try {
+      stored = await this.deps.getTHFromDB(userData, item.treasureHuntId);
+    } catch {
+      try {
+        await this.home.checkNetwork();
+      } catch {
+        this.deps.dialogs.showToast('Please connect to the internet to play.', 'Short', 'Bottom');
+        return;
+      }
+      await this.nav.go('app.gameInfo', { thId: item.treasureHuntId });
+      return;
+    }
+    this.deps.dialogs.hideLoading();
+    await this.startGame(item, stored);
+  }
+
+  private async startGame(item: TreasureHuntListItem, stored: { gameId?: unknown; [field: string]: unknown }): Promise<void> {
+    const userData = this.appCtrl.globalData.userData;
+    this.appCtrl.globalData.thData = stored;
+    const gameId = typeof stored.gameId === 'number' || typeof stored.gameId === 'string' ? stored.gameId : null;
+    await this.nav.go('app.gameplay.gameplayEngine', {
+      userId: userData.userId ?? null,
+      thId: item.treasureHuntId,
+      gameId,
+      launchGame: 'Y',
+    });
+  }
+}

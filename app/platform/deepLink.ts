@@ -1,0 +1,24 @@
+import { platformName } from './platform';
+import { webDeepLinks } from './deepLink.web';
+import { nativeDeepLinks } from './deepLink.native';
+
+export { linkDataOfUrl } from './deepLink.web';
+
+/** The custom keys of the link the app was opened with, as texts or numbers. */
+export type RawLinkData = Record<string, unknown>;
+
+export interface DeepLinkPort {
+  /**
+   * Starts reading the launch's link: resolves with the launch link's data (none when the app was
+   * not opened from a link); `listener` hears links that open the running app later.
+   */
+  initSession(listener: (data: RawLinkData) => void): Promise<RawLinkData | undefined>;
+}
+
+/** Browser: the launch address; phones: the app's launch URL and its later URL-open events. */
+export function createDeepLinkPort(): DeepLinkPort {
+  return {
+    initSession: (listener) =>
+      platformName() === 'browser' ? webDeepLinks.initSession(listener) : nativeDeepLinks.initSession(listener),
+  };
+}

@@ -1,0 +1,47 @@
+import { platformName } from './platform';
+import { createNativeFiles } from './files.native';
+import { createWebFiles } from './files.web';
+
+/**
+ * The app's persistent files: one level of folders at the root, files inside them. Phones keep
+ * them in the app's data directory, the browser in the origin's private file system.
+ */
+export interface FilesPort {
+  /** Creates the folder when absent; an existing folder is kept as it is. */
+  mkdir(folder: string): Promise<void>;
+  /** Writes (or replaces) a file, creating its folder when absent. */
+  write(folder: string, name: string, data: Blob | string): Promise<void>;
+  read(folder: string, name: string): Promise<Blob>;
+  exists(folder: string, name: string): Promise<boolean>;
+  /** Creates an empty file when absent; an existing file is kept as it is. */
+  ensureFile(folder: string, name: string): Promise<void>;
+  delete(folder: string, name: string): Promise<void>;
+  /** Copies a platform file (e.g. a camera photo) into an existing folder; resolves the copy's file URL. Phones only. */
+  copyIn(source: string, folder: string, name: string): Promise<string>;
+}
+
+// One path segment: letters, digits, dot, dash, underscore; never "." or "..".
+const segment = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,199}$/;
+
+/** Checks folder and file names, so that an outside name can never reach another path. */
+export function checkedSegment(value: string, what: 'folder' | 'file'): string {
+  if (typeof value !== 'string' || !segment.test(value)) {
+    throw new Error(`not a valid ${what} name: ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
+export function createFilesPort(): FilesPort {
+  const native = createNativeFiles();
+  const web = createWebFiles();
+  const pick = (): FilesPort => (platformName() === 'browser' ? web : native);
+  return {
+    mkdir: (folder) => pick().mkdir(folder),
+    write: (folder, name, data) => pick().write(folder, name, data),
+    read: (folder, name) => pick().read(folder, name),
+    exists: (folder, name) => pick().exists(folder, name),
+    ensureFile: (folder, name) => pick().ensureFile(folder, name),
+    delete: (folder, name) => pick().delete(folder, name),
+    copyIn: (source, folder, name) => pick().copyIn(source, folder, name),
+  };
+}

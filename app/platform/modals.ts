@@ -1,0 +1,105 @@
+import { h, markRaw, render, type AppContext, type Component } from 'vue';
+import { modalController } from '@ionic/core/components';
+import type { FrameworkDelegate } from '@ionic/core';
+
+/** A modal dialog made once and shown, hidden and shown again; `remove` ends it for good. */
+export interface ModalHandle {
+  show(): Promise<void>;
+  hide(): Promise<void>;
+  remove(): Promise<void>;
+  isShown(): boolean;
+}
+
+export interface ModalOptions {
+  /** The modal's element id. */
+  id: string;
+  cssClass?: string;
+  /** Runs when the modal goes away by itself (back key, Escape, a swipe), not through `hide`. */
+  onDismissed?: () => void;
+}
+
+let appContext: AppContext | null = null;
+
+/** The app whose directives and provided values the modal pages use. */
+export function setModalAppContext(context: AppContext): void {
+  appContext = context;
+}
+
+/** Mounts a modal's page in the app's context inside the element the framework gives. */
+const vueDelegate: FrameworkDelegate = {
+  async attachViewToDom(container: HTMLElement, component: Component, props?: Record<string, unknown>, classes?: string[]) {
+    const host = document.createElement('div');
+    if (classes?.length) host.classList.add(...classes);
+    container.appendChild(host);
+    const vnode = h(component, props ?? {});
+    vnode.appContext = appContext;
+    render(vnode, host);
+    return host;
+  },
+  async removeViewFromDom(_container: HTMLElement, host: HTMLElement) {
+    render(null, host);
+  },
+};
+
+// The modal element's code is loaded with the first modal, not with the app.
+let modalDefined: Promise<void> | null = null;
+function defineModalElement(): Promise<void> {
+  modalDefined ??= import('@ionic/core/components/ion-modal.js').then((m) => m.defineCustomElement());
+  modalDefined.catch(() => (modalDefined = null));
+  return modalDefined;
+}
+
+/**
+ * Ionic removes a modal's element once it is dismissed, so each showing presents a new element
+ * with the same page and properties.
+ */
+export function ionicModal(component: Component, props: Record<string, unknown>, options: ModalOptions): ModalHandle {
+  let current: Promise<HTMLIonModalElement> | null = null;
+  let removed = false;
+  const hiding = new WeakSet<HTMLIonModalElement>();
+  const page = markRaw(component);
+
+  const handle: ModalHandle = {
+    async show() {
+      if (removed || current) return;
+      // Settles once the modal is on screen, so a hide that comes meanwhile waits for it.
+      const made = defineModalElement()
+        .then(() =>
+          modalController.create({
+            component: page as unknown as HTMLElement,
+            componentProps: props,
+            delegate: vueDelegate,
+            id: options.id,
+            cssClass: options.cssClass,
+          }),
+        )
+        .then(async (el) => {
+          void el.onDidDismiss().then(() => {
+            if (current === made) current = null;
+            if (!hiding.has(el)) options.onDismissed?.();
+          });
+          await el.present();
+          return el;
+        });
+      current = made;
+      made.catch(() => {
+        if (current === made) current = null;
+      });
+      await made;
+    },
+    async hide() {
+      const pending = current;
+      current = null;
+      if (!pending) return;
+      const el = await pending;
+      hiding.add(el);
+      await el.dismiss();
+    },
+    async remove() {
+      removed = true;
+      await handle.hide();
+    },
+    isShown: () => current !== null,
+  };
+  return markRaw(handle);
+}

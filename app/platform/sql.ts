@@ -1,0 +1,119 @@
+/**
+ * The app's SQL database: one connection per engine (SQLite in WebAssembly inside a worker in
+ * the browser, the SQLite plugin on phones). Each `execute` is one statement in a transaction of
+ * its own and resolves only once its change is durable; `transaction` runs a list of statements
+ * all or nothing.
+ */
+
+/** Values bound to "?" placeholders, in order. */
+export type SqlValue = number | string | null;
+
+/** A result row keyed by its column names. */
+export interface SqlRow {
+  readonly [column: string]: SqlValue;
+}
+
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
+/** What the engine reports of one statement. */
+export interface SqlOutcome {
+  rows: SqlRow[];
+  /** Rows changed by an insert, update or delete; 0 otherwise. */
+  rowsAffected: number;
+  /** The row id given to the row an insert added; null for other statements. */
+  insertId: number | null;
+}
+
+/** Where the connection keeps its data: on the device, or only in memory for this run. */
+export type SqlStorage = 'persistent' | 'memory';
+
+export interface SqlConnection {
+  readonly storage: SqlStorage;
+  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlOutcome>;
+  transaction(statements: readonly SqlStatement[]): Promise<SqlOutcome[]>;
+  /** Closes the connection; the next `open` of its port opens the same database again. */
+  close(): Promise<void>;
+}
+
+export interface SqlPort {
+  /** Opens the app database; opening an open database gives the same connection. */
+  open(): Promise<SqlConnection>;
+}
+
+/** The engine of each platform; the services pick one by the platform name at each statement. */
+export interface SqlPorts {
+  web: SqlPort;
+  native: SqlPort;
+}
+
+/** A failure reported by the engine for one statement, in the same form on every engine. */
+export class SqlError extends Error {
+  /** SQLite's result code, when the engine gave one. */
+  readonly resultCode: number | null;
+
+  constructor(message: string, resultCode: number | null = null) {
+    super(message);
+    this.resultCode = resultCode;
+  }
+}
+Object.defineProperty(SqlError.prototype, 'name', { value: 'SqlError', writable: true, configurable: true });
+
+/** Statements whose result rows are read (the phone plugin runs them through its query call). */
+export function isReadStatement(sql: string): boolean {
+  return /^\s*(?:SELECT|PRAGMA|WITH|EXPLAIN)\b/i.test(sql);
+}
+
+/**
+ * The result of a statement as the screens read it: `rows.length` and `rows.item(i)`, each row a
+ * record keyed by the upper-case column names.
+ */
+export interface SqlResultSet<R = SqlRow> {
+  rows: {
+    readonly length: number;
+    item(index: number): R;
+  };
+  rowsAffected: number;
+  insertId: number | null;
+}
+
+export function toResultSet<R = SqlRow>(outcome: SqlOutcome): SqlResultSet<R> {
+  const list = outcome.rows as unknown as readonly R[];
+  return {
+    rows: {
+      length: list.length,
+      item(index: number): R {
+        if (!Number.isInteger(index) || index < 0 || index >= list.length) {
+          throw new RangeError(`no result row at position ${index} (the result has ${list.length})`);
+        }
+        return list[index]!;
+      },
+    },
+    rowsAffected: outcome.rowsAffected,
+    insertId: outcome.insertId,
+  };
+}
+
+/** A port whose engine module is loaded only when the database is first opened. */
+function lazyPort(load: () => Promise<SqlPort>): SqlPort {
+  let port: Promise<SqlPort> | null = null;
+  return {
+    open() {
+      port ??= load().catch((error: unknown) => {
+        port = null;
+        throw error;
+      });
+      return port.then((p) => p.open());
+    },
+  };
+}
+
+/** Both engines, each loaded on first use so neither weighs on the first screen. */
+export function createSqlPorts(): SqlPorts {
+  return {
+    web: lazyPort(() => import('./sql.web').then((m) => m.createWebSqlPort())),
+    native: lazyPort(() => import('./sql.native').then((m) => m.createNativeSqlPort())),
+  };
+}

@@ -1,0 +1,180 @@
+// The local database in Chromium: the median time of one durable answer-queue insert and of
+// reading one stored hunt whose hunt data is about 500 kB, on a database of about 1 MB and of
+// about 50 MB. Runs against the e2e build (it exposes the app's services) served by `vite preview`.
+import { spawn, spawnSync } from 'node:child_process';
+import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+
+const root = new URL('..', import.meta.url).pathname;
+const vite = join(root, 'node_modules/vite/bin/vite.js');
+
+/** A port nothing listens on (other benches and hosts may be running beside this one). */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+const port = Number(process.env.BENCH_PORT ?? (await freePort()));
+
+const build = spawnSync(process.execPath, [vite, 'build', '--mode', 'e2e', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+      if (found) return found;
+    } catch {
+      // next name
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+const server = spawn(process.execPath, [vite, 'preview', '--mode', 'e2e', '--port', String(port), '--strictPort'], {
+  cwd: root,
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+const stop = () => server.exitCode === null && server.kill();
+process.on('exit', stop);
+
+async function waitForServer(url) {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`vite preview did not answer at ${url}`);
+}
+
+const base = `http://127.0.0.1:${port}/`;
+let status = 0;
+let browser;
+let profile;
+try {
+  await waitForServer(base);
+  // A profile on disk: a private window keeps the origin file system in memory, which says
+  // nothing about the cost of a durable write.
+  profile = mkdtempSync(join(tmpdir(), 'quivra-bench-'));
+  browser = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const page = await browser.newPage();
+  await page.goto(`${base}#/app`);
+  await page.waitForFunction(() => window.__quivra?.services);
+  // Let the start of the app (its own first statements, the offline shell's caching) finish first.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
+
+  const setup = await page.evaluate(async () => {
+    const s = window.__quivra.services;
+    await s.DBServices.createTables();
+    const conn = await s.ports.sql.web.open();
+    return conn.storage;
+  });
+  if (setup !== 'persistent') throw new Error(`the database is not on the origin file system (${setup})`);
+
+  const measure = (label) =>
+    page.evaluate(async (label) => {
+      const s = window.__quivra.services;
+      const db = s.DBServices;
+      const conn = await s.ports.sql.web.open();
+      const median = (xs) => {
+        const sorted = [...xs].sort((a, b) => a - b);
+        return sorted[Math.floor(sorted.length / 2)];
+      };
+      const user = { userId: 7 };
+      const hunt = { gameId: 1, treasureHuntDetails: { treasureHuntId: 1, routeNodes: [{ sequenceNumber: 1 }] } };
+      const answer = {
+        activityGroupId: 300,
+        actId: 301,
+        attemptNo: 1,
+        activityAnswerType: 'WRD',
+        pointsEarned: 0,
+        startTS: new Date().toISOString(),
+        responseObj: { responseData: { text: 'an answer' }, isAttemptValid: false, isFinalResponse: false, submittedTS: new Date().toISOString(), latitude: 18.5, longitude: 73.8, accuracy: 10 },
+      };
+      for (let i = 0; i < 100; i++) await db.insertUserNodeGamePlaySyncInfo(hunt, user, 0, answer);
+      const inserts = [];
+      for (let i = 0; i < 300; i++) {
+        const t = performance.now();
+        await db.insertUserNodeGamePlaySyncInfo(hunt, user, 0, answer);
+        inserts.push(performance.now() - t);
+      }
+      const reads = [];
+      let size = 0;
+      for (let i = 0; i < 60; i++) {
+        const t = performance.now();
+        const rs = await db.getCurrentGameData({ userId: 7, thId: 1, gameId: 1 });
+        reads.push(performance.now() - t);
+        size = rs.rows.item(0).TH_DATA.length;
+      }
+      const pages = (await conn.execute('PRAGMA page_count')).rows[0].page_count;
+      const pageSize = (await conn.execute('PRAGMA page_size')).rows[0].page_size;
+      return { label, dbBytes: pages * pageSize, huntBytes: size, insert: median(inserts), insertP90: [...inserts].sort((a, b) => a - b)[Math.floor(inserts.length * 0.9)], read: median(reads) };
+    }, label);
+
+  // Hunts of about 500 kB of JSON each, stored like downloaded ones.
+  const addHunts = (from, count) =>
+    page.evaluate(
+      async ([from, count]) => {
+        const s = window.__quivra.services;
+        const conn = await s.ports.sql.web.open();
+        const node = (i) => ({
+          sequenceNumber: i + 1,
+          clueGroup: {
+            activities: [{ activityDetails: { activityId: 1000 + i, answerType: 'WRD', noOfRetriesAllowed: 3, countDownTime: -1, description: 'x'.repeat(400) } }],
+            answer: { answerText: `answer ${i}`, answerGeoLocation: { geoId: i, latitude: '18.52', longitude: '73.85', fenceRadius: 150 } },
+          },
+        });
+        const thData = (id) => JSON.stringify({ gameId: id, treasureHuntDetails: { treasureHuntId: id, routeNodes: Array.from({ length: 750 }, (_, i) => node(i)) } });
+        const now = new Date().toISOString();
+        const statements = [];
+        for (let id = from; id < from + count; id++) {
+          statements.push({
+            sql: 'INSERT INTO USER_GAMEPLAY (USER_ID, TH_ID, GAME_ID, TH_DATA, TH_IMAGE_URL, STATUS, IMAGE_DOWNLOAD_STATUS, GAME_COMPLETED_STATUS_SENT, CREATE_DATE, MODIFIED_DATE) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+            params: [7, id, id, thData(id), null, 'N', 'D', 'N', now, now],
+          });
+        }
+        for (let i = 0; i < statements.length; i += 10) await conn.transaction(statements.slice(i, i + 10));
+      },
+      [from, count],
+    );
+
+  await addHunts(1, 2);
+  const small = await measure('about 1 MB');
+  await addHunts(3, 98);
+  const large = await measure('about 50 MB');
+
+  const ms = (n) => `${n.toFixed(2)} ms`;
+  const mb = (n) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+  for (const r of [small, large]) {
+    console.log(
+      `database ${mb(r.dbBytes)} (${r.label}): durable queue-row insert median ${ms(r.insert)} (p90 ${ms(r.insertP90)}); ` +
+        `read of one stored hunt (${(r.huntBytes / 1024).toFixed(0)} kB hunt data) median ${ms(r.read)}`,
+    );
+  }
+  const insertOk = small.insert <= 2 && large.insert <= 2 && large.insert <= small.insert * 1.5 + 0.25;
+  const readOk = small.read <= 16 && large.read <= 16;
+  console.log(`insert target (at most 2 ms, flat as the database grows): ${insertOk ? 'met' : 'MISSED'}`);
+  console.log(`hunt read target (within one frame, 16 ms): ${readOk ? 'met' : 'MISSED'}`);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  status = 1;
+} finally {
+  await browser?.close();
+  if (profile) rmSync(profile, { recursive: true, force: true });
+  stop();
+}
+process.exit(status);

@@ -1,0 +1,74 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { LocalStore } from './pages/LocalStore';
+
+const user = {
+  userId: 7,
+  userName: 'Ann',
+  emailId: 'ann@example.com',
+  signInType: 'EMAIL' as const,
+  countryCode: '+91',
+  mobileNumber: 9876543210,
+  isTestUser: 'N' as const,
+  isSuperUser: 'N' as const,
+  k5SessionId: 'session-7',
+  couponCode: null,
+};
+const hunt = { gameId: 55, treasureHuntDetails: { treasureHuntId: 12, routeNodes: [{ sequenceNumber: 1 }, { sequenceNumber: 2 }] } };
+const answer = {
+  activityGroupId: 300,
+  actId: 301,
+  attemptNo: 1,
+  activityAnswerType: 'WRD',
+  pointsEarned: 0,
+  startTS: '2024-05-01T10:00:00.000Z',
+  responseObj: {
+    responseData: { text: 'lighthouse' },
+    isAttemptValid: false,
+    isFinalResponse: false,
+    submittedTS: '2024-05-01T10:01:00.000Z',
+    latitude: 18.52,
+    longitude: 73.85,
+    accuracy: 12,
+  },
+};
+
+async function expectStored(store: LocalStore): Promise<void> {
+  expect(await store.prepare()).toEqual({ storage: 'persistent', version: '4.9.9' });
+  expect(await store.users()).toEqual([
+    expect.objectContaining({ USER_ID: 7, USER_EMAIL: 'ann@example.com', K5_SESSION_TOKEN: 'session-7', MOBILE_NUMBER: 9876543210 }),
+  ]);
+  expect(await store.unsynced(user)).toEqual([
+    expect.objectContaining({ TH_ID: 12, GAME_ID: 55, ROUTE_NODE_SEQUENCE: 2, ACTIVITY_ID: 301, RESPONSE_DATA: '{"text":"lighthouse"}', ACTIVITY_SYNC_STATUS: 'N' }),
+  ]);
+}
+
+test.describe('the local database in the browser', () => {
+  test('keeps a user row and a queued answer across a reload and a restart of the browser', async ({ playwright, launchOptions, baseURL }) => {
+    // A profile on disk, so the origin file system is the real one and outlives the browser.
+    const profile = mkdtempSync(join(tmpdir(), 'quivra-e2e-db-'));
+    try {
+      let context = await playwright.chromium.launchPersistentContext(profile, { ...launchOptions, baseURL });
+      let store = new LocalStore(await context.newPage());
+      await store.open();
+      expect(await store.prepare()).toEqual({ storage: 'persistent', version: '4.9.9' });
+      await store.saveUser(user);
+      await store.queueAnswer(hunt, user, 1, answer);
+
+      await store.page.reload();
+      await store.open();
+      await expectStored(store);
+
+      await context.close();
+      context = await playwright.chromium.launchPersistentContext(profile, { ...launchOptions, baseURL });
+      store = new LocalStore(await context.newPage());
+      await store.open();
+      await expectStored(store);
+      await context.close();
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,65 @@
+import type { Accounts } from '../accounts';
+import type { Catalogue } from '../catalogue';
+import type { Clock } from '../clock';
+import type { Db } from '../db';
+import { HostError, type Fields, type RequestHeader } from '../envelope';
+import type { ImageKind } from '../images';
+import type { Plays } from '../plays';
+
+export interface FbProfile {
+  id: string;
+  email: string;
+  name: string;
+}
+
+export type FbVerifier = (token: string) => Promise<FbProfile | null>;
+
+export interface HostState {
+  db: Db;
+  clock: Clock;
+  accounts: Accounts;
+  catalogue: Catalogue;
+  plays: Plays;
+  uploadsDir: string;
+  fbVerifier?: FbVerifier;
+  /** Credits a new account starts with. */
+  signUpCredits: number;
+  /** Points of the referral coupons the host issues. */
+  referral: { ownerKickBackPoints: number; redeemerPoints: number };
+  /** Questions one player may post to one live game. */
+  liveQuestionLimit: number;
+}
+
+export interface UploadedFile {
+  data: Buffer;
+  kind: ImageKind;
+}
+
+export interface Call {
+  name: string;
+  fields: Fields;
+  header: RequestHeader;
+  /** The session's user; absent on guest calls. */
+  userId?: number;
+  sessionId?: string;
+  file?: UploadedFile;
+}
+
+export interface Result {
+  body: unknown;
+  /** A new session id for the reply header (sign-in and sign-up). */
+  sessionId?: string;
+}
+
+export interface Endpoint {
+  /** Open to guests, and so also reached under "guest/". */
+  guest: boolean;
+  /** Takes a multipart upload with the parts "file" and "json". */
+  upload?: boolean;
+  run(state: HostState, call: Call): Result | Promise<Result>;
+}
+
+export function userOf(call: Call): number {
+  if (call.userId === undefined) throw new HostError(401, 0, 'Please sign in to continue.');
+  return call.userId;
+}

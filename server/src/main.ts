@@ -1,0 +1,380 @@
+// The stand-in core services host: the endpoints under /k5core/services/, the live-game side,
+// the pictures, the banner feed and the built app, all on one port of 127.0.0.1.
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { Accounts } from './accounts';
+import { Catalogue } from './catalogue';
+import { Clock } from './clock';
+import { delayOrDrop, Faults, refuses, registerControl, RequestLog, type Fault, type LoggedPart, type LoggedRequest } from './control';
+import { openDatabase } from './db';
+import { demoPage } from './demoPage';
+import { accountEndpoints } from './endpoints/account';
+import { clueEndpoints } from './endpoints/clues';
+import { couponEndpoints } from './endpoints/coupons';
+import { huntEndpoints } from './endpoints/hunts';
+import { playEndpoints } from './endpoints/play';
+import type { Endpoint, FbVerifier, HostState, UploadedFile } from './endpoints/types';
+import { uploadEndpoints } from './endpoints/uploads';
+import {
+  badRequest,
+  Codes,
+  compareVersions,
+  failure,
+  Fields,
+  HostError,
+  parseEnvelope,
+  reply as okReply,
+  type ReplyEnvelope,
+  type RequestEnvelope,
+} from './envelope';
+import { sniffImage } from './images';
+import { LiveChannel, LiveGames } from './live';
+import { Plays } from './plays';
+import { FIXTURES_DIR, qrCodes, seedIfEmpty } from './seed';
+
+export type { FbProfile, FbVerifier } from './endpoints/types';
+
+export interface HostOptions {
+  /** Port on 127.0.0.1; 0 picks a free one. Default 8080. */
+  port?: number;
+  /** Folder of the database, uploads and QR codes. Default ".data". */
+  dataDir?: string;
+  /** Turns the test control surface on (under /__control/). */
+  control?: boolean;
+  /** Demo mode: the mailbox page at /demo. */
+  demo?: boolean;
+  /** The built app served at "/". Default "dist". */
+  appDir?: string;
+  /** Checks a social-network token; without one the "FB" sign-in is refused. */
+  fbVerifier?: FbVerifier;
+  /** Releases the live games' questions and answers on their schedule. */
+  liveSchedule?: boolean;
+  /** Milliseconds per second of the live schedule (tests run it faster). Default 1000. */
+  liveSecondMs?: number;
+  /** Largest accepted upload in bytes. Default 8 MiB. */
+  uploadLimitBytes?: number;
+  /** Oldest app version served; older ones get status code 1190. Default "5.0.0". */
+  minClientVersion?: string;
+}
+
+export interface RunningHost {
+  url: string;
+  close(): Promise<void>;
+}
+
+export const ENDPOINTS: Readonly<Record<string, Endpoint>> = Object.freeze({
+  ...huntEndpoints,
+  ...accountEndpoints,
+  ...playEndpoints,
+  ...couponEndpoints,
+  ...clueEndpoints,
+  ...uploadEndpoints,
+});
+
+const HOST_TOKEN = '{{host}}';
+const HOST_HEADER = /^(?:[A-Za-z0-9-]{1,63}(?:\.[A-Za-z0-9-]{1,63})*|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
+const ENDPOINT_NAME = /^[A-Za-z]{1,64}$/;
+const JSON_LIMIT = 1024 * 1024;
+const UNAUTHORIZED = () => new HostError(401, 0, 'Please sign in to continue.');
+
+/** The origin the caller reached the host at, so that the addresses in replies work from there. */
+function originOf(req: FastifyRequest, fallback: string): string {
+  const host = req.headers.host;
+  return typeof host === 'string' && HOST_HEADER.test(host) ? `http://${host}` : fallback;
+}
+
+export async function startHost(options: HostOptions = {}): Promise<RunningHost> {
+  const dataDir = resolve(options.dataDir ?? '.data');
+  const uploadsDir = join(dataDir, 'uploads');
+  const qrDir = join(dataDir, 'qr');
+  mkdirSync(uploadsDir, { recursive: true });
+  const uploadLimit = options.uploadLimitBytes ?? 8 * 1024 * 1024;
+  const minVersion = options.minClientVersion ?? '5.0.0';
+
+  const clock = new Clock();
+  const db = openDatabase(dataDir);
+  const accounts = new Accounts(db, clock);
+  await seedIfEmpty(db, accounts, clock, dataDir);
+  const catalogue = new Catalogue(db);
+  const plays = new Plays(db, catalogue, clock);
+  const channel = new LiveChannel();
+  const live = new LiveGames(catalogue, channel, clock, { schedule: options.liveSchedule ?? false, secondMs: options.liveSecondMs ?? 1000 });
+  live.start();
+
+  const state: HostState = {
+    db,
+    clock,
+    accounts,
+    catalogue,
+    plays,
+    uploadsDir,
+    fbVerifier: options.fbVerifier,
+    signUpCredits: 100,
+    referral: { ownerKickBackPoints: 50, redeemerPoints: 25 },
+    liveQuestionLimit: 5,
+  };
+  const faults = options.control ? new Faults() : undefined;
+  const log = options.control ? new RequestLog() : undefined;
+  const bannerFeed = readFileSync(join(FIXTURES_DIR, 'bannerAds.json'), 'utf8');
+
+  const app = Fastify({ logger: false, bodyLimit: JSON_LIMIT, forceCloseConnections: true, return503OnClosing: true });
+  let boundUrl = 'http://127.0.0.1';
+
+  // Every body arrives as text: the endpoints parse it themselves, so the request log keeps the
+  // raw text and malformed JSON gets a reply envelope.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: JSON_LIMIT }, (_req, body, done) => done(null, body));
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: uploadLimit, files: 1, fields: 8, fieldSize: 64 * 1024, parts: 10, headerPairs: 100 },
+  });
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+
+  const send = (req: FastifyRequest, res: FastifyReply, status: number, envelope: ReplyEnvelope) =>
+    res
+      .code(status)
+      .header('content-type', 'application/json; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(JSON.stringify(envelope).replaceAll(HOST_TOKEN, originOf(req, boundUrl)));
+
+  app.setErrorHandler((err, req, res) => {
+    if (err instanceof HostError) return send(req, res, err.httpStatus, err.envelope());
+    const status = typeof (err as { statusCode?: unknown }).statusCode === 'number' ? (err as { statusCode: number }).statusCode : 500;
+    if (status === 413) return send(req, res, 413, failure(Codes.TOO_LARGE, 'The request is larger than the host accepts.'));
+    if (status === 415) return send(req, res, 415, failure(Codes.UNSUPPORTED_MEDIA, 'The request has a content type the host does not take.'));
+    if (status >= 400 && status < 500) return send(req, res, status, failure(Codes.MALFORMED, 'Malformed request.'));
+    console.error(`host: ${req.method} ${req.url.split('?')[0]} failed:`, err instanceof Error ? err.stack : err);
+    return send(req, res, 500, failure(1000, 'Something went wrong on the host.'));
+  });
+
+  // The app of the phone builds calls from another origin; no cookies are used, so any origin may.
+  app.addHook('onRequest', async (_req, res) => {
+    res.header('access-control-allow-origin', '*');
+  });
+  app.options('/*', async (_req, res) =>
+    res
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+      .header('access-control-allow-headers', 'content-type')
+      .header('access-control-max-age', '600')
+      .send(),
+  );
+
+  /** Logs the call and applies a fault to it; returns the fault, or 'done' when it replied itself. */
+  async function intercept(name: string, req: FastifyRequest, res: FastifyReply): Promise<{ fault?: Fault; entry?: LoggedRequest } | 'done'> {
+    const entry = log?.add(name, req);
+    const fault = faults?.take(name);
+    if (await delayOrDrop(fault, req, res)) return 'done';
+    if (fault && refuses(fault)) {
+      send(req, res, fault.status ?? 500, failure(fault.statusCode ?? 0, fault.statusMessage ?? ''));
+      return 'done';
+    }
+    return { fault, entry };
+  }
+
+  async function readUpload(req: FastifyRequest, entry: LoggedRequest | undefined): Promise<{ envelope: RequestEnvelope; file?: Buffer }> {
+    const parts: LoggedPart[] = [];
+    let json: string | undefined;
+    let file: Buffer | undefined;
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          const data = await part.toBuffer();
+          parts.push({ name: part.fieldname, filename: part.filename, contentType: part.mimetype, size: data.length });
+          if (part.fieldname === 'file') file = data;
+        } else {
+          const value = typeof part.value === 'string' ? part.value : String(part.value);
+          parts.push({ name: part.fieldname, contentType: part.mimetype, size: Buffer.byteLength(value), text: value });
+          if (part.fieldname === 'json') json = value;
+        }
+      }
+    } catch (e) {
+      const status = (e as { statusCode?: unknown }).statusCode;
+      if (status === 413) throw new HostError(413, Codes.TOO_LARGE, `The upload is larger than the host accepts (${Math.floor(uploadLimit / 1024)} KiB).`);
+      throw badRequest('Malformed request: the multipart form cannot be read.');
+    } finally {
+      if (entry) entry.parts = parts;
+    }
+    if (json === undefined) throw badRequest('Invalid request: the upload has no field "json".');
+    return { envelope: parseEnvelope(json), file };
+  }
+
+  async function core(req: FastifyRequest<{ Params: { name: string } }>, res: FastifyReply) {
+    const name = req.params.name;
+    const step = await intercept(name, req, res);
+    if (step === 'done') return res;
+    if (req.method !== 'POST') throw new HostError(405, Codes.METHOD, 'The core services take POST requests only.');
+    const endpoint = ENDPOINT_NAME.test(name) && Object.hasOwn(ENDPOINTS, name) ? ENDPOINTS[name] : undefined;
+    if (!endpoint) throw new HostError(404, Codes.UNKNOWN_ENDPOINT, `Unknown endpoint: ${ENDPOINT_NAME.test(name) ? name : '(invalid name)'}.`);
+
+    let envelope: RequestEnvelope;
+    let file: Buffer | undefined;
+    if (endpoint.upload) {
+      if (!req.isMultipart()) throw new HostError(415, Codes.UNSUPPORTED_MEDIA, 'This endpoint takes a multipart upload.');
+      ({ envelope, file } = await readUpload(req, step.entry));
+    } else {
+      if (req.isMultipart()) throw new HostError(415, Codes.UNSUPPORTED_MEDIA, 'This endpoint takes a JSON request envelope.');
+      envelope = parseEnvelope(typeof req.body === 'string' ? req.body : '');
+    }
+
+    const version = envelope.header.clientVersion;
+    if (typeof version === 'string' && version !== '' && compareVersions(version, minVersion) < 0) {
+      throw new HostError(400, Codes.VERSION_TOO_OLD, 'A new version of the app is available. Please update.');
+    }
+
+    // The user comes from the session alone; the guest path never carries one.
+    const guestPath = req.routeOptions.url?.includes('/guest/') ?? false;
+    const sid = typeof envelope.header.k5SessionId === 'string' && envelope.header.k5SessionId !== '' ? envelope.header.k5SessionId : undefined;
+    let userId: number | undefined;
+    if (guestPath) {
+      if (!endpoint.guest) throw UNAUTHORIZED();
+    } else if (sid !== undefined) {
+      userId = accounts.sessionUser(sid);
+      if (userId === undefined) throw UNAUTHORIZED();
+    } else if (!endpoint.guest) {
+      throw UNAUTHORIZED();
+    }
+
+    let upload: UploadedFile | undefined;
+    if (endpoint.upload) {
+      if (!file || file.length === 0) throw badRequest('Invalid request: the upload has no part "file".');
+      const kind = sniffImage(file);
+      if (!kind) throw new HostError(415, Codes.NOT_IMAGE, 'The uploaded file is not an image (PNG, JPEG, GIF or WebP).');
+      upload = { data: file, kind };
+    }
+
+    const result = await endpoint.run(state, {
+      name,
+      fields: new Fields(envelope.body),
+      header: envelope.header,
+      userId,
+      sessionId: userId === undefined ? undefined : sid,
+      file: upload,
+    });
+    const out = okReply(result.body, result.sessionId);
+    if (step.fault?.statusCode !== undefined || step.fault?.statusMessage !== undefined) {
+      out.header.status = { statusCode: step.fault.statusCode ?? 0, statusMessage: step.fault.statusMessage ?? '' };
+    }
+    return send(req, res, step.fault?.status ?? 200, out);
+  }
+
+  for (const url of ['/k5core/services/:name', '/k5core/services/guest/:name', '/k5core/services/v1/:name', '/k5core/services/v1/guest/:name']) {
+    app.route({ method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'], url, handler: core });
+  }
+
+  // Plain GETs of the live-game side and the banner feed; faults and the log reach them too.
+  const plain = (url: string, name: string, body: () => string) =>
+    app.get(url, async (req, res) => {
+      const step = await intercept(name, req, res);
+      if (step === 'done') return res;
+      return res
+        .code(step.fault?.status ?? 200)
+        .header('content-type', 'application/json; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(body());
+    });
+  plain('/quivra/timestamp', 'timestamp', () => JSON.stringify({ currentTimestampString: clock.iso(), currentTimestamp: clock.now() }));
+  plain('/quivra/ping', 'ping', () => JSON.stringify({ status: 'OK', currentTimestamp: clock.now() }));
+  app.get('/assets/bannerAds.json', async (req, res) => {
+    const step = await intercept('bannerAds', req, res);
+    if (step === 'done') return res;
+    return res
+      .code(step.fault?.status ?? 200)
+      .header('content-type', 'application/json; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(bannerFeed.replaceAll(HOST_TOKEN, originOf(req, boundUrl)));
+  });
+
+  app.get('/quivra/liveQuiz', { websocket: true }, (socket) => channel.add(socket));
+
+  // Pictures: the catalogue's from the fixtures, QR codes drawn at start, uploads by generated name.
+  const imageHeaders = { 'x-content-type-options': 'nosniff', 'cache-control': 'public, max-age=3600' };
+  await app.register(fastifyStatic, {
+    root: join(FIXTURES_DIR, 'images'),
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (r) => Object.entries(imageHeaders).forEach(([k, v]) => r.setHeader(k, v)),
+  });
+  await app.register(fastifyStatic, {
+    root: qrDir,
+    prefix: '/media/qr/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (r) => Object.entries(imageHeaders).forEach(([k, v]) => r.setHeader(k, v)),
+  });
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (r) => {
+      r.setHeader('x-content-type-options', 'nosniff');
+      r.setHeader('content-security-policy', "default-src 'none'");
+    },
+  });
+
+  if (options.control && faults && log) registerControl(app, { faults, log, channel, clock, accounts });
+  if (options.demo) {
+    app.get('/demo', async (req, res) =>
+      res
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
+        .send(demoPage(accounts.mailbox(), qrCodes(), originOf(req, boundUrl))),
+    );
+  }
+
+  const appDir = resolve(options.appDir ?? 'dist');
+  const hasApp = existsSync(join(appDir, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      decorateReply: false,
+      setHeaders: (r, path) => {
+        // The page and the offline shell's worker must be fetched fresh for updates to reach players.
+        if (/(\.html|service_worker\.js|\.webmanifest)$/.test(path)) r.setHeader('cache-control', 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((req, res) => {
+    const path = req.url.split('?')[0] ?? '';
+    if (path.startsWith('/k5core/')) return send(req, res, 404, failure(Codes.UNKNOWN_ENDPOINT, 'Unknown endpoint.'));
+    if (req.method === 'GET' && !/^\/(media|uploads|quivra|__control|assets)\//.test(path) && String(req.headers.accept ?? '').includes('text/html')) {
+      if (hasApp) return res.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(readFileSync(join(appDir, 'index.html')));
+      return res.type('text/plain; charset=utf-8').code(404).send('The app is not built yet: run "npm run build".');
+    }
+    return res.code(404).type('application/json; charset=utf-8').send(JSON.stringify({ error: 'Not found' }));
+  });
+
+  let address: string;
+  try {
+    address = await app.listen({ host: '127.0.0.1', port: options.port ?? 8080 });
+  } catch (e) {
+    live.stop();
+    db.close();
+    throw e;
+  }
+  const port = new URL(address).port;
+  boundUrl = `http://127.0.0.1:${port}`;
+
+  let closed: Promise<void> | undefined;
+  return {
+    url: boundUrl,
+    close() {
+      closed ??= (async () => {
+        live.stop();
+        channel.closeAll();
+        await app.close();
+        plays.flush();
+        db.close();
+      })();
+      return closed;
+    },
+  };
+}
