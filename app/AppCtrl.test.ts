@@ -90,6 +90,16 @@ describe('AppCtrl start', () => {
     );
   });
 
+  it('prepares the local schema itself when the app is entered without a launch', async () => {
+    const s = createTestServices({ host: host.url });
+    const ctrl = new AppCtrl(s, new FakeAppScreen());
+    ctrl.init();
+    const user = await newUser();
+    await logIn(ctrl, user.email, user.password);
+    await settle();
+    expect((await s.DBServices.selectUserDetailsFromDB()).rows.length).toBe(1);
+  });
+
   it('marks the device unknown when its details cannot be read, and requests wait for them', async () => {
     const s = createTestServices({ host: host.url });
     await s.DBServices.createTables();
@@ -352,6 +362,17 @@ describe('app info, city and landing page', () => {
     const again = await start(s.fakes);
     await again.ctrl.loadAppInfo();
     expect(again.ctrl.globalData.appData.selectedCity).toEqual({ cityId: 2, cityName: 'Porto', cityDisplayName: 'Porto, Portugal' });
+  });
+
+  it('a logout before the Quests tab was shown keeps the stored city', async () => {
+    const { s, ctrl } = await loggedIn();
+    ctrl.updateCityInAppInfo({ cityId: 1, cityName: 'Lisbon', cityDisplayName: 'Lisbon, Portugal' });
+    await settle();
+    const again = await start(s.fakes);
+    await again.ctrl.clearUserData();
+    await settle();
+    const third = await start(s.fakes);
+    expect(third.ctrl.globalData.appData.selectedCity).toEqual({ cityId: 1, cityName: 'Lisbon', cityDisplayName: 'Lisbon, Portugal' });
   });
 
   it('loadAppInfo fails without a stored row and leaves appData as it was', async () => {

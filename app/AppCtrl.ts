@@ -61,7 +61,7 @@ export interface AppScreen {
   makeModal(id: SessionModalId, onDismissed: () => void): Promise<ModalHandle>;
 }
 
-/** The queued-answer sync, where the app has one. */
+/** The queued-answer sync. */
 export interface SyncRunner {
   syncData(appData: AppData, userData: UserData, silenceLevel?: 'NONE' | 'PARTIAL' | 'COMPLETE'): unknown;
 }
@@ -160,12 +160,16 @@ export class AppCtrl {
   private modalWanted: Partial<Record<SessionModalKey, boolean>> = {};
   private stopOnlineListener: (() => void) | null = null;
 
+  private readonly prepareSchema: () => Promise<unknown>;
+
   constructor(
     registry: ServiceRegistry,
     private readonly screen: AppScreen,
+    options: { prepareSchema?: () => Promise<unknown> } = {},
   ) {
     this.s = markRaw(registry);
     markRaw(screen);
+    this.prepareSchema = options.prepareSchema ?? (() => registry.DBServices.createTables());
   }
 
   /** The start steps, none waiting for another. Call it on the controller the page keeps. */
@@ -181,7 +185,13 @@ export class AppCtrl {
     this.initializeModals();
     this.clearErrorMessage();
     this.deviceDetails = this.getDeviceDetails();
+    // Entered without a launch (a reload of any screen), the schema would never be prepared; the
+    // stored rows are read once it is.
+    this.prepareSchema().catch((error: unknown) => console.log('local schema could not be prepared', error));
     this.loadUserInfo().catch(() => debug('stored user could not be read; guest start'));
+    // Every write of the app-info row writes the whole of appData, so the stored city and corporate
+    // id are read back at every start, whichever screen comes first (not only on the Quests tab).
+    this.loadAppInfo().catch((outcome: unknown) => debug('app info not loaded', outcome));
   }
 
   destroy(): void {
@@ -429,8 +439,7 @@ export class AppCtrl {
   // ---- sync ----
 
   private sync(level?: 'NONE' | 'PARTIAL' | 'COMPLETE'): void {
-    const runner = (this.s as unknown as { SyncServices?: SyncRunner }).SyncServices;
-    if (!runner) return;
+    const runner: SyncRunner = this.s.SyncServices;
     try {
       const outcome = runner.syncData(this.globalData.appData, this.globalData.userData, level) as Promise<unknown> | undefined;
       void Promise.resolve(outcome).catch((error: unknown) => debug('sync ended with a failure', error));

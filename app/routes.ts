@@ -140,7 +140,15 @@ const stateTable: StateDef[] = [
             title: 'Leaderboard',
             cached: false,
           },
-          { name: 'app.home.more', url: '/more', kind: 'tab', view: 'tab-more', title: 'More', cached: false },
+          {
+            name: 'app.home.more',
+            url: '/more',
+            kind: 'tab',
+            view: 'tab-more',
+            title: 'More',
+            cached: false,
+            page: () => import('./home/more/more.vue'),
+          },
         ],
       },
       { name: 'app.profile', url: '/profile', kind: 'screen', title: 'Profile', cached: false },
@@ -299,7 +307,7 @@ function toRecord(def: StateDef, parentUrl: string): RouteRecordRaw {
     component: def.page ?? placeholder,
     meta,
     // The shared placeholder is told which state it stands for.
-    ...(def.page ? {} : { props: { title: def.title, abstract: def.kind === 'abstract' } }),
+    ...(def.page ? {} : { props: { title: def.title, abstract: def.kind === 'abstract', tab: def.kind === 'tab' } }),
     ...(def.beforeEnter ? { beforeEnter: def.beforeEnter } : {}),
     ...(def.children ? { children: def.children.map((c) => toRecord(c, parentUrl + def.url)) } : {}),
   };

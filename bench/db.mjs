@@ -2,12 +2,12 @@
 // reading one stored hunt whose hunt data is about 500 kB, on a database of about 1 MB and of
 // about 50 MB. Runs against the e2e build (it exposes the app's services) served by `vite preview`.
 import { spawn, spawnSync } from 'node:child_process';
-import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const vite = join(root, 'node_modules/vite/bin/vite.js');
@@ -27,19 +27,6 @@ const port = Number(process.env.BENCH_PORT ?? (await freePort()));
 
 const build = spawnSync(process.execPath, [vite, 'build', '--mode', 'e2e', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
-      if (found) return found;
-    } catch {
-      // next name
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
-}
 
 const server = spawn(process.execPath, [vite, 'preview', '--mode', 'e2e', '--port', String(port), '--strictPort'], {
   cwd: root,
@@ -69,7 +56,7 @@ try {
   // A profile on disk: a private window keeps the origin file system in memory, which says
   // nothing about the cost of a durable write.
   profile = mkdtempSync(join(tmpdir(), 'quivra-bench-'));
-  browser = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  browser = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: chromiumArgs });
   const page = await browser.newPage();
   await page.goto(`${base}#/app`);
   await page.waitForFunction(() => window.__quivra?.services);

@@ -1,3 +1,5 @@
+import type { SyncItemCompleted } from './services/SyncServices';
+
 /** A small typed event bus: one app-wide instance for root events, one per game in play. */
 export class EventBus<Events extends object> {
   private readonly handlers = new Map<keyof Events, Set<(payload: never) => void>>();
@@ -42,4 +44,6 @@ export interface AppEvents {
   networkOnline: undefined;
   /** One message of the live-game channel; `data` is its text exactly as it arrived. */
   quivraWebsocketMessageReciveFromService: { message: { data: string } };
+  /** A queued answer row the server accepted; `message` holds the one item posted. */
+  quivraSyncItemCompletedEvent: SyncItemCompleted;
 }

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { AppData, UserData } from '../common/model/globalData';
 import { sendAnalyticsEvent } from '../common/utils/tovixUtil';
 import type { BackButtonPort } from '../platform/backButton';
@@ -46,7 +47,10 @@ export class HomeCtrl {
   constructor(
     private readonly appCtrl: HomeParent,
     private readonly deps: HomeDeps,
-  ) {}
+  ) {
+    // Services and ports stay out of the page's reactive state.
+    markRaw(deps);
+  }
 
   init(): void {
     this.removeBackAction ??= this.deps.backButton.register(HOME_BACK_KEY_PRIORITY, () => this.onBackKey());

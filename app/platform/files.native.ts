@@ -1,7 +1,9 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { checkedSegment, type FilesPort } from './files';
 
 const directory = Directory.Data;
+const DOWNLOAD_TIMEOUT_MS = 60_000;
 
 function pathOf(folder: string, name: string): string {
   return `${checkedSegment(folder, 'folder')}/${checkedSegment(name, 'file')}`;
@@ -72,6 +74,25 @@ export function createNativeFiles(): FilesPort {
     async copyIn(source, folder, name) {
       const { uri } = await Filesystem.copy({ from: source, to: pathOf(folder, name), toDirectory: directory });
       return uri;
+    },
+    async download(url, folder, name, headers) {
+      const path = pathOf(folder, name);
+      // The plugin rejects any reply but 2xx on both phone platforms.
+      await Filesystem.downloadFile({
+        url,
+        path,
+        directory,
+        recursive: true,
+        connectTimeout: DOWNLOAD_TIMEOUT_MS,
+        readTimeout: DOWNLOAD_TIMEOUT_MS,
+        ...(headers ? { headers } : {}),
+      });
+      return (await Filesystem.getUri({ path, directory })).uri;
+    },
+    async uri(folder, name) {
+      const { uri } = await Filesystem.getUri({ path: pathOf(folder, name), directory });
+      // The web view shows local files only under its own scheme.
+      return Capacitor.convertFileSrc(uri);
     },
   };
 }

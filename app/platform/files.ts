@@ -18,6 +18,13 @@ export interface FilesPort {
   delete(folder: string, name: string): Promise<void>;
   /** Copies a platform file (e.g. a camera photo) into an existing folder; resolves the copy's file URL. Phones only. */
   copyIn(source: string, folder: string, name: string): Promise<string>;
+  /**
+   * Downloads an address into a file (replacing it), creating its folder when absent; resolves the
+   * file's URL. Rejects when no 2xx reply came. Phones only.
+   */
+  download(url: string, folder: string, name: string, headers?: Record<string, string>): Promise<string>;
+  /** An address of a file that the app's pages can show. Phones only. */
+  uri(folder: string, name: string): Promise<string>;
 }
 
 // One path segment: letters, digits, dot, dash, underscore; never "." or "..".
@@ -43,5 +50,7 @@ export function createFilesPort(): FilesPort {
     ensureFile: (folder, name) => pick().ensureFile(folder, name),
     delete: (folder, name) => pick().delete(folder, name),
     copyIn: (source, folder, name) => pick().copyIn(source, folder, name),
+    download: (url, folder, name, headers) => pick().download(url, folder, name, headers),
+    uri: (folder, name) => pick().uri(folder, name),
   };
 }

@@ -60,5 +60,11 @@ export function createWebFiles(): FilesPort {
     copyIn() {
       return Promise.reject(new Error('copying platform files is a phone operation'));
     },
+    download() {
+      return Promise.reject(new Error('downloading into files is a phone operation'));
+    },
+    uri() {
+      return Promise.reject(new Error('file addresses are a phone operation'));
+    },
   };
 }

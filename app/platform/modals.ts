@@ -49,24 +49,32 @@ function defineModalElement(): Promise<void> {
   return modalDefined;
 }
 
+/** Loads a modal's page module; it is loaded when the modal is first shown. */
+export type ModalPageLoader = () => Promise<{ default: Component }>;
+
 /**
  * Ionic removes a modal's element once it is dismissed, so each showing presents a new element
  * with the same page and properties.
  */
-export function ionicModal(component: Component, props: Record<string, unknown>, options: ModalOptions): ModalHandle {
+export function ionicModal(loader: ModalPageLoader, props: Record<string, unknown>, options: ModalOptions): ModalHandle {
   let current: Promise<HTMLIonModalElement> | null = null;
   let removed = false;
   const hiding = new WeakSet<HTMLIonModalElement>();
-  const page = markRaw(component);
+  let page: Promise<Component> | null = null;
+  const loadPage = (): Promise<Component> => {
+    page ??= loader().then((m) => markRaw(m.default));
+    page.catch(() => (page = null));
+    return page;
+  };
 
   const handle: ModalHandle = {
     async show() {
       if (removed || current) return;
       // Settles once the modal is on screen, so a hide that comes meanwhile waits for it.
-      const made = defineModalElement()
-        .then(() =>
+      const made = Promise.all([defineModalElement(), loadPage()])
+        .then(([, view]) =>
           modalController.create({
-            component: page as unknown as HTMLElement,
+            component: view as unknown as HTMLElement,
             componentProps: props,
             delegate: vueDelegate,
             id: options.id,

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword, type Accounts } from './accounts';
 import type { Clock } from './clock';
+import type { Db } from './db';
 import { EMAIL, isObject, type JsonObject } from './envelope';
 import type { LiveChannel } from './live';
 
@@ -13,6 +14,8 @@ export interface Fault {
   statusMessage?: string;
   delayMs?: number;
   drop?: boolean;
+  /** The endpoint does its work, then the connection is cut before the reply goes out. */
+  dropReply?: boolean;
   /** How many calls the fault applies to; all calls until reset when absent. */
   times?: number;
 }
@@ -135,6 +138,10 @@ function checkFault(v: JsonObject): Fault {
     if (typeof v.drop !== 'boolean') throw new Error('fault.drop must be true or false');
     f.drop = v.drop;
   }
+  if (v.dropReply !== undefined) {
+    if (typeof v.dropReply !== 'boolean') throw new Error('fault.dropReply must be true or false');
+    f.dropReply = v.dropReply;
+  }
   return f;
 }
 
@@ -144,6 +151,7 @@ export interface ControlDeps {
   channel: LiveChannel;
   clock: Clock;
   accounts: Accounts;
+  db: Db;
 }
 
 export function registerControl(app: FastifyInstance, d: ControlDeps): void {
@@ -182,6 +190,17 @@ export function registerControl(app: FastifyInstance, d: ControlDeps): void {
     const { epochMs } = parse(req);
     if (epochMs !== null && (typeof epochMs !== 'number' || !Number.isFinite(epochMs))) throw new Error('time.epochMs must be a number or null');
     d.clock.set(epochMs);
+  });
+  route('GET', 'answers', (req) => {
+    const q = req.query as { userId?: unknown };
+    const userId = Number(q.userId);
+    if (!Number.isInteger(userId) || userId <= 0) throw new Error('answers.userId must be a user id');
+    return d.db
+      .prepare(
+        'SELECT game_id AS gameId, th_id AS thId, activity_id AS activityId, attempt, is_final AS isFinal, asset_uri AS assetUri ' +
+          'FROM answers WHERE user_id = ? ORDER BY id',
+      )
+      .all(userId);
   });
   route('GET', 'mailbox', (req) => {
     const q = req.query as { to?: unknown };

@@ -7,6 +7,15 @@ export type { MailItem } from './accounts';
 
 export type FaultInput = Omit<Fault, 'endpoint'>;
 
+export interface StoredAnswer {
+  gameId: number;
+  thId: number;
+  activityId: number;
+  attempt: number;
+  isFinal: 'Y' | 'N';
+  assetUri: string | null;
+}
+
 export interface CreateUserInput {
   email: string;
   password: string;
@@ -62,6 +71,11 @@ export class HostControl {
 
   async setTime(epochMs: number | null): Promise<void> {
     await this.call('POST', 'time', { epochMs });
+  }
+
+  /** The answer rows the host holds for a user, in the order they arrived. */
+  answers(userId: number): Promise<StoredAnswer[]> {
+    return this.call('GET', `answers?userId=${userId}`);
   }
 
   mailbox(to?: string): Promise<MailItem[]> {

@@ -254,6 +254,11 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
       sessionId: userId === undefined ? undefined : sid,
       file: upload,
     });
+    if (step.fault?.dropReply) {
+      res.hijack();
+      req.raw.socket.destroy();
+      return res;
+    }
     const out = okReply(result.body, result.sessionId);
     if (step.fault?.statusCode !== undefined || step.fault?.statusMessage !== undefined) {
       out.header.status = { statusCode: step.fault.statusCode ?? 0, statusMessage: step.fault.statusMessage ?? '' };
@@ -291,6 +296,13 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   app.get('/quivra/liveQuiz', { websocket: true }, (socket) => channel.add(socket));
 
   // Pictures: the catalogue's from the fixtures, QR codes drawn at start, uploads by generated name.
+  // With the control surface on, the catalogue's pictures are logged and take faults as "media".
+  if (options.control) {
+    app.addHook('onRequest', async (req, res) => {
+      if (!req.url.startsWith('/media/')) return;
+      if ((await intercept('media', req, res)) === 'done') return res;
+    });
+  }
   const imageHeaders = { 'x-content-type-options': 'nosniff', 'cache-control': 'public, max-age=3600' };
   await app.register(fastifyStatic, {
     root: join(FIXTURES_DIR, 'images'),
@@ -317,7 +329,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     },
   });
 
-  if (options.control && faults && log) registerControl(app, { faults, log, channel, clock, accounts });
+  if (options.control && faults && log) registerControl(app, { faults, log, channel, clock, accounts, db });
   if (options.demo) {
     app.get('/demo', async (req, res) =>
       res

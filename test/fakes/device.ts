@@ -224,7 +224,7 @@ export class FakeBackButton implements BackButtonPort {
   }
 }
 
-type FileOperation = 'mkdir' | 'write' | 'read' | 'exists' | 'ensureFile' | 'delete' | 'copyIn';
+type FileOperation = 'mkdir' | 'write' | 'read' | 'exists' | 'ensureFile' | 'delete' | 'copyIn' | 'download' | 'uri';
 
 /** Folders and files in memory, with the same name checks as the real adapters. */
 export class FakeFiles implements FilesPort {
@@ -283,6 +283,25 @@ export class FakeFiles implements FilesPort {
     if (!this.folders.has(folder)) throw new Error('folder not found');
     this.files.set(key, `copy of ${source}`);
     return `file:///data/user/0/app/files/${key}`;
+  }
+
+  /** Downloads over real HTTP, as the phone's plugin would; the headers sent are kept in `downloads`. */
+  readonly downloads: Array<{ url: string; folder: string; name: string; headers?: Record<string, string> }> = [];
+
+  async download(url: string, folder: string, name: string, headers?: Record<string, string>): Promise<string> {
+    this.check('download');
+    const key = this.key(folder, name);
+    this.downloads.push({ url, folder, name, ...(headers ? { headers } : {}) });
+    const response = await fetch(url, headers ? { headers } : {});
+    if (!response.ok) throw new Error(`download failed with status ${response.status}`);
+    this.folders.add(folder);
+    this.files.set(key, await response.blob());
+    return `file:///data/user/0/app/files/${key}`;
+  }
+
+  async uri(folder: string, name: string): Promise<string> {
+    this.check('uri');
+    return `http://localhost/_capacitor_file_/data/user/0/app/files/${this.key(folder, name)}`;
   }
 }
 

@@ -11,6 +11,8 @@ import {
   type ServiceCallOptions,
   type UploadResult,
 } from './HttpService';
+import type { DialogService } from './DialogService';
+import type { THData, TreasureHuntServices } from './TreasureHuntServices';
 
 // ---- Reply bodies that callers read (fields as the server sends them) ----
 
@@ -307,9 +309,32 @@ function uncached(serviceEndpointName: string, attemptGuestAccess: boolean, cach
 /** The record the sign-up, sign-in and password-reset calls go with: guest path, no session id. */
 const emptyRecord = (): UserData => ({});
 
+/** What the hunt download and refresh need besides the transport, looked up when first used. */
+export interface HuntDownloadDeps {
+  store: Pick<TreasureHuntServices, 'getTHFromDB' | 'saveTHData'>;
+  dialogs: Pick<DialogService, 'showLoading' | 'hideLoading'>;
+}
+
+/** The hunt a screen opens: the catalogue item or stored hunt (only its id is read) and the chosen slot. */
+export interface SlotData {
+  thData?: { treasureHuntId?: number; [field: string]: unknown } | null;
+  selectedSlotId?: string | number | null;
+  [field: string]: unknown;
+}
+
+/** The running live game whose route is refreshed. */
+export interface THRefreshRequest {
+  gameId: number;
+  routeId?: number;
+  thId: number;
+}
+
 /** The catalogue of the core services: one operation per endpoint. */
 export class CoreServices {
-  constructor(private readonly http: HttpService) {}
+  constructor(
+    private readonly http: HttpService,
+    private readonly huntDeps?: () => HuntDownloadDeps,
+  ) {}
 
   getCityList(appData: AppData, userData: UserData): Promise<ReplyRecord<CityListBody>> {
     return this.http.post(appData, userData, { body: {} }, cached('getCities', CacheIds.cityList, true));
@@ -465,6 +490,54 @@ export class CoreServices {
   updateUserProfile(appData: AppData, userData: UserData, request: UserProfileRequest): Promise<ReplyRecord<EmptyBody>> {
     const body = { countryCode: request?.countryCode, mobile: request?.mobileNumber };
     return this.http.post(appData, userData, { body }, cached('updateUserprofile', CacheIds.updateUserProfile, false));
+  }
+
+  // ---- Hunt download and live refresh (through the offline hunt store) ----
+
+  private huntStore(): HuntDownloadDeps {
+    if (!this.huntDeps) throw new AppError('TREASURE_HUNT_NOT_SAVED', 'Treasure hunt storing failed');
+    return this.huntDeps();
+  }
+
+  /** The stored hunt when there is one; otherwise its route is downloaded and stored with its images. */
+  async getTreasureHunt(appData: AppData, userData: UserData, slotData: SlotData): Promise<THData> {
+    const { store, dialogs } = this.huntStore();
+    const thId = slotData?.thData?.treasureHuntId as number;
+    dialogs.showLoading('Fetching treasurehunt..');
+    try {
+      try {
+        return await store.getTHFromDB(userData, thId);
+      } catch (error) {
+        // Stored, but finished or with images missing: the caller opens the game from the data.
+        if (error instanceof AppError && error.data !== undefined) throw error;
+      }
+      dialogs.showLoading('Downloading game..');
+      let reply: ReplyRecord<GamePlayRouteBody>;
+      try {
+        reply = await this.getGamePlayRoute(appData, userData, { treasureHuntId: thId, slotId: slotData?.selectedSlotId ?? null });
+      } catch (error) {
+        // A download of this hunt under two days old is stored, so the hunt can be played offline.
+        const stored = error instanceof AppError ? error.data : undefined;
+        if (stored !== undefined) await store.saveTHData(userData, stored as ReplyRecord, thId);
+        throw error;
+      }
+      return await store.saveTHData(userData, reply, thId);
+    } finally {
+      dialogs.hideLoading();
+    }
+  }
+
+  /** The refreshed route of a running live game, stored under that game's id. */
+  async getTHUpdate(appData: AppData, userData: UserData, request: THRefreshRequest): Promise<THData> {
+    const { store, dialogs } = this.huntStore();
+    const reply = await this.getTHUpdateRoute(appData, userData, { routeId: request?.routeId, thId: request?.thId });
+    const body: unknown = reply.data?.body;
+    if (typeof body === 'object' && body !== null) (body as { gameId?: number }).gameId = request.gameId;
+    try {
+      return await store.saveTHData(userData, reply, request.thId);
+    } finally {
+      dialogs.hideLoading();
+    }
   }
 
   // ---- Contributed clues ----

@@ -356,6 +356,20 @@ describe('table operations', () => {
       expect(await gameRow()).toMatchObject({ TH_DATA: '{"v":3}', IMAGE_DOWNLOAD_STATUS: 'PD', TH_IMAGE_URL: '1714557600000_bg.jpg' });
     });
 
+    it('saves a hunt over the stored row whatever its state, and marks its images stored', async () => {
+      await insertGame(user, hunt, 'PD');
+      const key = { userId: 7, thId: 12 };
+      await db.replaceTHDetailsInDB({ ...key, gameId: 56, thData: '{"v":2}', imageDownloadStatus: 'PD', thImage: 'new.jpg' });
+      expect(await db.selectGameFromDB(12, 7).then((r) => r.rows.item(0))).toMatchObject({
+        TH_DATA: '{"v":2}',
+        GAME_ID: 56,
+        IMAGE_DOWNLOAD_STATUS: 'PD',
+        TH_IMAGE_URL: 'new.jpg',
+      });
+      await db.updateImageDownloadStatus({ ...key, gameId: 56, imageDownloadStatus: 'D' });
+      expect(await db.selectGameFromDB(12, 7).then((r) => r.rows.item(0).IMAGE_DOWNLOAD_STATUS)).toBe('D');
+    });
+
     it.each([
       ['updateGameplayStatus', () => db.updateGameplayStatus('I', hunt, user), { STATUS: 'I' }],
       ['updateCurrentCluIndex', () => db.updateCurrentCluIndex(2, hunt, user), { CURRENT_CLUE_INDEX: 2 }],
@@ -570,6 +584,14 @@ describe('table operations', () => {
       ['updatePushNotificationRegStatus', () => db.updatePushNotificationRegStatus('C', 1), 'UPDATING_PUSH_NOTIFICATION_REGISTRATION_STATUS_FAILED', 'Updating the push notification registration status failed', 'C'],
       ['insertTHDetailsInDB', () => db.insertTHDetailsInDB(details), 'INSERTING_TH_DETAILS_IN_DB_FAILED', 'Inserting TH details in DB failed', details],
       ['updateTHData', () => db.updateTHData(details), 'UPDATING_TH_DETAILS_IN_DB_FAILED', 'Updating TH details in DB failed', details],
+      ['replaceTHDetailsInDB', () => db.replaceTHDetailsInDB(details), 'UPDATING_TH_DETAILS_IN_DB_FAILED', 'Updating TH details in DB failed', details],
+      [
+        'updateImageDownloadStatus',
+        () => db.updateImageDownloadStatus(details),
+        'UPDATING_IMAGE_DOWNLOAD_STATUS_FAILED',
+        'Updating the image download status failed',
+        details,
+      ],
       ['selectGameFromDB', () => db.selectGameFromDB(12, 7), 'SELECTING_GAME_FROM_DB_FAILED', 'Selecting game from DB failed', 12],
       ['getCurrentGameData', () => db.getCurrentGameData(key), 'GET_CURRENT_GAME_DATA_FAILED', 'Get current game data failed', key],
       ['fetchTHList', () => db.fetchTHList(user), 'FETCH_TH_LIST_FAILED', 'Fetching TH list failed', null],

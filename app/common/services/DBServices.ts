@@ -496,6 +496,36 @@ export class DBServices {
     });
   }
 
+  /** A hunt saved over the user's stored row: data, game, image state and picture, whatever the row's status. */
+  replaceTHDetailsInDB(details: ThDetails): Promise<SqlResultSet<never>> {
+    return this.op('UPDATING_TH_DETAILS_IN_DB_FAILED', 'Updating TH details in DB failed', details, () => [
+      'UPDATE USER_GAMEPLAY SET TH_DATA = ?, GAME_ID = ?, IMAGE_DOWNLOAD_STATUS = ?, TH_IMAGE_URL = ?, MODIFIED_DATE = ? ' +
+        'WHERE USER_ID = ? AND TH_ID = ?',
+      [
+        bind(details.thData, 'thData'),
+        bind(details.gameId, 'gameId'),
+        bind(details.imageDownloadStatus, 'imageDownloadStatus'),
+        bind(details.thImage, 'thImage'),
+        now(),
+        bind(details.userId, 'userId'),
+        bind(details.thId, 'thId'),
+      ],
+    ]);
+  }
+
+  updateImageDownloadStatus(details: Pick<ThDetails, 'userId' | 'thId' | 'gameId' | 'imageDownloadStatus'>): Promise<SqlResultSet<never>> {
+    return this.op('UPDATING_IMAGE_DOWNLOAD_STATUS_FAILED', 'Updating the image download status failed', details, () => [
+      `UPDATE USER_GAMEPLAY SET IMAGE_DOWNLOAD_STATUS = ?, MODIFIED_DATE = ? WHERE ${GAME_KEY}`,
+      [
+        bind(details.imageDownloadStatus, 'imageDownloadStatus'),
+        now(),
+        bind(details.gameId, 'gameId'),
+        bind(details.thId, 'thId'),
+        bind(details.userId, 'userId'),
+      ],
+    ]);
+  }
+
   selectGameFromDB(thId: RowId, userId: RowId): Promise<SqlResultSet<UserGameplayRow>> {
     return this.op('SELECTING_GAME_FROM_DB_FAILED', 'Selecting game from DB failed', thId ?? null, () => [
       'SELECT * FROM USER_GAMEPLAY WHERE USER_ID = ? AND TH_ID = ?',

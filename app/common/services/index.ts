@@ -22,6 +22,8 @@ import { PushNotificationServices } from './PushNotificationServices';
 import { DeepLinkService } from './DeepLinkService';
 import { FacebookServices } from './FacebookServices';
 import { ShareServices } from './ShareServices';
+import { TreasureHuntServices } from './TreasureHuntServices';
+import { SyncServices } from './SyncServices';
 
 export interface ServiceDeps {
   ports: Ports;
@@ -99,7 +101,10 @@ export class ServiceRegistry {
   }
 
   get CoreServices(): CoreServices {
-    return this.once('CoreServices', () => new CoreServices(this.HttpService));
+    return this.once(
+      'CoreServices',
+      () => new CoreServices(this.HttpService, () => ({ store: this.TreasureHuntServices, dialogs: this.DialogService })),
+    );
   }
 
   get SQLiteDBServices(): SQLiteDBServices {
@@ -180,6 +185,27 @@ export class ServiceRegistry {
 
   get FacebookServices(): FacebookServices {
     return this.once('FacebookServices', () => new FacebookServices(this.deps.ports));
+  }
+
+  get TreasureHuntServices(): TreasureHuntServices {
+    return this.once(
+      'TreasureHuntServices',
+      () => new TreasureHuntServices({ ports: this.deps.ports, db: this.DBServices, permissions: this.PermissionCheckServices }),
+    );
+  }
+
+  get SyncServices(): SyncServices {
+    return this.once(
+      'SyncServices',
+      () =>
+        new SyncServices({
+          db: this.DBServices,
+          core: this.CoreServices,
+          network: this.NetworkServices,
+          dialogs: this.DialogService,
+          events: this.deps.events,
+        }),
+    );
   }
 
   get ShareServices(): ShareServices {

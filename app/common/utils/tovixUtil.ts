@@ -8,6 +8,7 @@ import { dovoviza_ze } from '../../platform/analytics';
 import { AppError, FileTransferError, fileTransferError } from '../model/appError';
 import { Queue } from '../model/queue';
 import { migrationScripts } from './migrationScripts';
+import { downloadImgAndReturnBlob } from './downloadImgAndReturnBlob';
 
 function textOrNull(value: string | undefined): string | null {
   return value === undefined || value === '' ? null : value;
@@ -137,4 +138,5 @@ export const tovixUtil = {
   fileTransferError,
   Queue,
   migrationScripts,
+  downloadImgAndReturnBlob,
 };

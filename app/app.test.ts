@@ -1,0 +1,47 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { FakeStorage } from '../test/fakes';
+import { runStartupHook, type StartupHookDeps } from './app';
+import type { PlatformName } from './platform/platform';
+
+function hook(platform: PlatformName, storage = new FakeStorage(), saveFails = false) {
+  const done: string[] = [];
+  const saved: unknown[] = [];
+  const deps: StartupHookDeps = {
+    platformName: () => platform,
+    storage,
+    appVersionNo: '5.0.7',
+    startup: {
+      restoreWebShare: () => void done.push('share'),
+      hideSplash: async () => void done.push('splash'),
+      hideStatusBar: async () => void done.push('status bar'),
+    },
+    saveAppInfoInIndexDB: async (record) => {
+      if (saveFails) throw new Error('store refused');
+      saved.push(record);
+      return 'appInfo';
+    },
+  };
+  return { deps, done, saved, storage };
+}
+
+describe('start-up hook', () => {
+  it.each([
+    ['browser', ['share', 'splash']],
+    ['Android', ['splash']],
+  ] as const)('on %s stores the app version in both stores and hides the splash screen', async (platform, steps) => {
+    const h = hook(platform);
+    await runStartupHook(h.deps);
+    expect(h.storage.getItem('appVersionNo')).toBe('5.0.7');
+    expect(h.saved).toEqual([{ appVersionNo: '5.0.7' }]);
+    expect(h.done).toEqual(steps);
+  });
+
+  it('goes on when the stores are full or refuse the record', async () => {
+    const storage = new FakeStorage();
+    storage.full = true;
+    const h = hook('browser', storage, true);
+    await expect(runStartupHook(h.deps)).resolves.toBeUndefined();
+    expect(h.done).toContain('splash');
+  });
+});

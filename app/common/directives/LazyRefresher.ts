@@ -1,0 +1,41 @@
+import { defineComponent, h, onBeforeUnmount, onMounted, ref } from 'vue';
+
+// The pull-to-refresh element's code loads once the page has been on screen for a moment, so it
+// does not delay the first screen.
+const DEFINE_AFTER_MS = 1000;
+let defined: Promise<void> | null = null;
+function defineRefresher(): Promise<void> {
+  defined ??= Promise.all([
+    import('@ionic/core/components/ion-refresher.js').then((m) => m.defineCustomElement()),
+    import('@ionic/core/components/ion-refresher-content.js').then((m) => m.defineCustomElement()),
+  ]).then(() => undefined);
+  defined.catch(() => (defined = null));
+  return defined;
+}
+
+/** Pull to refresh inside an `ion-content`; `refresh` is emitted with a function that ends the pull. */
+export default defineComponent({
+  name: 'LazyRefresher',
+  props: { pullingText: { type: String, default: 'Refresh' } },
+  emits: { refresh: (_complete: () => void) => true },
+  setup(props, { emit }) {
+    const el = ref<HTMLElement | null>(null);
+    const onRefresh = (event: Event) => {
+      const target = event.target as HTMLElement & { complete?: () => Promise<void> };
+      emit('refresh', () => void target.complete?.());
+    };
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    onMounted(() => {
+      el.value?.addEventListener('ionRefresh', onRefresh);
+      timer = setTimeout(() => {
+        timer = null;
+        defineRefresher().catch((error: unknown) => console.log('pull to refresh not available', error));
+      }, DEFINE_AFTER_MS);
+    });
+    onBeforeUnmount(() => {
+      if (timer !== null) clearTimeout(timer);
+      el.value?.removeEventListener('ionRefresh', onRefresh);
+    });
+    return () => h('ion-refresher', { ref: el, slot: 'fixed' }, [h('ion-refresher-content', { 'pulling-text': props.pullingText })]);
+  },
+});

@@ -1,0 +1,230 @@
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createTestServices, type TestServiceOptions, type TestServices } from '../../../test/kit';
+import { startTestHost, type TestHost } from '../../../test/host';
+import type { PlatformName } from '../../platform/platform';
+import { defaultAppData, type AppData, type UserData } from '../model/globalData';
+import type { SyncObj } from './DBServices';
+import type { SyncItemCompleted, SyncSilentLevel } from './SyncServices';
+import type { THData } from './TreasureHuntServices';
+
+let host: TestHost;
+beforeAll(async () => {
+  host = await startTestHost();
+});
+afterAll(() => host?.close());
+beforeEach(() => host.control.reset());
+
+const PIC_CLUE = 3; // route node 4: a photo clue
+const WORD_CLUE = 6; // route node 7: a typed answer
+
+let players = 0;
+interface Game {
+  s: TestServices;
+  app: AppData;
+  user: UserData & { userId: number };
+  hunt: THData;
+  events: SyncItemCompleted[];
+}
+
+/** A player with hunt 101 downloaded from the host, so the host knows the game. */
+async function game(platform: PlatformName = 'browser', options: TestServiceOptions = {}): Promise<Game> {
+  players += 1;
+  const made = await host.control.createUser({ email: `sync${players}.${Date.now()}@quivra.example`, password: 'a-Long-pass-42' });
+  const user = { userId: made.userId, k5SessionId: made.k5SessionId };
+  const s = createTestServices({ host: host.url, ...options });
+  s.fakes.platform.name = platform;
+  await s.DBServices.createTables();
+  const app: AppData = { ...defaultAppData(), uuId: 'device-1', platform };
+  const hunt = await s.CoreServices.getTreasureHunt(app, user, { thData: { treasureHuntId: 101 } });
+  const events: SyncItemCompleted[] = [];
+  s.events.on('quivraSyncItemCompletedEvent', (e) => events.push(e));
+  await host.control.reset();
+  return { s, app, user, hunt, events };
+}
+
+function png(): Uint8Array<ArrayBuffer> {
+  const image = new PNG({ width: 2, height: 2 });
+  image.data.fill(90);
+  return new Uint8Array(PNG.sync.write(image));
+}
+
+let photos = 0;
+/** Queues one answer row as gameplay does; a photo answer keeps its picture in the object store. */
+async function queue(g: Game, clueIndex: number, attemptNo: number, { final = false, photo = false } = {}): Promise<void> {
+  const node = g.hunt.treasureHuntDetails.routeNodes![clueIndex] as { clueGroup: { activityGroupID: number; activities: Array<{ activityDetails: { activityId: number; answerType: string } }> } };
+  const activity = node.clueGroup.activities[0]!.activityDetails;
+  let responseData: Record<string, unknown> = { text: `answer ${attemptNo}` };
+  if (photo) {
+    photos += 1;
+    const key = `file://blobData::${g.user.userId}_101_${photos}.jpg`;
+    await g.s.DBServices.saveBlob({ fileKey: key, file: new Blob([png()], { type: 'image/png' }) });
+    responseData = { imageURL: key };
+  }
+  const syncObj: SyncObj = {
+    activityGroupId: node.clueGroup.activityGroupID,
+    actId: activity.activityId,
+    attemptNo,
+    activityAnswerType: activity.answerType,
+    pointsEarned: final ? 10 : 0,
+    startTS: '2024-05-01T10:00:00.000Z',
+    responseObj: { responseData, isAttemptValid: final, isFinalResponse: final, submittedTS: '2024-05-01T10:01:00.000Z', latitude: 38.7, longitude: -9.1, accuracy: 12 },
+  };
+  await g.s.DBServices.insertUserNodeGamePlaySyncInfo(g.hunt, g.user, clueIndex, syncObj);
+}
+
+async function run(g: Game, level?: SyncSilentLevel): Promise<void> {
+  g.s.SyncServices.syncData(g.app, g.user, level);
+  await g.s.SyncServices.idle();
+}
+
+const queued = (g: Game) =>
+  (g.s.fakes.platform.name === 'browser' ? g.s.fakes.sqlWeb : g.s.fakes.sqlNative).raw(
+    'SELECT ID, ACTIVITY_SYNC_STATUS, ASSET_UPLOAD_STATUS, ASSET_UPLOADED_URI FROM SYNC_USER_NODE_GAMEPLAY ORDER BY ID',
+  );
+const toasts = (g: Game) => g.s.fakes.toast.shown.map((t) => t.message);
+const posted = async () => (await host.control.requests('saveUserNodeGameplayDetails')).map((r) => JSON.parse(r.body).body.nodeGameplayDetails as Array<Record<string, unknown>>);
+
+describe('a sync run', () => {
+  it('uploads each photo before its row and posts every row by a request of its own', async () => {
+    const g = await game();
+    await queue(g, WORD_CLUE, 1);
+    await queue(g, WORD_CLUE, 2, { final: true });
+    await queue(g, PIC_CLUE, 1, { photo: true });
+    await queue(g, PIC_CLUE, 2, { photo: true, final: true });
+
+    // Photo answers uploaded while the first posting pass runs wait for a later run.
+    for (let i = 0; i < 3 && (await queued(g)).some((r) => r.ACTIVITY_SYNC_STATUS === 'N'); i++) await run(g);
+    const rows = await queued(g);
+    expect(rows.map((r) => r.ACTIVITY_SYNC_STATUS)).toEqual(['C', 'C', 'C', 'C']);
+    expect(rows.map((r) => r.ASSET_UPLOAD_STATUS)).toEqual([null, null, 'C', 'C']);
+
+    const requests = (await host.control.requests()).filter((r) => /uploadImage|saveUserNodeGameplayDetails/.test(r.path));
+    const uploads = requests.flatMap((r, i) => (r.path.endsWith('uploadImage') ? [i] : []));
+    const photoPosts = requests.flatMap((r, i) => (r.path.endsWith('saveUserNodeGameplayDetails') && r.body.includes('/uploads/') ? [i] : []));
+    expect(uploads).toHaveLength(2);
+    expect(photoPosts).toHaveLength(2);
+    expect(Math.max(...uploads)).toBeLessThan(Math.min(...photoPosts));
+
+    const items = await posted();
+    expect(items.map((list) => list.length)).toEqual([1, 1, 1, 1]);
+    const photoItem = items.flat().find((i) => i.actRetries === 2 && i.assetType === 'IMG')!;
+    expect(photoItem.assetUploadedUri).toBe(rows[3]!.ASSET_UPLOADED_URI);
+    expect(Object.keys(photoItem)).toEqual([
+      'userId', 'gameID', 'thId', 'routeNodeSeq', 'actGrpId', 'clueId', 'actPoints', 'startTime', 'endTime', 'actionTypeCodeId',
+      'actResponse', 'actRetries', 'assetUploadedUri', 'activityType', 'activityStatus', 'assetType', 'isFinalResponse', 'latitude',
+      'longitude', 'accuracy',
+    ]);
+    expect(photoItem).toMatchObject({ userId: g.user.userId, gameID: g.hunt.gameId, thId: 101, routeNodeSeq: 4, activityType: 1051, isFinalResponse: 'Y', latitude: '38.7' });
+
+    // One event per accepted row, carrying exactly the item that was posted.
+    expect(g.events.map((e) => e.message)).toHaveLength(4);
+    expect(g.events.map((e) => e.message[0]).sort((a, b) => Number(a.actRetries) - Number(b.actRetries) || String(a.assetType).localeCompare(String(b.assetType)))).toEqual(
+      items.flat().sort((a, b) => Number(a.actRetries) - Number(b.actRetries) || String(a.assetType).localeCompare(String(b.assetType))),
+    );
+    expect(await host.control.answers(g.user.userId)).toHaveLength(4);
+    expect(toasts(g)).toEqual([]);
+  });
+
+  it('marks a row the server refuses with 1141 as sent, without the event or a toast', async () => {
+    const g = await game();
+    await queue(g, WORD_CLUE, 1);
+    await host.control.fault('saveUserNodeGameplayDetails', { statusCode: 1141, statusMessage: 'Gameplay refused', times: 1 });
+    await run(g);
+    expect((await queued(g)).map((r) => r.ACTIVITY_SYNC_STATUS)).toEqual(['C']);
+    expect(g.events).toEqual([]);
+    expect(toasts(g)).toEqual([]);
+  });
+
+  it('keeps a row whose reply was lost and delivers it once with the next run', async () => {
+    const g = await game();
+    await queue(g, WORD_CLUE, 1, { final: true });
+    await host.control.fault('saveUserNodeGameplayDetails', { dropReply: true, times: 1 });
+    await run(g);
+    expect((await queued(g)).map((r) => r.ACTIVITY_SYNC_STATUS)).toEqual(['N']);
+    expect(toasts(g)).toEqual(['Data syncing failed']);
+    expect(g.events).toEqual([]);
+
+    await run(g);
+    expect((await queued(g)).map((r) => r.ACTIVITY_SYNC_STATUS)).toEqual(['C']);
+    expect(g.events).toHaveLength(1);
+    expect(await posted()).toHaveLength(2);
+    expect(await host.control.answers(g.user.userId)).toEqual([expect.objectContaining({ gameId: g.hunt.gameId, attempt: 1, isFinal: 'Y' })]);
+  });
+
+  it('does nothing when called during a run; "PARTIAL" says a run is in progress', async () => {
+    const g = await game();
+    await queue(g, WORD_CLUE, 1);
+    await host.control.fault('saveUserNodeGameplayDetails', { delayMs: 300 });
+    g.s.SyncServices.syncData(g.app, g.user);
+    g.s.SyncServices.syncData(g.app, g.user, 'PARTIAL');
+    g.s.SyncServices.syncData(g.app, g.user, 'COMPLETE');
+    expect(g.s.SyncServices.isSyncInprogress).toBe(true);
+    await g.s.SyncServices.idle();
+    expect(g.s.SyncServices.isSyncInprogress).toBe(false);
+    expect(toasts(g)).toEqual(['SYNC_INPROGRESS']);
+    expect(await posted()).toHaveLength(1);
+    expect((await queued(g)).map((r) => r.ACTIVITY_SYNC_STATUS)).toEqual(['C']);
+  });
+
+  it('reports a finished game once, and not while one of its photo rows waits', async () => {
+    const g = await game();
+    await queue(g, WORD_CLUE, 1, { final: true });
+    await queue(g, PIC_CLUE, 1, { photo: true, final: true });
+    await g.s.DBServices.updateGameplayStatus('C', g.hunt, g.user);
+    await host.control.fault('uploadImage', { status: 500, times: 1 });
+
+    await run(g);
+    expect((await queued(g)).map((r) => [r.ACTIVITY_SYNC_STATUS, r.ASSET_UPLOAD_STATUS])).toEqual([
+      ['C', null],
+      ['N', 'I'],
+    ]);
+    expect(toasts(g)).toEqual(['Data syncing failed']);
+    expect(await host.control.requests('updateUserGamePlay')).toEqual([]);
+
+    for (let i = 0; i < 3; i++) await run(g, 'PARTIAL');
+    expect((await queued(g)).map((r) => r.ACTIVITY_SYNC_STATUS)).toEqual(['C', 'C']);
+    const reports = await host.control.requests('updateUserGamePlay');
+    expect(reports.map((r) => JSON.parse(r.body).body)).toEqual([{ gameId: g.hunt.gameId, treasureHuntId: 101, gamePlayStatus: 'C', gameSyncStatus: 'C' }]);
+    const status = await g.s.DBServices.getGameStatus(101, g.hunt.gameId, g.user.userId);
+    expect(status.rows.item(0).GAME_COMPLETED_STATUS_SENT).toBe('Y');
+  });
+
+  it.each<[boolean, SyncSilentLevel | undefined, string[]]>([
+    [true, undefined, ['Sync failed. No network connection']],
+    [true, 'PARTIAL', ['Sync failed. No network connection']],
+    [true, 'COMPLETE', []],
+    [false, undefined, []],
+    [false, 'PARTIAL', ['No data to sync']],
+    [false, 'COMPLETE', []],
+  ])('offline with rows queued: %s, level %s: toasts %j', async (withRows, level, expected) => {
+    const g = await game('Android');
+    if (withRows) await queue(g, WORD_CLUE, 1);
+    g.s.fakes.network.online = false;
+    await run(g, level);
+    expect(toasts(g)).toEqual(expected);
+    expect(await posted()).toEqual([]);
+  });
+
+  it('ends the run and frees the guard when a read fails or an upload never answers', async () => {
+    const g = await game('browser', { http: { timeoutMs: 300 } });
+    await queue(g, PIC_CLUE, 1, { photo: true });
+    g.s.fakes.sqlWeb.failWhen = (sql) => sql.startsWith('SELECT * FROM SYNC_USER_NODE_GAMEPLAY');
+    await run(g);
+    expect(g.s.SyncServices.isSyncInprogress).toBe(false);
+    g.s.fakes.sqlWeb.failWhen = null;
+
+    await host.control.fault('uploadImage', { delayMs: 2000, times: 1 });
+    await run(g);
+    expect(g.s.SyncServices.isSyncInprogress).toBe(false);
+    expect(toasts(g)).toEqual(['Data syncing failed']);
+    expect((await queued(g)).map((r) => r.ASSET_UPLOAD_STATUS)).toEqual(['I']);
+    expect(g.s.fakes.analytics.events()).toContainEqual(
+      expect.objectContaining({ eventCategory: 'GamePlay', eventAction: 'Sync data failed', eventLabel: 'SYNC_DATA_FAILED' }),
+    );
+
+    // The next run uploads the photo again and posts its answer.
+    for (let i = 0; i < 2 && (await queued(g)).some((r) => r.ACTIVITY_SYNC_STATUS === 'N'); i++) await run(g);
+    expect((await queued(g)).map((r) => [r.ASSET_UPLOAD_STATUS, r.ACTIVITY_SYNC_STATUS])).toEqual([['C', 'C']]);
+  });
+});

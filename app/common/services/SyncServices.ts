@@ -1,0 +1,336 @@
+import type { EventBus, AppEvents } from '../eventBus';
+import { AppError } from '../model/appError';
+import type { AppData, UserData } from '../model/globalData';
+import { sendAnalyticsEvent } from '../utils/tovixUtil';
+import type { CoreServices } from './CoreServices';
+import type { DBServices, RowId, SyncUserNodeGameplayRow } from './DBServices';
+import type { DialogService } from './DialogService';
+import { envelopeOfUploadResult } from './HttpService';
+import type { NetworkServices } from './NetworkServices';
+
+export type SyncSilentLevel = 'NONE' | 'PARTIAL' | 'COMPLETE';
+
+/** The record posted for one queued answer row; every field is its column as stored. */
+export interface SyncItem {
+  userId: number | null;
+  gameID: number | null;
+  thId: number | null;
+  routeNodeSeq: number | null;
+  actGrpId: number | null;
+  clueId: number | null;
+  actPoints: number | null;
+  startTime: string | null;
+  endTime: string | null;
+  actionTypeCodeId: string | null;
+  actResponse: string | null;
+  actRetries: number | null;
+  assetUploadedUri: string | null;
+  activityType: number | null;
+  activityStatus: 'S' | 'F' | null;
+  assetType: 'IMG' | null;
+  isFinalResponse: 'Y' | 'N' | null;
+  latitude: string | number | null;
+  longitude: string | number | null;
+  accuracy: string | number | null;
+}
+
+/** The payload of `quivraSyncItemCompletedEvent`. */
+export interface SyncItemCompleted {
+  message: [SyncItem];
+}
+
+export interface SyncServicesDeps {
+  db: Pick<
+    DBServices,
+    | 'getUnUploadedAssetDetails'
+    | 'getUnsyncedData'
+    | 'fetchTHList'
+    | 'updateAssetUploadStatus'
+    | 'setAssetUploadCompletedStatusAandPath'
+    | 'updateActivitySyncStatus'
+    | 'getGameStatus'
+    | 'updateGameCompletedStatusSentFlag'
+  >;
+  core: Pick<CoreServices, 'syncData' | 'uploadUserImage' | 'sendGameStatus'>;
+  network: Pick<NetworkServices, 'isOnline'>;
+  dialogs: Pick<DialogService, 'showToast'>;
+  events: EventBus<AppEvents>;
+}
+
+/** The server's status code for an answer row it already holds. */
+const ALREADY_STORED = 1141;
+
+const orNull = <T>(value: T | null | undefined): T | null => (value === undefined ? null : value);
+
+export function syncItemOf(row: SyncUserNodeGameplayRow): SyncItem {
+  return {
+    userId: orNull(row.USER_ID),
+    gameID: orNull(row.GAME_ID),
+    thId: orNull(row.TH_ID),
+    routeNodeSeq: orNull(row.ROUTE_NODE_SEQUENCE),
+    actGrpId: orNull(row.ACTIVITY_GROUP_ID),
+    clueId: orNull(row.ACTIVITY_ID),
+    actPoints: orNull(row.POINTS_EARNED),
+    startTime: orNull(row.ACTIVITY_START_TIME),
+    endTime: orNull(row.ACTIVITY_END_TIME),
+    actionTypeCodeId: orNull(row.ACTIVITY_ANSWER_TYPE),
+    actResponse: orNull(row.RESPONSE_DATA),
+    actRetries: orNull(row.ATTEMPT_NO),
+    assetUploadedUri: orNull(row.ASSET_UPLOADED_URI),
+    activityType: orNull(row.ACTIVITY_TYPE),
+    activityStatus: orNull(row.IS_RESPONSE_VALID),
+    assetType: orNull(row.ASSET_TYPE),
+    isFinalResponse: orNull(row.IS_FINAL_RESPONSE),
+    latitude: orNull(row.LOCATION_LATITUDE),
+    longitude: orNull(row.LOCATION_LONGITUDE),
+    accuracy: orNull(row.LOCATION_ACCURACY),
+  };
+}
+
+function rowsOf<R>(rs: { rows: { length: number; item(i: number): R } }): R[] {
+  return Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i));
+}
+
+function photoOf(row: SyncUserNodeGameplayRow): string | null {
+  try {
+    const data: unknown = JSON.parse(row.RESPONSE_DATA ?? '');
+    const url = typeof data === 'object' && data !== null ? (data as { imageURL?: unknown }).imageURL : undefined;
+    return typeof url === 'string' && url !== '' ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+function refusedAsStored(error: unknown): boolean {
+  const cause = error instanceof AppError ? error.cause : undefined;
+  return cause === ALREADY_STORED || cause === String(ALREADY_STORED);
+}
+
+function offline(): AppError {
+  // Made for its analytics error event.
+  return new AppError('NO_NETWORK_CONNECTION', 'Network connection unavailable', undefined, 'no internet');
+}
+
+/**
+ * Sends what the player did offline: answer photos, then the queued answer rows (one request
+ * each), then the completion of finished games. One run at a time; it ends only when every
+ * request it started has ended and every mark it issued has been written.
+ */
+export class SyncServices {
+  private running: Promise<void> | null = null;
+  /** Whether the run's first posting pass has ended (the upload pass may then post photo answers). */
+  private firstPostingPassEnded = false;
+
+  constructor(private readonly deps: SyncServicesDeps) {}
+
+  get isSyncInprogress(): boolean {
+    return this.running !== null;
+  }
+
+  /** Resolves when no run is in progress. */
+  idle(): Promise<void> {
+    return this.running ?? Promise.resolve();
+  }
+
+  syncData(appData: AppData, userData: UserData, syncSilentLevel?: SyncSilentLevel | null): void {
+    const level: SyncSilentLevel = syncSilentLevel ?? 'NONE';
+    if (this.running) {
+      if (level === 'PARTIAL') this.toast('SYNC_INPROGRESS');
+      return;
+    }
+    const run = this.run(appData, userData, level).catch((error: unknown) => {
+      console.log('sync run ended with a failure', error instanceof Error ? error.message : error);
+    });
+    this.running = run.finally(() => {
+      this.running = null;
+    });
+  }
+
+  private async run(appData: AppData, userData: UserData, level: SyncSilentLevel): Promise<void> {
+    const { db } = this.deps;
+    let awaiting: SyncUserNodeGameplayRow[];
+    try {
+      awaiting = rowsOf(await db.getUnUploadedAssetDetails(userData));
+    } catch {
+      return;
+    }
+    if (awaiting.length > 0) {
+      if (!(await this.online())) {
+        if (level !== 'COMPLETE') this.toast('SYNC_FAILED_NO_INTERNET');
+        return;
+      }
+      this.firstPostingPassEnded = false;
+      const posting = this.syncGameplayData(appData, userData).finally(() => {
+        this.firstPostingPassEnded = true;
+      });
+      await Promise.all([posting, this.uploadAssets(appData, userData)]);
+      return;
+    }
+
+    let postable: SyncUserNodeGameplayRow[];
+    try {
+      postable = rowsOf(await db.getUnsyncedData(userData));
+    } catch {
+      return;
+    }
+    if (postable.length > 0) {
+      if (!(await this.online())) {
+        if (level !== 'COMPLETE') this.toast('SYNC_FAILED_NO_INTERNET');
+        return;
+      }
+      await this.syncGameplayData(appData, userData);
+      return;
+    }
+
+    if (level === 'PARTIAL') this.toast('NO_DATA_TO_SYNC');
+    let games;
+    try {
+      games = rowsOf(await db.fetchTHList(userData));
+    } catch {
+      return;
+    }
+    await Promise.all(games.map((g) => this.sendGameCompletedStatus(appData, userData, g.TH_ID, g.GAME_ID)));
+  }
+
+  /** The upload pass: every photo awaiting upload, all at once. Never rejects. */
+  async uploadAssets(appData: AppData, userData: UserData): Promise<void> {
+    let rows: SyncUserNodeGameplayRow[];
+    try {
+      rows = rowsOf(await this.deps.db.getUnUploadedAssetDetails(userData));
+    } catch {
+      return;
+    }
+    if (rows.length === 0) return;
+    if (!(await this.online())) {
+      offline();
+      this.toast('SYNC_FAILED_NO_INTERNET');
+      return;
+    }
+    const uploaded = await Promise.all(rows.map((row) => this.uploadAsset(appData, userData, row)));
+    // Photo answers are posted in this run only when the first posting pass is over; else a later run posts them.
+    if (uploaded.every(Boolean) && this.firstPostingPassEnded) await this.syncGameplayData(appData, userData);
+  }
+
+  private async uploadAsset(appData: AppData, userData: UserData, row: SyncUserNodeGameplayRow): Promise<boolean> {
+    const { db, core } = this.deps;
+    let path: string;
+    try {
+      await db.updateAssetUploadStatus(row.ID, 'I');
+      if (row.ASSET_TYPE !== 'IMG') throw new AppError('ASSET_TYPE_UPLOAD_NOT_SUPPORTED', 'Asset upload options unvailable');
+      const result = await core.uploadUserImage(appData, userData, {
+        assetURI: photoOf(row),
+        userId: row.USER_ID,
+        thId: row.TH_ID ?? undefined,
+        gameId: row.GAME_ID ?? undefined,
+        attemptNo: row.ATTEMPT_NO ?? undefined,
+        isFinalResponse: row.IS_FINAL_RESPONSE,
+        actId: row.ACTIVITY_ID ?? undefined,
+      });
+      const found = (envelopeOfUploadResult(result)?.body as { path?: unknown } | undefined)?.path;
+      if (typeof found !== 'string' || found === '') throw new AppError('IMAGE_UPLOAD_FAILED', 'The upload reply gave no path');
+      path = found;
+    } catch (error) {
+      console.log(`photo of row ${row.ID} not uploaded:`, error instanceof Error ? error.message : error);
+      this.failed();
+      return false;
+    }
+    try {
+      await db.setAssetUploadCompletedStatusAandPath(row.ID, path);
+    } catch (error) {
+      // The row stays "I" and a later run uploads the photo again.
+      console.log(`uploaded path of row ${row.ID} not stored:`, error instanceof Error ? error.message : error);
+    }
+    return true;
+  }
+
+  /** The posting pass: one request per postable row, all at once. Never rejects. */
+  async syncGameplayData(appData: AppData, userData: UserData): Promise<void> {
+    let rows: SyncUserNodeGameplayRow[];
+    try {
+      rows = rowsOf(await this.deps.db.getUnsyncedData(userData));
+    } catch {
+      return;
+    }
+    if (rows.length === 0) return;
+    if (!(await this.online())) {
+      offline();
+      this.toast('SYNC_FAILED_NO_INTERNET');
+      return;
+    }
+    let last: SyncUserNodeGameplayRow | null = null;
+    await Promise.all(
+      rows.map(async (row) => {
+        const item = syncItemOf(row);
+        let outcome: 'sent' | 'held' | 'failed';
+        try {
+          await this.postAnswerRow(appData, userData, item);
+          outcome = 'sent';
+        } catch (error) {
+          outcome = refusedAsStored(error) ? 'held' : 'failed';
+        }
+        last = row;
+        if (outcome === 'failed') {
+          this.toast('SYNC_FAILED');
+          return;
+        }
+        const mark = this.deps.db.updateActivitySyncStatus(row.ID, 'C');
+        if (outcome === 'sent') this.deps.events.emit('quivraSyncItemCompletedEvent', { message: [item] });
+        try {
+          await mark;
+        } catch {
+          this.failed();
+        }
+      }),
+    );
+    const lastRow = last as SyncUserNodeGameplayRow | null;
+    if (lastRow) await this.sendGameCompletedStatus(appData, userData, lastRow.TH_ID, lastRow.GAME_ID);
+  }
+
+  /**
+   * Reports a finished game once, and only when none of its rows waits to be sent (photo rows
+   * still waiting for their upload included). Stays silent on every failure.
+   */
+  async sendGameCompletedStatus(appData: AppData, userData: UserData, thId: RowId, gameId: RowId): Promise<void> {
+    const { db, core } = this.deps;
+    try {
+      const status = await db.getGameStatus(thId, gameId, userData?.userId);
+      const first = status.rows.length > 0 ? status.rows.item(0) : null;
+      if (!first || first.STATUS !== 'C' || first.GAME_COMPLETED_STATUS_SENT === 'Y') return;
+      const [postable, awaiting] = await Promise.all([db.getUnsyncedData(userData), db.getUnUploadedAssetDetails(userData)]);
+      const waiting = [...rowsOf(postable), ...rowsOf(awaiting)].some((r) => r.TH_ID === thId && r.GAME_ID === gameId);
+      if (waiting) return;
+      await core.sendGameStatus(appData, userData, {
+        gameId: gameId as number,
+        treasureHuntId: thId as number,
+        gamePlayStatus: 'C',
+        gameSyncStatus: 'C',
+      });
+      await db.updateGameCompletedStatusSentFlag(thId, gameId, userData?.userId, 'Y');
+    } catch (error) {
+      console.log('game completion not reported:', error instanceof Error ? error.message : error);
+    }
+  }
+
+  /** The answer request of one row: the endpoint "saveUserNodeGameplayDetails", a list of exactly one item. */
+  private postAnswerRow(appData: AppData, userData: UserData, item: SyncItem): Promise<unknown> {
+    return this.deps.core.syncData(appData, userData, [item]);
+  }
+
+  private async online(): Promise<boolean> {
+    try {
+      await this.deps.network.isOnline();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private toast(key: string): void {
+    this.deps.dialogs.showToast(key, 'Short', 'Bottom');
+  }
+
+  private failed(): void {
+    this.toast('SYNC_FAILED');
+    sendAnalyticsEvent('GamePlay', 'Sync data failed', 'SYNC_DATA_FAILED');
+  }
+}

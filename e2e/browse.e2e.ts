@@ -1,0 +1,73 @@
+import { expect, test } from '@playwright/test';
+import { CityListModal, QuestsPage } from './pages/Quests';
+import { AppShell } from './pages/AppShell';
+import { hostControl } from './pages/Host';
+
+// Beside the Riverside Hunt, about 8 km west of the Old Town Trail.
+test.use({ geolocation: { latitude: 38.696, longitude: -9.204 }, permissions: ['geolocation'] });
+
+test.describe('the Quests tab', () => {
+  test('an unknown address lands on the Quests tab; the chosen city lists its hunts, also after a reload', async ({ page }) => {
+    const quests = new QuestsPage(page);
+    await page.goto('/#/foo');
+    await expect(page).toHaveURL(/#\/app\/home\/browse$/);
+    await expect(new AppShell(page).snackbar).toBeAttached();
+    await expect(quests.bottomTab('Quests')).toHaveClass(/tab-selected/);
+
+    // Without the maps key no city is found from the position, so the city list opens.
+    const cities = new CityListModal(page);
+    await expect(cities.root).toBeVisible({ timeout: 20_000 });
+    expect(await cities.names()).toEqual(['All Cities', 'Berlin', 'Lisbon', 'Porto']);
+    await cities.choose('Lisbon');
+    await expect(quests.cityButton).toContainText('Lisbon, Portugal');
+    await expect(quests.cards).toHaveCount(2);
+    expect((await quests.cardNames()).sort()).toEqual(['Old Town Trail', 'Riverside Hunt']);
+
+    // The next start asks for the stored city by its name, and no list opens.
+    await page.reload();
+    await expect(quests.cards).toHaveCount(2);
+    await expect(cities.root).toBeHidden();
+    await expect(quests.cityButton).toContainText('Lisbon, Portugal');
+  });
+
+  test('the hunts stand nearest first for the emulated position', async ({ page }) => {
+    // Chromium's emulated position never changes: once it has been read, a watch asking for
+    // positions at most 1 ms old gets none, and a reading at most 10 ms old made while a watch
+    // runs waits for its 10 s time-out. The browser location check makes such a reading before
+    // every watch read, so the distances are never measured and the cards keep the server's
+    // order. Expected to fail until the location service reads the browser's position otherwise.
+    test.fail(true, 'the browser location check and watch need a position fresher than the emulation gives');
+    const quests = new QuestsPage(page);
+    const cities = new CityListModal(page);
+    await page.goto('/#/app/home/browse');
+    await expect(cities.root).toBeVisible({ timeout: 20_000 });
+    await cities.choose('Lisbon');
+    await expect.poll(() => quests.cardNames(), { timeout: 5_000 }).toEqual(['Riverside Hunt', 'Old Town Trail']);
+  });
+
+  test('the Quizzes tab shows rows by tag, and a city choice there reloads the quizzes of that city', async ({ page }) => {
+    const quests = new QuestsPage(page);
+    const cities = new CityListModal(page);
+    await page.goto('/#/app/home/browse');
+    await expect(cities.root).toBeVisible({ timeout: 20_000 });
+    await cities.choose('All Cities');
+    await expect(quests.cityButton).toContainText('All cities');
+    await expect(quests.cards.first()).toBeVisible();
+
+    await quests.innerTab('Quizzes').click();
+    await expect(quests.quizRows.first()).toBeVisible();
+    const all = await quests.rows();
+    expect(all.map((r) => r.tag)).toContain('Family');
+
+    await quests.cityButton.click();
+    await expect(cities.root).toBeVisible();
+    expect(await cities.selected()).toEqual(['All Cities']);
+    await cities.choose('Porto');
+    await expect.poll(async () => (await quests.rows()).flatMap((r) => r.hunts)).toContain('Porto Food Quiz');
+    const porto = await quests.rows();
+    expect(porto.flatMap((r) => r.hunts)).not.toContain('Space Trivia');
+
+    const requests = (await hostControl().requests('getTreasureHunts')).map((r) => JSON.parse(r.body).body);
+    expect(requests).toContainEqual({ cityId: 2, isHomeGame: 'Y' });
+  });
+});

@@ -1,0 +1,70 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The Quests tab: header city button, inner tabs, hunt cards and quiz rows. */
+export class QuestsPage {
+  readonly cards: Locator;
+  readonly cityButton: Locator;
+  readonly errorLine: Locator;
+  readonly tabBar: Locator;
+  readonly quizRows: Locator;
+
+  constructor(readonly page: Page) {
+    this.cards = page.locator('.hunt-card');
+    this.cityButton = page.locator('.city-button');
+    this.errorLine = page.locator('.hunt-section, .quiz-section').locator('xpath=..').locator('.error-line');
+    this.tabBar = page.locator('ion-tab-bar.tabs-config');
+    this.quizRows = page.locator('.quiz-row');
+  }
+
+  async open(address = '/#/app/home/browse'): Promise<void> {
+    await this.page.goto(address);
+    await expect(this.page).toHaveURL(/#\/app\/home\/browse$/);
+  }
+
+  cardNames(): Promise<string[]> {
+    return this.page.locator('.hunt-card-name').allInnerTexts();
+  }
+
+  innerTab(title: string): Locator {
+    return this.page.locator('.browse-tabs .segment-tab', { hasText: title });
+  }
+
+  bottomTab(title: string): Locator {
+    return this.page.locator('ion-tab-button', { hasText: title });
+  }
+
+  async rows(): Promise<Array<{ tag: string; hunts: string[] }>> {
+    const out: Array<{ tag: string; hunts: string[] }> = [];
+    for (const row of await this.quizRows.all()) {
+      out.push({ tag: await row.locator('.quiz-row-title').innerText(), hunts: await row.locator('.quiz-tile-name').allInnerTexts() });
+    }
+    return out;
+  }
+}
+
+/** The city list modal of the Quests tab. */
+export class CityListModal {
+  readonly root: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.locator('ion-modal#cityList');
+  }
+
+  names(): Promise<string[]> {
+    return this.root.locator('.city-entry span').allInnerTexts();
+  }
+
+  selected(): Promise<string[]> {
+    return this.root.locator('.city-entry[aria-checked="true"] span').allInnerTexts();
+  }
+
+  async choose(name: string): Promise<void> {
+    await this.root.locator('.city-entry', { hasText: name }).click();
+    await expect(this.root).toBeHidden();
+  }
+
+  async close(): Promise<void> {
+    await this.root.getByRole('button', { name: 'Close' }).click();
+    await expect(this.root).toBeHidden();
+  }
+}

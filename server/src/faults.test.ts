@@ -1,0 +1,67 @@
+// The control surface's faults on the catalogue's pictures and on a lost reply, and its view of
+// the stored answer rows.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { HostControl } from './controlClient';
+import { startHost, type RunningHost } from './main';
+import { FIXTURES_DIR } from './seed';
+
+let host: RunningHost;
+let ctl: HostControl;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'quivra-faults-test-'));
+  host = await startHost({ port: 0, dataDir, control: true, appDir: join(dataDir, 'no-app') });
+  ctl = new HostControl(host.url);
+});
+
+afterAll(async () => {
+  await host?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+beforeEach(() => ctl.reset());
+
+const header = (sid: string) => ({ uuId: 'd', k5SessionId: sid, clientId: 'TOVIX_MOBILE_APP', clientVersion: '5.0.7', apiVersion: '5.0.1' });
+const post = (name: string, body: object, sid: string) =>
+  fetch(`${host.url}/k5core/services/${name}`, { method: 'POST', body: JSON.stringify({ header: header(sid), body }) });
+
+describe('faults on the catalogue pictures', () => {
+  it('logs each picture request and answers the faulted one with the fault', async () => {
+    await ctl.fault('media', { status: 404, times: 1 });
+    const first = await fetch(`${host.url}/media/clues/tram.png`);
+    const second = await fetch(`${host.url}/media/clues/tram.png`);
+    expect([first.status, second.status]).toEqual([404, 200]);
+    expect(Buffer.from(await second.arrayBuffer())).toEqual(readFileSync(join(FIXTURES_DIR, 'images', 'clues', 'tram.png')));
+    expect((await ctl.requests('media')).map((r) => r.path)).toEqual(['/media/clues/tram.png', '/media/clues/tram.png']);
+  });
+});
+
+describe('a lost reply', () => {
+  it('stores the answer row, cuts the connection, and the repeat is taken without a second copy', async () => {
+    const user = await ctl.createUser({ email: `lost.${Date.now()}@quivra.example`, password: 'a-Long-pass-42' });
+    const route = (await (await post('getGamePlayRoute', { treasureHuntId: 101 }, user.k5SessionId)).json()) as {
+      body: { gameId: number; treasureHuntDetails: { routeNodes: Array<{ clueGroup: { activities: Array<{ activityDetails: { activityId: number } }> } }> } };
+    };
+    const activityId = route.body.treasureHuntDetails.routeNodes[0]!.clueGroup.activities[0]!.activityDetails.activityId;
+    const row = { userId: user.userId, gameID: route.body.gameId, thId: 101, clueId: activityId, actRetries: 1, isFinalResponse: 'N' };
+
+    await ctl.fault('saveUserNodeGameplayDetails', { dropReply: true, times: 1 });
+    await expect(post('saveUserNodeGameplayDetails', { nodeGameplayDetails: [row] }, user.k5SessionId)).rejects.toThrow();
+    expect(await ctl.answers(user.userId)).toEqual([
+      { gameId: route.body.gameId, thId: 101, activityId, attempt: 1, isFinal: 'N', assetUri: null },
+    ]);
+
+    const again = await post('saveUserNodeGameplayDetails', { nodeGameplayDetails: [row] }, user.k5SessionId);
+    expect(again.status).toBe(200);
+    expect(((await again.json()) as { body: unknown }).body).toEqual({ storedCount: 0, repeatedCount: 1 });
+    expect(await ctl.answers(user.userId)).toHaveLength(1);
+  });
+
+  it('refuses a fault whose dropReply is no flag', async () => {
+    await expect(ctl.fault('getCities', { dropReply: 'yes' as unknown as boolean })).rejects.toThrow(/dropReply/);
+  });
+});
