@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { CityListModal, QuestsPage } from './pages/Quests';
 import { AppShell } from './pages/AppShell';
 import { hostControl } from './pages/Host';
+import { GpsReceiver } from './pages/Gps';
 
 // Beside the Riverside Hunt, about 8 km west of the Old Town Trail.
 test.use({ geolocation: { latitude: 38.696, longitude: -9.204 }, permissions: ['geolocation'] });
@@ -30,13 +31,8 @@ test.describe('the Quests tab', () => {
     await expect(quests.cityButton).toContainText('Lisbon, Portugal');
   });
 
-  test('the hunts stand nearest first for the emulated position', async ({ page }) => {
-    // Chromium's emulated position never changes: once it has been read, a watch asking for
-    // positions at most 1 ms old gets none, and a reading at most 10 ms old made while a watch
-    // runs waits for its 10 s time-out. The browser location check makes such a reading before
-    // every watch read, so the distances are never measured and the cards keep the server's
-    // order. Expected to fail until the location service reads the browser's position otherwise.
-    test.fail(true, 'the browser location check and watch need a position fresher than the emulation gives');
+  test('the hunts stand nearest first for the position', async ({ page, context }) => {
+    await GpsReceiver.install(context, page, { latitude: 38.696, longitude: -9.204, accuracy: 10 });
     const quests = new QuestsPage(page);
     const cities = new CityListModal(page);
     await page.goto('/#/app/home/browse');

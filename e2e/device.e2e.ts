@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
+import { GpsReceiver } from './pages/Gps';
 import { DeviceServices } from './pages/DeviceServices';
 
 const METRES_PER_DEGREE_LAT = (6371000 * Math.PI) / 180;
@@ -29,7 +30,7 @@ async function qrPhoto(text: string) {
 test.describe('location in the browser', () => {
   test('a GPS check-in passes inside the fence and fails just outside it', async ({ page, context }) => {
     const device = new DeviceServices(page);
-    await device.emulatePosition(context, northOfClue(140));
+    const gps = await GpsReceiver.install(context, page, northOfClue(140));
     await device.open();
     const answer = { answerGeoLocation: { ...clue, fenceRadius: 150 } };
 
@@ -39,7 +40,7 @@ test.describe('location in the browser', () => {
     expect(insideDistance).toBeCloseTo(140, 0);
     expect(inside.validation).toEqual({ ok: true, value: true });
 
-    await device.moveTo(context, northOfClue(152));
+    await gps.moveTo(northOfClue(152));
     const outside = await device.checkIn(answer);
     expect(outside.capture.ok).toBe(true);
     expect(outside.validation).toMatchObject({
@@ -55,10 +56,10 @@ test.describe('location in the browser', () => {
 
   test('the position watch fills with emulated positions', async ({ page, context }) => {
     const device = new DeviceServices(page);
-    await device.emulatePosition(context, northOfClue(10));
+    const gps = await GpsReceiver.install(context, page, northOfClue(10));
     await device.open();
     expect(await device.location('startWatch')).toEqual({ ok: true });
-    await device.moveTo(context, northOfClue(20));
+    await gps.moveTo(northOfClue(20));
     await expect
       .poll(async () => {
         const read = await device.location('readWatch');

@@ -1,4 +1,4 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { ServiceRegistry } from '../../app/common/services';
 import type { CaptureRequest, ClueAnswer } from '../../app/common/services/ResponseCaptureServices';
 
@@ -7,11 +7,7 @@ type QuivraWindow = { __quivra: { services: ServiceRegistry } };
 /** A file handed to a file choice: its name, media type and bytes. */
 type FilePayload = { name: string; mimeType: string; buffer: Buffer };
 
-export interface EmulatedPosition {
-  latitude: number;
-  longitude: number;
-  accuracy: number;
-}
+export type { EmulatedPosition } from './Gps';
 
 /** How a service call settled, in a form that crosses from the page: the value, or the failure's fields. */
 export type Settled =
@@ -35,34 +31,6 @@ export class DeviceServices {
     this.scanner = page.locator('.qr-scanner');
     this.scannerStatus = this.scanner.locator('.qr-scanner-status');
   }
-
-  /**
-   * Emulates a receiver that has a fresh fix for every single reading. Chromium's emulated
-   * position answers one reading per override and fails a reading that waits across the next
-   * override, so the page's readings ask for a new override just before they start.
-   */
-  async emulatePosition(context: BrowserContext, position: EmulatedPosition): Promise<void> {
-    this.position = position;
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(position);
-    await this.page.exposeBinding('__freshFix', () => context.setGeolocation(this.position));
-    await this.page.addInitScript(() => {
-      const geolocation = navigator.geolocation;
-      const read = geolocation.getCurrentPosition.bind(geolocation);
-      const freshFix = (window as unknown as { __freshFix(): Promise<void> }).__freshFix;
-      geolocation.getCurrentPosition = (success, error, options) => {
-        freshFix().then(() => read(success, error, options));
-      };
-    });
-  }
-
-  /** Moves the emulated position (the next readings, and running watches, see it). */
-  async moveTo(context: BrowserContext, position: EmulatedPosition): Promise<void> {
-    this.position = position;
-    await context.setGeolocation(position);
-  }
-
-  private position: EmulatedPosition | null = null;
 
   async open(): Promise<void> {
     await this.page.goto('/#/app');

@@ -1,0 +1,42 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
+export interface EmulatedPosition {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+}
+
+/**
+ * A receiver that has a fresh fix for every single reading, as a phone's GPS has. Chromium's
+ * emulated position answers one reading per override and fails a reading that waits across the
+ * next override, so each reading of the page asks for a new override just before it starts;
+ * every override also reaches running watches as a new sample.
+ */
+export class GpsReceiver {
+  private constructor(
+    private readonly context: BrowserContext,
+    private position: EmulatedPosition,
+  ) {}
+
+  static async install(context: BrowserContext, page: Page, position: EmulatedPosition): Promise<GpsReceiver> {
+    const gps = new GpsReceiver(context, position);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(position);
+    await page.exposeBinding('__freshFix', () => context.setGeolocation(gps.position));
+    await page.addInitScript(() => {
+      const geolocation = navigator.geolocation;
+      const read = geolocation.getCurrentPosition.bind(geolocation);
+      const freshFix = (window as unknown as { __freshFix(): Promise<void> }).__freshFix;
+      geolocation.getCurrentPosition = (success, error, options) => {
+        freshFix().then(() => read(success, error, options));
+      };
+    });
+    return gps;
+  }
+
+  /** Moves the receiver (the next readings, and running watches, see it). */
+  async moveTo(position: EmulatedPosition): Promise<void> {
+    this.position = position;
+    await this.context.setGeolocation(position);
+  }
+}
