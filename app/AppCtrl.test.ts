@@ -38,7 +38,7 @@ async function start(databases?: TestServices['fakes']): Promise<Started> {
       return Promise.resolve();
     },
   };
-  Object.defineProperty(s, 'SyncServices', { value: sync });
+  Object.defineProperty(s, 'syncData', { value: sync.syncData });
   const screen = new FakeAppScreen();
   const ctrl = new AppCtrl(s, screen);
   ctrl.init();

@@ -439,10 +439,8 @@ export class AppCtrl {
   // ---- sync ----
 
   private sync(level?: 'NONE' | 'PARTIAL' | 'COMPLETE'): void {
-    const runner: SyncRunner = this.s.SyncServices;
     try {
-      const outcome = runner.syncData(this.globalData.appData, this.globalData.userData, level) as Promise<unknown> | undefined;
-      void Promise.resolve(outcome).catch((error: unknown) => debug('sync ended with a failure', error));
+      this.s.syncData(this.globalData.appData, this.globalData.userData, level);
     } catch (error) {
       debug('sync could not start', error);
     }
@@ -599,10 +597,11 @@ export class AppCtrl {
   }
 
   private registerPush(): void {
-    void this.s.PushNotificationServices.register(() => ({
-      appData: this.globalData.appData,
-      userData: this.globalData.userData,
-    })).catch((error: unknown) => debug('push registration did not start', error));
+    const current = () => ({ appData: this.globalData.appData, userData: this.globalData.userData });
+    this.s
+      .load('PushNotificationServices')
+      .then((push) => push.register(current))
+      .catch((error: unknown) => debug('push registration did not start', error));
   }
 
   // ---- forgot password and credits modals ----

@@ -56,7 +56,7 @@ try {
     cluesImageUrl: names.slice(0, 40).map((n, i) => ({ imageUrlId: 900_000 + i, imageRemoteUrlPath: `${host.url}/uploads/${n}` })),
     answerImageUrl: names.slice(40).map((n, i) => ({ imageUrlId: 900_100 + i, imageRemoteUrlPath: `${host.url}/uploads/${n}` })),
   };
-  const hunt: THData = await s.TreasureHuntServices.saveTHData(user, reply, 101);
+  const hunt: THData = await (await s.load('TreasureHuntServices')).saveTHData(user, reply, 101);
   const download = performance.now() - t0;
 
   // 2. Queue 500 answer rows (20 with a photo in the object store) and sync them all.
@@ -87,8 +87,8 @@ try {
   let runs = 0;
   while (Number(await left()) > 0 && runs < 5) {
     runs += 1;
-    s.SyncServices.syncData(app, user);
-    await s.SyncServices.idle();
+    (await s.load('SyncServices')).syncData(app, user);
+    await (await s.load('SyncServices')).idle();
   }
   const sync = performance.now() - t1;
   const held = (await control.answers(user.userId)).length;

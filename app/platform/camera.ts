@@ -1,4 +1,3 @@
-import { takeNativePhoto } from './camera.native';
 import { openBrowserPhotoPicker, toScaledJpeg } from './camera.web';
 
 /** What the phone camera is asked for; the adapter turns it into the plugin's options. */
@@ -36,7 +35,8 @@ export interface CameraPort {
 
 export function createCameraPort(): CameraPort {
   return {
-    takePhoto: takeNativePhoto,
+    // The phone camera's code loads when a photo is first taken.
+    takePhoto: (options) => import('./camera.native').then((m) => m.takeNativePhoto(options)),
     openPhotoPicker: () => openBrowserPhotoPicker(),
     toJpeg: toScaledJpeg,
   };

@@ -1,6 +1,4 @@
 import { platformName } from './platform';
-import { scanWithMlKit } from './qrScanner.native';
-import { scanInBrowser } from './qrScanner.web';
 
 /** One scan's outcome; a scan the user closed is `cancelled` with an empty text. */
 export interface QrScanResult {
@@ -16,9 +14,12 @@ export interface QrScannerPort {
 
 export function createQrScannerPort(): QrScannerPort {
   return {
+    // The scanners' code loads when a scan first opens.
     scan: () => {
       const platform = platformName();
-      return platform === 'browser' ? scanInBrowser() : scanWithMlKit(platform);
+      return platform === 'browser'
+        ? import('./qrScanner.web').then((m) => m.scanInBrowser())
+        : import('./qrScanner.native').then((m) => m.scanWithMlKit(platform));
     },
   };
 }

@@ -46,9 +46,9 @@ export class DeviceServices {
           (e: { code?: string; msg?: unknown; data?: unknown }) => ({ ok: false as const, code: e?.code, msg: e?.msg, data: e?.data }),
         );
       const s = (window as unknown as QuivraWindow).__quivra.services;
-      const capture = await settle(s.ResponseCaptureServices.captureGPSResponse({ answer: a }));
+      const capture = await settle((await s.load('ResponseCaptureServices')).captureGPSResponse({ answer: a }));
       if (!capture.ok) return { capture };
-      const validation = await settle(s.ResponseValidationServices.validateGPS(capture.value as never, a));
+      const validation = await settle((await s.load('ResponseValidationServices')).validateGPS(capture.value as never, a));
       return { capture, validation };
     }, answer);
   }
@@ -78,15 +78,15 @@ export class DeviceServices {
    * for a user gesture), answered in the file choice with `files` (none: closed without a choice).
    */
   async capturePhoto(request: CaptureRequest, files: FilePayload | readonly FilePayload[]): Promise<Settled> {
-    await this.page.evaluate((r) => {
+    await this.page.evaluate(async (r) => {
+      const capture = await (window as unknown as QuivraWindow).__quivra.services.load('ResponseCaptureServices');
       const button = document.createElement('button');
       button.id = 'e2e-capture-photo';
       button.textContent = 'Take photo';
       button.style.cssText = 'position:fixed;top:0;left:0;z-index:2147483647';
       button.addEventListener('click', () => {
         button.remove();
-        const s = (window as unknown as QuivraWindow).__quivra.services;
-        (window as unknown as { __photo: Promise<unknown> }).__photo = s.ResponseCaptureServices.capturePICResponse(r).then(
+        (window as unknown as { __photo: Promise<unknown> }).__photo = capture.capturePICResponse(r).then(
           (value) => ({ ok: true as const, value }),
           (e: { code?: string; msg?: unknown }) => ({ ok: false as const, code: e?.code, msg: e?.msg, value: String(e) }),
         );
@@ -103,7 +103,7 @@ export class DeviceServices {
   capturePhotoWithoutGesture(request: CaptureRequest): Promise<Settled> {
     return this.page.evaluate(async (r) => {
       const s = (window as unknown as QuivraWindow).__quivra.services;
-      return s.ResponseCaptureServices.capturePICResponse(r).then(
+      return (await s.load('ResponseCaptureServices')).capturePICResponse(r).then(
         (value) => ({ ok: true as const, value }),
         (e: { code?: string; msg?: unknown }) => ({ ok: false as const, code: e?.code, msg: e?.msg, value: String(e) }),
       );
@@ -153,9 +153,9 @@ export class DeviceServices {
             e === false ? { ok: false as const, value: false } : { ok: false as const, code: e?.code, msg: e?.msg, data: e?.data },
         );
       const s = (window as unknown as QuivraWindow).__quivra.services;
-      const capture = await settle(s.ResponseCaptureServices.captureQRSResponse());
+      const capture = await settle((await s.load('ResponseCaptureServices')).captureQRSResponse());
       if (!capture.ok || !a) return { capture };
-      const validation = await settle(s.ResponseValidationServices.validateQRS(capture.value as never, a));
+      const validation = await settle((await s.load('ResponseValidationServices')).validateQRS(capture.value as never, a));
       return { capture, validation };
     }, answer ?? null);
   }

@@ -46,7 +46,7 @@ export class OfflinePlay {
       const s = (window as unknown as QuivraWindow).__quivra.services;
       const shown: ShownImage[] = [];
       for (const image of list) {
-        const address = await s.TreasureHuntServices.retrieveImage(image.id, image.type);
+        const address = await (await s.load('TreasureHuntServices')).retrieveImage(image.id, image.type);
         const img = new Image();
         img.src = address;
         await img.decode();

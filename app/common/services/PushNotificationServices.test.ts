@@ -48,7 +48,7 @@ describe('PushNotificationServices', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('a registration for a signed-in user stores the token, sends it to the host and leaves the row "C"', async () => {
-    await s.PushNotificationServices.register(current);
+    await (await s.load('PushNotificationServices')).register(current);
     expect(s.fakes.push.initCalls).toEqual([
       { android: { sound: true, vibrate: true }, ios: { alert: true, badge: true, sound: false, clearBadge: true } },
     ]);
@@ -67,7 +67,7 @@ describe('PushNotificationServices', () => {
 
   it('a guest attaches nothing: a reported token is neither stored nor sent', async () => {
     records = { appData: defaultAppData(), userData: guestUserData() };
-    await s.PushNotificationServices.register(current);
+    await (await s.load('PushNotificationServices')).register(current);
     expect(s.fakes.push.handlerSets).toBe(0);
     s.fakes.push.emitRegistration('token-guest');
     s.fakes.push.emitNotification('hello');
@@ -78,9 +78,9 @@ describe('PushNotificationServices', () => {
   });
 
   it('after a second sign-in one notification opens one dialog, and a token goes out for the current user', async () => {
-    await s.PushNotificationServices.register(current);
+    await (await s.load('PushNotificationServices')).register(current);
     records = { appData: { ...defaultAppData(), uuId: 'device-42', platform: 'iOS' }, userData: users[1]! };
-    await s.PushNotificationServices.register(current);
+    await (await s.load('PushNotificationServices')).register(current);
     expect(s.fakes.push.handlerSets).toBe(1);
     expect(s.fakes.push.initCalls).toHaveLength(2);
 
@@ -97,7 +97,7 @@ describe('PushNotificationServices', () => {
   });
 
   it('the same token twice is written once and sent twice', async () => {
-    await s.PushNotificationServices.register(current);
+    await (await s.load('PushNotificationServices')).register(current);
     s.fakes.push.emitRegistration('token-1');
     await vi.waitFor(async () => expect((await rows())[0]?.PUSH_NOTIFICATION_REG_STATUS).toBe('C'));
     // Were the row written again its status would go back to "N"; the refused second send leaves it as it is.
@@ -109,7 +109,7 @@ describe('PushNotificationServices', () => {
   });
 
   it('a new token replaces the stored one; a refused send shows "Notification failed" once and leaves "N"', async () => {
-    await s.PushNotificationServices.register(current);
+    await (await s.load('PushNotificationServices')).register(current);
     s.fakes.push.emitRegistration('token-1');
     await vi.waitFor(async () => expect((await rows())[0]?.PUSH_NOTIFICATION_REG_STATUS).toBe('C'));
     await host.control.fault('notificationRegistration', { statusCode: 1001, statusMessage: 'Server error', times: 1 });
@@ -127,7 +127,7 @@ describe('PushNotificationServices', () => {
   it('the sign-in app-info write and the first token on a fresh install make one row between them', async () => {
     const appData: AppData = { ...defaultAppData(), selectedCity: { cityId: 4, cityName: 'pune', cityDisplayName: 'Pune' } };
     const db = s.DBServices;
-    await s.PushNotificationServices.register(current);
+    await (await s.load('PushNotificationServices')).register(current);
     s.fakes.push.emitRegistration('token-1');
     const appInfoWrite = s.AppInfoWriteQueue.run(async () => {
       const rs = await db.selectAppInfoDetailsFromDB();
@@ -144,7 +144,7 @@ describe('PushNotificationServices', () => {
   it('a facility that cannot start is a debug line; its reported errors are failure records shown to no one', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     s.fakes.push.initError = new Error('push registration is not available in the browser build');
-    await expect(s.PushNotificationServices.register(current)).resolves.toBeUndefined();
+    await expect((await s.load('PushNotificationServices')).register(current)).resolves.toBeUndefined();
     expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
       'push notifications not initialised: push registration is not available in the browser build',
     ]);
@@ -163,7 +163,7 @@ describe('PushNotificationServices', () => {
 
   it('a failing app-info read sends nothing for that event', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await s.PushNotificationServices.register(current);
+    await (await s.load('PushNotificationServices')).register(current);
     await s.fakes.sqlWeb.raw('DROP TABLE APP_INFO');
     s.fakes.push.emitRegistration('token-1');
     await vi.waitFor(() => expect(log.mock.calls.map((c) => String(c[0]))).toContain('app info not read: Selecting app info details in db failed'));

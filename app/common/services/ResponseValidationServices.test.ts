@@ -3,9 +3,9 @@ import { createTestServices } from '../../../test/kit';
 import { AppError } from '../model/appError';
 import { VALIDATION_TYPES, type CapturedAnswerData } from './ResponseValidationServices';
 
-function setUp() {
+async function setUp() {
   const s = createTestServices();
-  return { s, validation: s.ResponseValidationServices, fakes: s.fakes };
+  return { s, validation: await s.load('ResponseValidationServices'), fakes: s.fakes };
 }
 
 const captured = (responseData: CapturedAnswerData) => ({ responseData });
@@ -30,7 +30,7 @@ describe('the word rule (WRD, PQA, JQA)', () => {
     ['', 'Paris', false],
     ['paris', null, false],
   ])('"%s" against "%s": right=%s', async (text, answerText, right) => {
-    const { validation } = setUp();
+    const { validation } = await setUp();
     for (const type of ['WRD', 'PQA'] as const) {
       const result = await outcome(validation.getValidationOperation(type)!(captured({ text }), { answerText }));
       expect(result.right).toBe(right);
@@ -51,7 +51,7 @@ describe('the word rule (WRD, PQA, JQA)', () => {
   });
 
   it('a missing typed text is wrong, even against an empty alternative', async () => {
-    const { validation } = setUp();
+    const { validation } = await setUp();
     const failure = await outcome(validation.validateWRD(captured({}), { answerText: 'Paris,' }));
     expect(failure).toMatchObject({ right: false, value: { code: 'WRD_VALIDATION_FAILED' } });
   });
@@ -65,7 +65,7 @@ describe('the exact QR rule (QRS)', () => {
     ['code1', false],
     ['CODE1 ', false],
   ])('scan "%s" against "CODE1, CODE2": right=%s', async (text, right) => {
-    const { validation } = setUp();
+    const { validation } = await setUp();
     const result = await outcome(validation.validateQRS(captured({ text }), { answerText: 'CODE1, CODE2' }));
     if (right) expect(result).toEqual({ right: true, value: true });
     else {
@@ -91,7 +91,7 @@ describe('the number rule (QRP)', () => {
     ['- 3', false],
     ['.5', false],
   ])('"%s": right=%s', async (text, right) => {
-    const { validation, fakes } = setUp();
+    const { validation, fakes } = await setUp();
     const result = await outcome(validation.validateQRP(captured({ text }), { answerText: 'ignored' }));
     // A wrong scan is the plain value false: no code, no message, no analytics event.
     expect(result).toEqual({ right, value: right });
@@ -105,7 +105,7 @@ describe('the jumbled-word rule (JWS)', () => {
     ['new york ', ' New York', true, 'NEW YORK '],
     ['NEWYORK', 'New York', false, 'NEWYORK'],
   ])('letters "%s" against "%s": right=%s', async (letters, answerText, right, response) => {
-    const { validation } = setUp();
+    const { validation } = await setUp();
     const result = await outcome(validation.validateJWS(captured({ jumbledWordResponse: letters }), { answerText }));
     if (right) expect(result).toEqual({ right: true, value: { response, isAttemptValid: true } });
     else expect(result.value).toMatchObject({ code: 'JWS_VALIDATION_FAILED', msg: `JWS validation failed due to incorrect answer[${response}]` });
@@ -122,7 +122,7 @@ describe('the choice rule (MCQ, PMC)', () => {
     ['Blue', 'Red,Blue,Green', false],
     ['Blue', null, false],
   ])('"%s" against "%s": right=%s', async (text, answerText, right) => {
-    const { validation } = setUp();
+    const { validation } = await setUp();
     for (const type of ['MCQ', 'PMC'] as const) {
       const result = await outcome(validation.getValidationOperation(type)!(captured({ text }), { answerText }));
       if (right) expect(result).toEqual({ right: true, value: { isAttemptValid: true } });
@@ -138,7 +138,7 @@ describe('the presence rule (UQA, UMC)', () => {
     [null, false],
     [undefined, false],
   ])('text %j: right=%s', async (text, right) => {
-    const { validation } = setUp();
+    const { validation } = await setUp();
     const uqa = await outcome(validation.validateUQA(captured({ text }), {}));
     const umc = await outcome(validation.validateUMC(captured({ text }), {}));
     if (right) {
@@ -160,7 +160,7 @@ describe('the jigsaw rule (JGS)', () => {
     [{ isAttemptValid: false, jigsawType: 'NORMAL_JIGSAW', counter: 20, noOfRetriesAllowed: -1 }, 'JIGSAW_VALIDATION_FAILED'],
     [{ isAttemptValid: false }, 'JIGSAW_VALIDATION_FAILED'],
   ] as const)('%j → %s', async (data, code) => {
-    const { validation } = setUp();
+    const { validation } = await setUp();
     const result = await outcome(validation.validateJGS(captured(data), {}));
     if (code === null) expect(result).toEqual({ right: true, value: { isAttemptValid: true } });
     else expect(result.value).toMatchObject({ code, msg: 'Jigsaw not completed', data });
@@ -172,7 +172,7 @@ describe('the fence rule (GPS)', () => {
   const place = { latitude: '48.8584', longitude: '2.2945' };
 
   it('is right exactly at the radius and wrong 0.1 m beyond it, measuring anew', async () => {
-    const { s, validation, fakes } = setUp();
+    const { s, validation, fakes } = await setUp();
     const distance = s.GPSServices.getDistanceUsingHaversine(here, place).distance;
     // The capture's own distance is not trusted.
     const checkIn = captured({ ...here, distance: 1 } as CapturedAnswerData);
@@ -191,7 +191,7 @@ describe('the fence rule (GPS)', () => {
   });
 
   it.each([0, null, '', undefined])('a fence radius of %j is judged against 150 m', async (fenceRadius) => {
-    const { s, validation } = setUp();
+    const { s, validation } = await setUp();
     const near = { lat: 48.8584 + 149 / 111195, long: 2.2945, accuracy: 5 };
     const far = { lat: 48.8584 + 151 / 111195, long: 2.2945, accuracy: 5 };
     expect(s.GPSServices.getDistanceUsingHaversine(near, place).distance).toBeLessThan(150);
@@ -204,7 +204,7 @@ describe('the fence rule (GPS)', () => {
     ['no location record', {}],
     ['the number 0 as a coordinate', { answerGeoLocation: { latitude: 0, longitude: '2.29' } }],
   ])('passes GPS_COORDINATES_MISSING on for %s and hides the overlay', async (_label, answer) => {
-    const { validation, fakes } = setUp();
+    const { validation, fakes } = await setUp();
     const failure = await outcome(validation.validateGPS(captured(here), answer));
     expect(failure.value).toMatchObject({ code: 'GPS_COORDINATES_MISSING' });
     await vi.waitFor(() => expect(fakes.loading.calls).toContain('hide'));
@@ -213,7 +213,7 @@ describe('the fence rule (GPS)', () => {
 
 describe('answers that are always right', () => {
   it('the survey sends its feedback event first', async () => {
-    const { validation, fakes } = setUp();
+    const { validation, fakes } = await setUp();
     await expect(validation.validateFBS(captured({ text: 'Great hunt', rating: 4 }), {})).resolves.toEqual({ isAttemptValid: true });
     expect(fakes.analytics.events()).toEqual([
       { hitType: 'event', eventCategory: 'FeedBackResponse', eventAction: 'Feedback provided is: Great hunt', eventLabel: 'USER_FEEDBACK_4', eventValue: 0 },
@@ -221,14 +221,14 @@ describe('answers that are always right', () => {
   });
 
   it.each(['FBK', 'INF', 'SLF', 'PIC'] as const)('validate%s resolves whatever it is given', async (type) => {
-    const { validation } = setUp();
+    const { validation } = await setUp();
     const op = validation.getValidationOperation(type)!;
     await expect(op()).resolves.toEqual({ isAttemptValid: true });
     await expect(op(captured({ text: '' }), null)).resolves.toEqual({ isAttemptValid: true });
   });
 
-  it('every one of the 17 types has its operation; "PDD" and unknown types have none', () => {
-    const { validation } = setUp();
+  it('every one of the 17 types has its operation; "PDD" and unknown types have none', async () => {
+    const { validation } = await setUp();
     expect(VALIDATION_TYPES).toHaveLength(17);
     for (const type of VALIDATION_TYPES) expect(typeof validation.getValidationOperation(type)).toBe('function');
     for (const type of ['PDD', 'qrs', 'getValidationOperation', '', undefined]) {

@@ -25,7 +25,7 @@ describe('ShareServices.FBshareOpenGraphStory', () => {
   const toasts = () => s.fakes.toast.shown.map((t) => `${t.message}|${t.duration}|${t.position}`);
 
   it('a user signed in through the network posts at once, with the story object in its key order', async () => {
-    await s.ShareServices.FBshareOpenGraphStory(defaultAppData(), fbUser, story);
+    await (await s.load('ShareServices')).FBshareOpenGraphStory(defaultAppData(), fbUser, story);
     expect(s.fakes.socialLogin.calls).toEqual(['post']);
     const [dialog] = s.fakes.socialLogin.dialogs;
     expect(dialog).toMatchObject({ method: 'share_open_graph', action: 'calderixt:complete' });
@@ -39,7 +39,7 @@ describe('ShareServices.FBshareOpenGraphStory', () => {
   });
 
   it('a user signed in by e-mail logs in twice ("email", then "publish_actions") before the post', async () => {
-    await s.ShareServices.FBshareOpenGraphStory(defaultAppData(), emailUser, story);
+    await (await s.load('ShareServices')).FBshareOpenGraphStory(defaultAppData(), emailUser, story);
     expect(s.fakes.socialLogin.calls).toEqual(['login:email', 'login:publish_actions', 'post']);
     expect(toasts()).toEqual(['Posted to Facebook successfully|Short|Bottom']);
   });
@@ -70,21 +70,21 @@ describe('ShareServices.FBshareOpenGraphStory', () => {
     for (const p of plan.login ?? []) s.fakes.socialLogin.pluginLogins.set(p, { ok: false, error: new Error('refused') });
     for (const p of plan.ungranted ?? []) s.fakes.socialLogin.pluginLogins.set(p, { ok: true, response: { status: 'unknown' } });
     for (const e of plan.post ?? []) s.fakes.socialLogin.dialogOutcomes.push({ ok: false, error: e });
-    await s.ShareServices.FBshareOpenGraphStory(defaultAppData(), emailUser, story);
+    await (await s.load('ShareServices')).FBshareOpenGraphStory(defaultAppData(), emailUser, story);
     expect(s.fakes.socialLogin.calls).toEqual(calls);
     expect(toasts()).toEqual([`${text}|Short|Bottom`]);
   });
 
   it('an expired token leads to the logins and one new post', async () => {
     s.fakes.socialLogin.dialogOutcomes.push({ ok: false, error: expired });
-    await s.ShareServices.FBshareOpenGraphStory(defaultAppData(), fbUser, story);
+    await (await s.load('ShareServices')).FBshareOpenGraphStory(defaultAppData(), fbUser, story);
     expect(s.fakes.socialLogin.calls).toEqual(['post', 'login:email', 'login:publish_actions', 'post']);
     expect(toasts()).toEqual(['Posted to Facebook successfully|Short|Bottom']);
   });
 
   it('a token that is still refused after the new login is not retried again', async () => {
     s.fakes.socialLogin.dialogOutcomes.push({ ok: false, error: expired }, { ok: false, error: expired });
-    await s.ShareServices.FBshareOpenGraphStory(defaultAppData(), fbUser, story);
+    await (await s.load('ShareServices')).FBshareOpenGraphStory(defaultAppData(), fbUser, story);
     expect(s.fakes.socialLogin.calls).toEqual(['post', 'login:email', 'login:publish_actions', 'post']);
     expect(toasts()).toEqual(['Posting to Facebook failed|Short|Bottom']);
   });
@@ -101,7 +101,7 @@ describe('ShareServices.nativeShare', () => {
 
   it('the browser shares title, text and url only and completes with no value', async () => {
     const s = createTestServices();
-    await expect(s.ShareServices.nativeShare(options)).resolves.toBeUndefined();
+    await expect((await s.load('ShareServices')).nativeShare(options)).resolves.toBeUndefined();
     expect(s.fakes.share.webShares).toEqual([{ title: 'Quivra', text: 'I finished Old Town', url: 'https://quivra.example' }]);
   });
 
@@ -109,13 +109,13 @@ describe('ShareServices.nativeShare', () => {
     const s = createTestServices();
     const refusal = new DOMException('Share canceled', 'AbortError');
     s.fakes.share.error = refusal;
-    await expect(s.ShareServices.nativeShare(options)).rejects.toBe(refusal);
+    await expect((await s.load('ShareServices')).nativeShare(options)).rejects.toBe(refusal);
   });
 
   it('a browser without web share fails and shows nothing', async () => {
     const s = createTestServices();
     s.fakes.share.webAvailable = false;
-    await expect(s.ShareServices.nativeShare(options)).rejects.toMatchObject({ code: 'WEB_SHARE_NOT_AVAILABLE' });
+    await expect((await s.load('ShareServices')).nativeShare(options)).rejects.toMatchObject({ code: 'WEB_SHARE_NOT_AVAILABLE' });
     expect(s.fakes.share.webShares).toEqual([]);
     expect(s.fakes.toast.shown).toEqual([]);
   });
@@ -123,7 +123,7 @@ describe('ShareServices.nativeShare', () => {
   it('a phone opens the share sheet with the options unchanged and gives its result', async () => {
     const s = createTestServices();
     s.fakes.platform.name = 'Android';
-    await expect(s.ShareServices.nativeShare(options)).resolves.toEqual({ app: 'com.example.mail' });
+    await expect((await s.load('ShareServices')).nativeShare(options)).resolves.toEqual({ app: 'com.example.mail' });
     expect(s.fakes.share.sheets).toEqual([options]);
     expect(s.fakes.share.webShares).toEqual([]);
   });

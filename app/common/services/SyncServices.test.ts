@@ -74,8 +74,8 @@ async function queue(g: Game, clueIndex: number, attemptNo: number, { final = fa
 }
 
 async function run(g: Game, level?: SyncSilentLevel): Promise<void> {
-  g.s.SyncServices.syncData(g.app, g.user, level);
-  await g.s.SyncServices.idle();
+  (await g.s.load('SyncServices')).syncData(g.app, g.user, level);
+  await (await g.s.load('SyncServices')).idle();
 }
 
 const queued = (g: Game) =>
@@ -156,12 +156,13 @@ describe('a sync run', () => {
     const g = await game();
     await queue(g, WORD_CLUE, 1);
     await host.control.fault('saveUserNodeGameplayDetails', { delayMs: 300 });
-    g.s.SyncServices.syncData(g.app, g.user);
-    g.s.SyncServices.syncData(g.app, g.user, 'PARTIAL');
-    g.s.SyncServices.syncData(g.app, g.user, 'COMPLETE');
-    expect(g.s.SyncServices.isSyncInprogress).toBe(true);
-    await g.s.SyncServices.idle();
-    expect(g.s.SyncServices.isSyncInprogress).toBe(false);
+    const sync = await g.s.load('SyncServices');
+    sync.syncData(g.app, g.user);
+    sync.syncData(g.app, g.user, 'PARTIAL');
+    sync.syncData(g.app, g.user, 'COMPLETE');
+    expect(sync.isSyncInprogress).toBe(true);
+    await sync.idle();
+    expect(sync.isSyncInprogress).toBe(false);
     expect(toasts(g)).toEqual(['SYNC_INPROGRESS']);
     expect(await posted()).toHaveLength(1);
     expect((await queued(g)).map((r) => r.ACTIVITY_SYNC_STATUS)).toEqual(['C']);
@@ -211,12 +212,12 @@ describe('a sync run', () => {
     await queue(g, PIC_CLUE, 1, { photo: true });
     g.s.fakes.sqlWeb.failWhen = (sql) => sql.startsWith('SELECT * FROM SYNC_USER_NODE_GAMEPLAY');
     await run(g);
-    expect(g.s.SyncServices.isSyncInprogress).toBe(false);
+    expect((await g.s.load('SyncServices')).isSyncInprogress).toBe(false);
     g.s.fakes.sqlWeb.failWhen = null;
 
     await host.control.fault('uploadImage', { delayMs: 2000, times: 1 });
     await run(g);
-    expect(g.s.SyncServices.isSyncInprogress).toBe(false);
+    expect((await g.s.load('SyncServices')).isSyncInprogress).toBe(false);
     expect(toasts(g)).toEqual(['Data syncing failed']);
     expect((await queued(g)).map((r) => r.ASSET_UPLOAD_STATUS)).toEqual(['I']);
     expect(g.s.fakes.analytics.events()).toContainEqual(

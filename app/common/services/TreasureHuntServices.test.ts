@@ -91,7 +91,7 @@ describe('a hunt downloaded with its images', () => {
     await own.close();
 
     for (const image of expectedImages) {
-      const shown = await s.TreasureHuntServices.retrieveImage(image.ID, image.TYPE);
+      const shown = await (await s.load('TreasureHuntServices')).retrieveImage(image.ID, image.TYPE);
       expect(await shownBytes(s, shown)).toEqual(fixture(image.file));
     }
     // Served from the store: the host is gone, so any request would have failed.
@@ -184,7 +184,7 @@ describe('saving a hunt over its stored row', () => {
     const refresh = { gameId: 9999, routeId: hunt.treasureHuntDetails.routeId, thId: HUNT };
     const reply = await s.CoreServices.getTHUpdateRoute(appData('browser'), user, refresh);
     reply.data.body.treasureHuntImagesUrl = { cluesImageUrl: [{ imageUrlId: 777, imageRemoteUrlPath: `${host.url}/media/clues/route-map.png` }], answerImageUrl: [] };
-    const saved = await failureOf(s.TreasureHuntServices.saveTHData(user, { data: { ...reply.data, body: { ...reply.data.body, gameId: 9999 } } }, HUNT));
+    const saved = await failureOf((await s.load('TreasureHuntServices')).saveTHData(user, { data: { ...reply.data, body: { ...reply.data.body, gameId: 9999 } } }, HUNT));
     expect(saved.code).toBe('ALL_IMAGES_NOT_DOWNLOADED');
 
     const rows = await huntRows(s, user.userId);
@@ -213,7 +213,7 @@ describe('saving a hunt over its stored row', () => {
     const s = await servicesOn(host.url);
     const user = await player();
     const reply = await s.CoreServices.getGamePlayRoute(appData('browser'), user, { treasureHuntId: HUNT });
-    await Promise.all([s.TreasureHuntServices.saveTHData(user, reply, HUNT), s.TreasureHuntServices.saveTHData(user, reply, HUNT)]);
+    await Promise.all([(await s.load('TreasureHuntServices')).saveTHData(user, reply, HUNT), (await s.load('TreasureHuntServices')).saveTHData(user, reply, HUNT)]);
     expect(await huntRows(s, user.userId)).toHaveLength(1);
     // Each image was fetched once, the second save waiting for the first one's download.
     expect((await host.control.requests('media')).filter((r) => r.path.includes('/clues/'))).toHaveLength(3);
@@ -226,7 +226,7 @@ describe('saving a hunt over its stored row', () => {
   ])('refuses a reply with %s and stores nothing', async (_, reply) => {
     const s = await servicesOn(host.url);
     const user = await player();
-    const failure = await failureOf(s.TreasureHuntServices.saveTHData(user, reply as HuntReply, HUNT));
+    const failure = await failureOf((await s.load('TreasureHuntServices')).saveTHData(user, reply as HuntReply, HUNT));
     expect([failure.code, failure.data]).toEqual(['TREASURE_HUNT_NOT_SAVED', undefined]);
     expect(await huntRows(s, user.userId)).toEqual([]);
   });
@@ -252,7 +252,7 @@ describe('the image batch', () => {
         inFlight -= 1;
       }
     });
-    await expect(s.TreasureHuntServices.downloadClueImages({ cluesImageUrl: entries(20), answerImageUrl: entries(5, 'answer') })).resolves.toBe(0);
+    await expect((await s.load('TreasureHuntServices')).downloadClueImages({ cluesImageUrl: entries(20), answerImageUrl: entries(5, 'answer') })).resolves.toBe(0);
     expect(most).toBe(MAX_PARALLEL_DOWNLOADS);
     expect(await imageRows(s)).toHaveLength(25);
   });
@@ -273,38 +273,38 @@ describe('the image batch', () => {
     const user = await player();
     const picture = `${host.url}/media/hunts/missing.png`;
     const reply = { data: { body: { gameId: 3, treasureHuntDetails: { treasureHuntBackGroundImage: picture }, treasureHuntImagesUrl: { cluesImageUrl: [], answerImageUrl: [] } } } };
-    await s.TreasureHuntServices.saveTHData(user, reply, 555);
+    await (await s.load('TreasureHuntServices')).saveTHData(user, reply, 555);
     expect((await huntRows(s, user.userId))[0]).toMatchObject({ IMAGE_DOWNLOAD_STATUS: 'D', TH_IMAGE_URL: picture });
   });
 
   it('rejects the batch when the image index cannot be read', async () => {
     const s = await servicesOn(host.url);
     s.fakes.sqlWeb.failWhen = (sql) => sql.startsWith('SELECT * FROM CLUE_IMAGE');
-    await expect(s.TreasureHuntServices.downloadClueImages({ cluesImageUrl: entries(1) })).rejects.toMatchObject({ code: 'FETCH_IMAGE_FROM_DB_FAILED' });
+    await expect((await s.load('TreasureHuntServices')).downloadClueImages({ cluesImageUrl: entries(1) })).rejects.toMatchObject({ code: 'FETCH_IMAGE_FROM_DB_FAILED' });
   });
 });
 
 describe('image lookups', () => {
   it.each<PlatformName>(['browser', 'Android'])('rejects an image never indexed on %s', async (platform) => {
     const s = await servicesOn(host.url, platform);
-    await expect(s.TreasureHuntServices.retrieveImage(1, 'CLUE')).rejects.toMatchObject({ code: 'IMAGE_NOT_AVAILABLE_IN_DB' });
+    await expect((await s.load('TreasureHuntServices')).retrieveImage(1, 'CLUE')).rejects.toMatchObject({ code: 'IMAGE_NOT_AVAILABLE_IN_DB' });
   });
 
   it('rejects "GETTING_IMAGE_FAILED" for a phone file that was removed, or a blob that is gone', async () => {
     const phone = await servicesOn(host.url, 'Android');
-    await phone.TreasureHuntServices.downloadClueImages({ cluesImageUrl: [{ imageUrlId: 1, imageRemoteUrlPath: `${host.url}/media/clues/square.png` }] });
+    await (await phone.load('TreasureHuntServices')).downloadClueImages({ cluesImageUrl: [{ imageUrlId: 1, imageRemoteUrlPath: `${host.url}/media/clues/square.png` }] });
     phone.fakes.files.files.clear();
-    await expect(phone.TreasureHuntServices.retrieveImage(1, 'CLUE')).rejects.toMatchObject({ code: 'GETTING_IMAGE_FAILED' });
+    await expect((await phone.load('TreasureHuntServices')).retrieveImage(1, 'CLUE')).rejects.toMatchObject({ code: 'GETTING_IMAGE_FAILED' });
 
     const browser = await servicesOn(host.url);
-    await expect(browser.TreasureHuntServices.retrieveImageForBrowser('no-such-key')).rejects.toMatchObject({ code: 'GETTING_IMAGE_FAILED' });
+    await expect((await browser.load('TreasureHuntServices')).retrieveImageForBrowser('no-such-key')).rejects.toMatchObject({ code: 'GETTING_IMAGE_FAILED' });
   });
 
   it('passes the storage check failure on and names only safe files', async () => {
     const s = await servicesOn(host.url, 'Android');
-    await expect(s.TreasureHuntServices.retrieveImageFromFileSystem('../USER_INFO.db', 'photos')).rejects.toMatchObject({ code: 'GETTING_IMAGE_FAILED' });
+    await expect((await s.load('TreasureHuntServices')).retrieveImageFromFileSystem('../USER_INFO.db', 'photos')).rejects.toMatchObject({ code: 'GETTING_IMAGE_FAILED' });
     s.fakes.files.failing.ensureFile = new Error('refused');
-    await expect(s.TreasureHuntServices.retrieveImageFromFileSystem('a.jpg', 'photos')).rejects.toMatchObject({
+    await expect((await s.load('TreasureHuntServices')).retrieveImageFromFileSystem('a.jpg', 'photos')).rejects.toMatchObject({
       code: 'GAME_DOWNLOAD_INTERRUPTED_DUE_TO_STORAGE_PERMISSION',
     });
   });

@@ -47,17 +47,17 @@ describe('WebsocketService against the host', () => {
   });
   afterEach(async () => {
     await service.closeConnection();
-    await s.WebsocketService.closeConnection();
+    await (await s.load('WebsocketService')).closeConnection();
     await vi.waitFor(async () => expect(await host.control.publish('drain')).toBe(0));
   });
 
   it('two connect calls make one socket, and its messages are published unchanged as text', async () => {
-    const first = s.WebsocketService.connect();
-    const second = s.WebsocketService.connect();
+    const first = (await s.load('WebsocketService')).connect();
+    const second = (await s.load('WebsocketService')).connect();
     const [a, b] = await Promise.all([first, second]);
     expect(a).toBe(b);
     expect(a.state).toBe('open');
-    expect(await s.WebsocketService.connect()).toBe(a);
+    expect(await (await s.load('WebsocketService')).connect()).toBe(a);
 
     const text = '{"header": {"msg_id": 7, "msg_type": "NEW_CLUE_ADDITION"},  "body": {"metaInfo": {"thId": 3}}}';
     expect(await host.control.publish(text)).toBe(1);
@@ -149,13 +149,13 @@ describe('server time and ping', () => {
     const s = createTestServices({ host: host.url });
     await host.control.setTime(Date.UTC(2024, 4, 1, 10, 0, 0));
     try {
-      const reply = await s.WebsocketService.getTimeStamp();
+      const reply = await (await s.load('WebsocketService')).getTimeStamp();
       expect(reply.status).toBe(200);
       expect(reply.data.currentTimestampString).toBe('2024-05-01T10:00:00.000Z');
     } finally {
       await host.control.setTime(null);
     }
-    await expect(s.WebsocketService.ping()).resolves.toMatchObject({ status: 200 });
+    await expect((await s.load('WebsocketService')).ping()).resolves.toMatchObject({ status: 200 });
     const [request] = await host.control.requests('timestamp');
     expect(request).toMatchObject({ method: 'GET', path: '/quivra/timestamp', body: '' });
     expect(Object.keys(request!.headers).map((h) => h.toLowerCase())).not.toContain('k5sessionid');

@@ -8,22 +8,32 @@ import { FileUpload } from './FileUpload';
 import { NetworkServices } from './NetworkServices';
 import { HttpService, REQUEST_TIMEOUT_MS, type HttpServiceOptions } from './HttpService';
 import { CoreServices } from './CoreServices';
-import { assetStubFile } from './stubFiles';
 import { SQLiteDBServices } from './SQLiteDBServices';
 import { DBServices } from './DBServices';
 import { StorageServices } from './StorageServices';
 import { PermissionCheckServices } from './PermissionCheckServices';
 import { GPSServices } from './GPSServices';
-import { ResponseCaptureServices } from './ResponseCaptureServices';
-import { ResponseValidationServices } from './ResponseValidationServices';
-import { WebsocketService } from './WebsocketService';
+import type { ResponseCaptureServices } from './ResponseCaptureServices';
+import type { ResponseValidationServices } from './ResponseValidationServices';
+import type { WebsocketService } from './WebsocketService';
 import { AppInfoWriteQueue } from './AppInfoWriteQueue';
-import { PushNotificationServices } from './PushNotificationServices';
+import type { PushNotificationServices } from './PushNotificationServices';
 import { DeepLinkService } from './DeepLinkService';
 import { FacebookServices } from './FacebookServices';
-import { ShareServices } from './ShareServices';
-import { TreasureHuntServices } from './TreasureHuntServices';
-import { SyncServices } from './SyncServices';
+import type { ShareServices } from './ShareServices';
+import type { TreasureHuntServices } from './TreasureHuntServices';
+import type { SyncServices } from './SyncServices';
+
+/** The services made by `load`, by name. */
+export interface LazyServices {
+  ResponseCaptureServices: ResponseCaptureServices;
+  ResponseValidationServices: ResponseValidationServices;
+  WebsocketService: WebsocketService;
+  PushNotificationServices: PushNotificationServices;
+  ShareServices: ShareServices;
+  TreasureHuntServices: TreasureHuntServices;
+  SyncServices: SyncServices;
+}
 
 export interface ServiceDeps {
   ports: Ports;
@@ -88,7 +98,8 @@ export class ServiceRegistry {
       'HttpService',
       () =>
         new HttpService({
-          stubFile: assetStubFile,
+          // The list of stub files loads only when a call needs one.
+          stubFile: (name) => import('./stubFiles').then((m) => m.assetStubFile(name)),
           ...this.deps.http,
           ports: this.deps.ports,
           constants: this.deps.constants,
@@ -103,7 +114,7 @@ export class ServiceRegistry {
   get CoreServices(): CoreServices {
     return this.once(
       'CoreServices',
-      () => new CoreServices(this.HttpService, () => ({ store: this.TreasureHuntServices, dialogs: this.DialogService })),
+      () => new CoreServices(this.HttpService, () => ({ store: this.huntStore(), dialogs: this.DialogService })),
     );
   }
 
@@ -130,53 +141,9 @@ export class ServiceRegistry {
     );
   }
 
-  get ResponseCaptureServices(): ResponseCaptureServices {
-    return this.once(
-      'ResponseCaptureServices',
-      () =>
-        new ResponseCaptureServices(
-          this.deps.ports,
-          this.PermissionCheckServices,
-          this.GPSServices,
-          this.DialogService,
-          this.DBServices,
-          this.deps.constants,
-        ),
-    );
-  }
-
-  get ResponseValidationServices(): ResponseValidationServices {
-    return this.once(
-      'ResponseValidationServices',
-      () => new ResponseValidationServices(this.GPSServices, this.DialogService, this.deps.constants),
-    );
-  }
-
-  get WebsocketService(): WebsocketService {
-    return this.once(
-      'WebsocketService',
-      () => new WebsocketService({ ports: this.deps.ports, constants: this.deps.constants, events: this.deps.events }),
-    );
-  }
-
   /** The one queue of read-then-write steps on the current APP_INFO row (sign-in's app-info write, push token). */
   get AppInfoWriteQueue(): AppInfoWriteQueue {
     return this.once('AppInfoWriteQueue', () => new AppInfoWriteQueue());
-  }
-
-  get PushNotificationServices(): PushNotificationServices {
-    return this.once(
-      'PushNotificationServices',
-      () =>
-        new PushNotificationServices({
-          ports: this.deps.ports,
-          db: this.DBServices,
-          core: this.CoreServices,
-          dialogs: this.DialogService,
-          device: this.DeviceData,
-          appInfoWrites: this.AppInfoWriteQueue,
-        }),
-    );
   }
 
   get DeepLinkService(): DeepLinkService {
@@ -187,29 +154,79 @@ export class ServiceRegistry {
     return this.once('FacebookServices', () => new FacebookServices(this.deps.ports));
   }
 
-  get TreasureHuntServices(): TreasureHuntServices {
-    return this.once(
-      'TreasureHuntServices',
-      () => new TreasureHuntServices({ ports: this.deps.ports, db: this.DBServices, permissions: this.PermissionCheckServices }),
-    );
+
+  /**
+   * A service whose code no first screen needs, loaded and made on first use. Every later call
+   * gets the same instance.
+   */
+  load<K extends keyof LazyServices>(name: K): Promise<LazyServices[K]> {
+    let made = this.loading.get(name);
+    if (!made) {
+      made = this.makeLazy(name);
+      this.loading.set(name, made);
+      // A failed load (offline before the code was cached) is tried again next time.
+      made.catch(() => this.loading.delete(name));
+    }
+    return made as Promise<LazyServices[K]>;
   }
 
-  get SyncServices(): SyncServices {
-    return this.once(
-      'SyncServices',
-      () =>
-        new SyncServices({
+  private readonly loading = new Map<keyof LazyServices, Promise<unknown>>();
+
+  private async makeLazy(name: keyof LazyServices): Promise<unknown> {
+    const { ports, constants, events } = this.deps;
+    switch (name) {
+      case 'ResponseCaptureServices': {
+        const { ResponseCaptureServices } = await import('./ResponseCaptureServices');
+        return new ResponseCaptureServices(ports, this.PermissionCheckServices, this.GPSServices, this.DialogService, this.DBServices, constants);
+      }
+      case 'ResponseValidationServices': {
+        const { ResponseValidationServices } = await import('./ResponseValidationServices');
+        return new ResponseValidationServices(this.GPSServices, this.DialogService, constants);
+      }
+      case 'WebsocketService': {
+        const { WebsocketService } = await import('./WebsocketService');
+        return new WebsocketService({ ports, constants, events });
+      }
+      case 'PushNotificationServices': {
+        const { PushNotificationServices } = await import('./PushNotificationServices');
+        return new PushNotificationServices({
+          ports,
           db: this.DBServices,
           core: this.CoreServices,
-          network: this.NetworkServices,
           dialogs: this.DialogService,
-          events: this.deps.events,
-        }),
-    );
+          device: this.DeviceData,
+          appInfoWrites: this.AppInfoWriteQueue,
+        });
+      }
+      case 'ShareServices': {
+        const { ShareServices } = await import('./ShareServices');
+        return new ShareServices(ports, constants, this.DialogService);
+      }
+      case 'TreasureHuntServices': {
+        const { TreasureHuntServices } = await import('./TreasureHuntServices');
+        return new TreasureHuntServices({ ports, db: this.DBServices, permissions: this.PermissionCheckServices });
+      }
+      case 'SyncServices': {
+        const { SyncServices } = await import('./SyncServices');
+        return new SyncServices({ db: this.DBServices, core: this.CoreServices, network: this.NetworkServices, dialogs: this.DialogService, events });
+      }
+    }
   }
 
-  get ShareServices(): ShareServices {
-    return this.once('ShareServices', () => new ShareServices(this.deps.ports, this.deps.constants, this.DialogService));
+  /** The hunt store's reads and writes, loading its code on first use. */
+  huntStore(): Pick<TreasureHuntServices, 'getTHFromDB' | 'saveTHData'> {
+    return {
+      getTHFromDB: (...args) => this.load('TreasureHuntServices').then((store) => store.getTHFromDB(...args)),
+      saveTHData: (...args) => this.load('TreasureHuntServices').then((store) => store.saveTHData(...args)),
+    };
+  }
+
+  /** Starts a sync run, loading the sync code on first use; like the run itself, it reports nothing. */
+  syncData(...args: Parameters<SyncServices['syncData']>): void {
+    this.load('SyncServices').then(
+      (sync) => sync.syncData(...args),
+      (error: unknown) => console.log('sync could not start', error),
+    );
   }
 }
 
