@@ -109,7 +109,7 @@ describe('checkGPSPermission in the browser', () => {
     const { s, permissions, check } = setUp('browser');
     s.fakes.geolocation.position = { lat: 1.5, long: 2.5, accuracy: 20 };
     await expect(check.checkGPSPermission(true)).resolves.toMatchObject({ lat: 1.5, long: 2.5, accuracy: 20 });
-    expect(s.fakes.geolocation.readingCalls).toEqual([{ enableHighAccuracy: true, timeout: 10000, maximumAge: 10 }]);
+    expect(s.fakes.geolocation.readingCalls).toEqual([{ enableHighAccuracy: true, timeout: 10000, maximumAge: 30000 }]);
     expect(permissions.asked).toEqual([]);
   });
 

@@ -47,6 +47,9 @@ const failures = {
     ),
 };
 
+/** How old a position the browser's location probe accepts. */
+export const BROWSER_PROBE_MAX_AGE_MS = 30_000;
+
 type PermissionPorts = Pick<Ports, 'platformName' | 'deviceReady' | 'permissions' | 'geolocation' | 'files'>;
 
 /**
@@ -61,7 +64,10 @@ export class PermissionCheckServices {
     await this.ports.deviceReady();
     if (this.ports.platformName() === 'browser') {
       try {
-        return await this.ports.geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 10000, maximumAge: 10 });
+        // The probe only proves that positions can be read; a position the browser got in the last
+        // 30 s proves it. Asking for one at most 10 ms old while the app's own watch runs waits for
+        // the next fix, which a browser without GPS may not deliver before the time-out.
+        return await this.ports.geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 10000, maximumAge: BROWSER_PROBE_MAX_AGE_MS });
       } catch (error) {
         throw failures.noGpsData(error);
       }
