@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestServices, type TestServices } from '../test/kit';
-import { startTestHost, type TestHost } from '../test/host';
+import { useTestHost } from '../test/host';
 import { FakeAppScreen } from '../test/fakes/screens';
 import { AppCtrl, CALLBACK_ERROR, type SyncRunner } from './AppCtrl';
 import { AppError } from './common/model/appError';
 import type { ReplyRecord } from './common/services/HttpService';
 
-let host: TestHost;
-
-beforeAll(async () => {
-  host = await startTestHost();
-});
-
-afterAll(async () => {
-  await host?.close();
-});
-
-beforeEach(async () => {
-  await host.control.reset();
-});
+const host = useTestHost();
 
 interface Started {
   s: TestServices;

@@ -487,19 +487,13 @@ export class AppCtrl {
       this.s.DialogService.showToast(!displayName ? 'MISSING_NAME' : 'MISSING_EMAIL', 'Long', 'Bottom');
       return;
     }
-    const dialogs = this.s.DialogService;
-    dialogs.showLoading('Signing in...');
-    await this.waitForDeviceDetails();
-    let reply: ReplyRecord<SignInBody>;
-    try {
-      reply = await this.s.CoreServices.emailSignUp(this.globalData.appData, this.globalData.userData, displayName.trim(), email.trim());
-    } catch (failure) {
-      this.setErrorMessage(failure);
-      sendAnalyticsEvent('Login', 'Sign up unsuccessful', 'SIGN_UP_UNSUCCESSFUL');
-      dialogs.hideLoading();
-      return;
-    }
-    this.completeSignIn(reply, 'EMAIL', true);
+    await this.signIn(
+      'Signing in...',
+      () => this.s.CoreServices.emailSignUp(this.globalData.appData, this.globalData.userData, displayName.trim(), email.trim()),
+      (failure) => this.signInFailed(failure, 'Sign up unsuccessful', 'SIGN_UP_UNSUCCESSFUL', false),
+      'EMAIL',
+      true,
+    );
   }
 
   async loginByEmail(): Promise<void> {
@@ -510,17 +504,13 @@ export class AppCtrl {
       this.s.DialogService.showToast(!email ? 'MISSING_EMAIL' : 'MISSING_PASSWORD', 'Long', 'Bottom');
       return;
     }
-    const dialogs = this.s.DialogService;
-    dialogs.showLoading('Logging in...');
-    await this.waitForDeviceDetails();
-    let reply: ReplyRecord<SignInBody>;
-    try {
-      reply = await this.s.CoreServices.emailLogin(this.globalData.appData, this.globalData.userData, email.trim(), password);
-    } catch (failure) {
-      this.signInFailed(failure, 'Login unsuccessful', 'LOGIN_UNSUCCESSFUL');
-      return;
-    }
-    this.completeSignIn(reply, 'EMAIL', false);
+    await this.signIn(
+      'Logging in...',
+      () => this.s.CoreServices.emailLogin(this.globalData.appData, this.globalData.userData, email.trim(), password),
+      (failure) => this.signInFailed(failure, 'Login unsuccessful', 'LOGIN_UNSUCCESSFUL', true),
+      'EMAIL',
+      false,
+    );
   }
 
   async fbLogin(): Promise<void> {
@@ -537,24 +527,41 @@ export class AppCtrl {
       sendAnalyticsEvent('Login', 'Facebook login unsuccessful', 'FB_LOGIN_UNSUCCESSFUL');
       return;
     }
-    const dialogs = this.s.DialogService;
-    dialogs.showLoading('Logging in...');
+    await this.signIn(
+      'Logging in...',
+      () => this.s.CoreServices.fbLogin(this.globalData.appData, this.globalData.userData, accessToken),
+      (failure) => this.signInFailed(failure, 'Facebook login unsuccessful', 'FB_LOGIN_UNSUCCESSFUL', true),
+      'FB',
+      false,
+    );
+  }
+
+  /** The loading dialog, the device id (so the call does not carry the placeholder), the call, then its outcome. */
+  private async signIn(
+    loading: string,
+    call: () => Promise<ReplyRecord<SignInBody>>,
+    failed: (failure: unknown) => void,
+    signInType: 'EMAIL' | 'FB',
+    signUp: boolean,
+  ): Promise<void> {
+    this.s.DialogService.showLoading(loading);
     await this.waitForDeviceDetails();
     let reply: ReplyRecord<SignInBody>;
     try {
-      reply = await this.s.CoreServices.fbLogin(this.globalData.appData, this.globalData.userData, accessToken);
+      reply = await call();
     } catch (failure) {
-      this.signInFailed(failure, 'Facebook login unsuccessful', 'FB_LOGIN_UNSUCCESSFUL');
+      failed(failure);
       return;
     }
-    this.completeSignIn(reply, 'FB', false);
+    this.completeSignIn(reply, signInType, signUp);
   }
 
-  private signInFailed(failure: unknown, action: string, label: string): void {
+  /** A failed sign-up shows its message only in the modal; a failed login also toasts it. */
+  private signInFailed(failure: unknown, action: string, label: string, toast: boolean): void {
     this.setErrorMessage(failure);
     sendAnalyticsEvent('Login', action, label);
     this.s.DialogService.hideLoading();
-    this.s.DialogService.showToast(this.globalData.appData.errorMessage, 'Long', 'Bottom');
+    if (toast) this.s.DialogService.showToast(this.globalData.appData.errorMessage, 'Long', 'Bottom');
   }
 
   /** After a sign-up or a sign-in: the new user record, stored without waiting, and the modal closed. */

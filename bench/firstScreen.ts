@@ -1,30 +1,17 @@
 // Runs against the production build in dist/ (bench/run.mjs builds it) served by the stand-in host.
-import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { startHost } from '../server/src/main';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist');
 const LOADS = 7;
 const PAGE_BUDGET_KB = 150;
 const CARDS_BUDGET_MS = 1000;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
-      if (found) return found;
-    } catch {
-      // next name
-    }
-  }
-  throw new Error('No Chromium found: install "chromium" or set CHROMIUM_PATH');
-}
 
 const gz = (path: string): number => gzipSync(readFileSync(path), { level: 9 }).length;
 const kb = (n: number): string => `${(n / 1024).toFixed(1)} kB`;
@@ -65,7 +52,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'quivra-bench-'));
 const host = await startHost({ port: 0, dataDir, appDir: dist });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--disable-gpu'],
+  args: chromiumArgs,
 });
 let status = 0;
 try {

@@ -24,6 +24,7 @@ const { webRequest } = await import('../app/platform/http.web.ts');
 const { makeTovixConstants } = await import('../app/constants.ts');
 const { settings } = await import('../app/settings.ts');
 const { defaultAppData } = await import('../app/common/model/globalData.ts');
+const { answerItem } = await import('../test/answerItem.ts');
 
 function smallPng() {
   const png = new PNG({ width: 4, height: 4 });
@@ -132,7 +133,7 @@ try {
   const now = new Date().toISOString();
   await record('saveUserNodeGameplayDetails', () =>
     core.syncData(appData, user, [
-      {
+      answerItem({
         userId: user.userId,
         gameID: route?.body?.gameId,
         thId: free.treasureHuntId,
@@ -144,16 +145,9 @@ try {
         endTime: now,
         actionTypeCodeId: activity?.answerType ?? 'WRD',
         actResponse: JSON.stringify({ answer: 'sample' }),
-        actRetries: 1,
-        assetUploadedUri: null,
-        activityType: 1051,
-        activityStatus: 'S',
-        assetType: null,
-        isFinalResponse: 'Y',
         latitude: '38.7139',
         longitude: '-9.1394',
-        accuracy: '12',
-      },
+      }),
     ]),
   );
   await record('uploadImage', () =>

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startHost } from '../server/src/main';
 import { HostControl } from '../server/src/controlClient';
 
@@ -21,5 +22,31 @@ export async function startTestHost(): Promise<TestHost> {
       await host.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * One host for a test file, started before its tests and stopped after them, with its records
+ * cleared before each test. The handle reads the started host, so it can be taken at load time.
+ */
+export function useTestHost(): TestHost {
+  let started: TestHost | undefined;
+  beforeAll(async () => {
+    started = await startTestHost();
+  });
+  afterAll(() => started?.close());
+  beforeEach(() => current().control.reset());
+  const current = (): TestHost => {
+    if (!started) throw new Error('the test host starts before the first test');
+    return started;
+  };
+  return {
+    get url() {
+      return current().url;
+    },
+    get control() {
+      return current().control;
+    },
+    close: () => current().close(),
   };
 }

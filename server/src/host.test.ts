@@ -9,6 +9,7 @@ import WebSocket from 'ws';
 import { HostControl } from './controlClient';
 import { startHost, type RunningHost } from './main';
 import { FIXTURES_DIR } from './seed';
+import { answerItem } from '../../test/answerItem';
 
 let host: RunningHost;
 let ctl: HostControl;
@@ -95,26 +96,21 @@ async function download(session: string, thId = 101): Promise<number> {
 
 function syncItem(userId: number, gameId: number, over: Record<string, unknown> = {}) {
   return {
-    userId,
-    gameID: gameId,
-    thId: 101,
-    routeNodeSeq: 2,
-    actGrpId: 10102,
-    clueId: 101021,
-    actPoints: 20,
-    startTime: '2026-05-01T10:00:00.000Z',
-    endTime: '2026-05-01T10:05:00.000Z',
-    actionTypeCodeId: 'GPS',
-    actResponse: '{"lat":38.7075,"long":-9.1364}',
-    actRetries: 1,
-    assetUploadedUri: null,
-    activityType: 1051,
-    activityStatus: 'S',
-    assetType: null,
-    isFinalResponse: 'Y',
-    latitude: '38.7075',
-    longitude: '-9.1364',
-    accuracy: '12',
+    ...answerItem({
+      userId,
+      gameID: gameId,
+      thId: 101,
+      routeNodeSeq: 2,
+      actGrpId: 10102,
+      clueId: 101021,
+      actPoints: 20,
+      startTime: '2026-05-01T10:00:00.000Z',
+      endTime: '2026-05-01T10:05:00.000Z',
+      actionTypeCodeId: 'GPS',
+      actResponse: '{"lat":38.7075,"long":-9.1364}',
+      latitude: '38.7075',
+      longitude: '-9.1364',
+    }),
     ...over,
   };
 }

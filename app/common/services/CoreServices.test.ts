@@ -1,19 +1,15 @@
 import { PNG } from 'pngjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices, type TestServices } from '../../../test/kit';
-import { startTestHost, type TestHost } from '../../../test/host';
+import { useTestHost } from '../../../test/host';
+import { failureOf } from '../../../test/failures';
+import { answerItem } from '../../../test/answerItem';
 import { defaultAppData, guestUserData, type AppData, type UserData } from '../model/globalData';
-import type { AppError } from '../model/appError';
 import type { CoreServices, ContributeClue } from './CoreServices';
 import { envelopeOfUploadResult, type CacheData, type ReplyRecord } from './HttpService';
 import type { FileTransferResult } from '../../platform/http';
 
-let host: TestHost;
-beforeAll(async () => {
-  host = await startTestHost();
-});
-afterAll(() => host?.close());
-beforeEach(() => host.control.reset());
+const host = useTestHost();
 
 let accounts = 0;
 /** A fresh player of the host, signed in, as the user record holds it after a sign-in. */
@@ -24,12 +20,6 @@ async function signedIn(extra: { isTestUser?: 'Y' | 'N'; credits?: number } = {}
 }
 
 const appData = (over: Partial<AppData> = {}): AppData => ({ ...defaultAppData(), uuId: 'device-1', platform: 'browser', ...over });
-const failureOf = (p: Promise<unknown>) => p.then(
-  () => {
-    throw new Error('expected the call to fail');
-  },
-  (e: unknown) => e as AppError,
-);
 function png(): Uint8Array<ArrayBuffer> {
   const image = new PNG({ width: 2, height: 2 });
   image.data.fill(128);
@@ -52,7 +42,7 @@ interface Row {
   call: (core: CoreServices, app: AppData, user: UserData) => Promise<unknown>;
 }
 
-const syncItem = {
+const syncItem = answerItem({
   userId: 1,
   gameID: 2,
   thId: 101,
@@ -64,16 +54,9 @@ const syncItem = {
   endTime: '2024-05-01T10:01:00.000Z',
   actionTypeCodeId: 'WRD',
   actResponse: '{"answer":"tower"}',
-  actRetries: 1,
-  assetUploadedUri: null,
-  activityType: 1051,
-  activityStatus: 'S',
-  assetType: null,
-  isFinalResponse: 'Y',
   latitude: '38.7',
   longitude: '-9.1',
-  accuracy: '12',
-};
+});
 
 const rows: Row[] = [
   { op: 'getCityList', who: 'signed', endpoint: 'getCities', guestPath: false, session: 'user', body: '{}', cacheId: 'GET_CITYLIST', call: (c, a, u) => c.getCityList(a, u) },

@@ -622,11 +622,9 @@ export class CoreServices {
   }
 }
 
-function createClueGroup(group: ContributeClueGroup): object {
+/** The settings a new clue group and an edited one send alike. */
+function clueGroupSettings(group: ContributeClueGroup): object {
   const now = Date.now();
-  const main = group.mainClue ?? {};
-  const answer = group.answer ?? {};
-  const first = group.assignedTH?.[0];
   return {
     title: group.title,
     ansType: group.ansType,
@@ -637,18 +635,31 @@ function createClueGroup(group: ContributeClueGroup): object {
     actStartTime: orDefault(group.actStartTime, new Date(now).toISOString()),
     actEndTime: orDefault(group.actEndTime, new Date(now + YEAR_MS).toISOString()),
     proxmityDisp: group.proxmityDisp === true ? 'Y' : 'N',
+  };
+}
+
+function hintFields(hint: ClueEntry): object {
+  return {
+    clueDesc: hint.clueDesc,
+    clueImgPath: hint.clueImgPath,
+    difficultyLevel: hint.difficultyLevel,
+    cluePoints: hint.cluePoints,
+  };
+}
+
+function createClueGroup(group: ContributeClueGroup): object {
+  const main = group.mainClue ?? {};
+  const answer = group.answer ?? {};
+  const first = group.assignedTH?.[0];
+  return {
+    ...clueGroupSettings(group),
     mainClue: {
       clueDesc: main.clueDesc,
       clueImgPath: null,
       difficultyLevel: orDefault(main.difficultyLevel, 3),
       cluePoints: main.cluePoints ?? 7,
     },
-    hintClues: (group.hintClues ?? []).map((hint) => ({
-      clueDesc: hint.clueDesc,
-      clueImgPath: hint.clueImgPath,
-      difficultyLevel: hint.difficultyLevel,
-      cluePoints: hint.cluePoints,
-    })),
+    hintClues: (group.hintClues ?? []).map(hintFields),
     isEnabled: 'N',
     answer: {
       answer: orDefault(answer.answer, ''),
@@ -664,20 +675,11 @@ function createClueGroup(group: ContributeClueGroup): object {
 }
 
 function editClueGroup(group: ContributeClueGroup): object {
-  const now = Date.now();
   const main = group.mainClue ?? {};
   const answer = group.answer ?? {};
   return {
     actGroupId: group.actGroupId,
-    title: group.title,
-    ansType: group.ansType,
-    numberOfRetries: orDefault(group.numberOfRetries, 5),
-    successMsg: orDefault(group.successMsg, null),
-    failureMsg: orDefault(group.failureMsg, null),
-    countDownTime: orDefault(group.countDownTime, -1),
-    actStartTime: orDefault(group.actStartTime, new Date(now).toISOString()),
-    actEndTime: orDefault(group.actEndTime, new Date(now + YEAR_MS).toISOString()),
-    proxmityDisp: group.proxmityDisp === true ? 'Y' : 'N',
+    ...clueGroupSettings(group),
     mainClue: {
       sequenceId: main.sequenceId,
       clueId: main.clueId,
@@ -686,13 +688,7 @@ function editClueGroup(group: ContributeClueGroup): object {
       difficultyLevel: orDefault(main.difficultyLevel, 3),
       cluePoints: main.cluePoints ?? 10,
     },
-    hintClues: (group.hintClues ?? []).map((hint) => ({
-      clueId: hint.clueId,
-      clueDesc: hint.clueDesc,
-      clueImgPath: hint.clueImgPath,
-      difficultyLevel: hint.difficultyLevel,
-      cluePoints: hint.cluePoints,
-    })),
+    hintClues: (group.hintClues ?? []).map((hint) => ({ clueId: hint.clueId, ...hintFields(hint) })),
     answer: {
       answerId: answer.answerId,
       answer: orDefault(answer.answer, ''),

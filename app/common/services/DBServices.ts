@@ -1,6 +1,6 @@
 import type { Ports } from '../../platform';
 import type { AppInfoRecord, ImageObj, TovixIndexedDBHandle } from '../../platform/blobStore';
-import { toResultSet, type SqlConnection, type SqlResultSet, type SqlValue } from '../../platform/sql';
+import type { SqlConnection, SqlResultSet, SqlValue } from '../../platform/sql';
 import { AppError } from '../model/appError';
 import type { AppData, UserData } from '../model/globalData';
 import {
@@ -8,6 +8,7 @@ import {
   migrateSchema,
   preparationFailed,
   readSchemaState,
+  runStatement,
   type DbInfo,
   type Deferred,
   type SQLiteDBServices,
@@ -306,14 +307,7 @@ export class DBServices {
   ): Promise<SqlResultSet> {
     void (async () => {
       await this.ports.deviceReady();
-      try {
-        const conn = await this.webConnection();
-        result.resolve(toResultSet(await conn.execute(query, params)));
-      } catch (error) {
-        // Placeholders only in the text; the values (a session id among them) are never logged.
-        console.log('SQL statement failed:', query, error instanceof Error ? error.message : error);
-        result.reject(error);
-      }
+      await runStatement(() => this.webConnection(), query, params, result);
     })();
     return result.promise;
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices } from '../../../test/kit';
+import { failureOf } from '../../../test/failures';
 import type { PlatformName } from '../../platform';
 import type { GeoReading } from '../../platform/geolocation';
 import { AppError } from '../model/appError';
@@ -34,15 +35,6 @@ function setUp(platform: PlatformName = 'browser') {
   const check = new ControlledCheck();
   const gps = new GPSServices(s.ports, check, s.DialogService);
   return { s, check, gps, geo: s.fakes.geolocation };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<AppError> {
-  const outcome = await promise.then(
-    () => new Error('expected a failure'),
-    (e: unknown) => e,
-  );
-  if (!(outcome instanceof AppError)) throw outcome;
-  return outcome;
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);

@@ -1,29 +1,24 @@
 import { createServer, type Server } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestServices, type TestServiceOptions, type TestServices } from '../../../test/kit';
-import { startTestHost, type TestHost } from '../../../test/host';
+import { useTestHost } from '../../../test/host';
+import { failureOf } from '../../../test/failures';
 import { defaultAppData, guestUserData, type AppData, type UserData } from '../model/globalData';
-import type { AppError } from '../model/appError';
 import type { CacheData } from './HttpService';
 
-let host: TestHost;
-beforeAll(async () => {
-  host = await startTestHost();
-});
-afterAll(() => host?.close());
-beforeEach(() => host.control.reset());
+const host = useTestHost();
 
 const HOUR = 3600_000;
 const appData = (over: Partial<AppData> = {}): AppData => ({ ...defaultAppData(), uuId: 'device-1', platform: 'browser', ...over });
 const services = (options: TestServiceOptions = {}): TestServices => createTestServices({ host: host.url, ...options });
-const failureOf = (p: Promise<unknown>) => p.then(
-  () => {
-    throw new Error('expected the call to fail');
-  },
-  (e: unknown) => e as AppError,
-);
 const paths = async () => (await host.control.requests()).map((r) => r.path);
 const guestCities = (s: TestServices, user: UserData = guestUserData(), app = appData()) => s.CoreServices.getCityList(app, user);
+/** Two guest calls of one run, then every path the host saw: the second shows what the first kept. */
+const pathsOfTwoCalls = async (s: TestServices) => {
+  await guestCities(s);
+  await guestCities(s);
+  return paths();
+};
 
 describe('discovery of the base address', () => {
   it.each([
@@ -50,10 +45,7 @@ describe('discovery of the base address', () => {
 
   it('1191 keeps the built-in host for the rest of the run', async () => {
     await host.control.fault('getApplicationConfig', { status: 400, statusCode: 1191, statusMessage: 'Use the built-in host' });
-    const s = services();
-    await guestCities(s);
-    await guestCities(s);
-    expect(await paths()).toEqual([
+    expect(await pathsOfTwoCalls(services())).toEqual([
       '/k5core/services/guest/getApplicationConfig',
       '/k5core/services/guest/getCities',
       '/k5core/services/guest/getCities',
@@ -65,10 +57,7 @@ describe('discovery of the base address', () => {
     ['a dropped connection', { drop: true }],
   ])('after %s the call goes to the built-in host and the next call discovers again', async (_label, fault) => {
     await host.control.fault('getApplicationConfig', { ...fault, times: 1 });
-    const s = services();
-    await guestCities(s);
-    await guestCities(s);
-    expect(await paths()).toEqual([
+    expect(await pathsOfTwoCalls(services())).toEqual([
       '/k5core/services/guest/getApplicationConfig',
       '/k5core/services/guest/getCities',
       '/k5core/services/guest/getApplicationConfig',
@@ -78,9 +67,7 @@ describe('discovery of the base address', () => {
 
   it('an apiHostURL on a host that is not allowed is not taken, and the run discovers again', async () => {
     const s = services({ settings: { allowedDiscoveryHosts: ['https://services.elsewhere.example'] } });
-    await guestCities(s);
-    await guestCities(s);
-    expect(await paths()).toEqual([
+    expect(await pathsOfTwoCalls(s)).toEqual([
       '/k5core/services/guest/getApplicationConfig',
       '/k5core/services/guest/getCities',
       '/k5core/services/guest/getApplicationConfig',

@@ -197,33 +197,25 @@ function originOf(text: string): string | null {
   }
 }
 
-/** The request envelope: header members in their order; absent values left out, nulls kept. */
-export function requestEnvelope(appData: AppData, userData: UserData, body: object): { header: object; body: object } {
+/** The header members both envelopes carry, in their order; absent values left out, nulls kept. */
+function sharedHeader(appData: AppData, userData: UserData): object {
   return {
-    header: {
-      uuId: appData.uuId,
-      k5SessionId: userData.k5SessionId,
-      clientId: CLIENT_ID,
-      clientVersion: appData.appVersionNo,
-      apiVersion: appData.apiVersionNo,
-      corporateId: appData.corpId ?? null,
-    },
-    body,
+    uuId: appData.uuId,
+    k5SessionId: userData.k5SessionId,
+    clientId: CLIENT_ID,
+    clientVersion: appData.appVersionNo,
+    apiVersion: appData.apiVersionNo,
   };
+}
+
+/** The request envelope. */
+export function requestEnvelope(appData: AppData, userData: UserData, body: object): { header: object; body: object } {
+  return { header: { ...sharedHeader(appData, userData), corporateId: appData.corpId ?? null }, body };
 }
 
 /** The envelope of an upload's "json" field: the request envelope without `corporateId`. */
 export function uploadEnvelope(appData: AppData, userData: UserData, body: object): { header: object; body: object } {
-  return {
-    header: {
-      uuId: appData.uuId,
-      k5SessionId: userData.k5SessionId,
-      clientId: CLIENT_ID,
-      clientVersion: appData.appVersionNo,
-      apiVersion: appData.apiVersionNo,
-    },
-    body,
-  };
+  return { header: sharedHeader(appData, userData), body };
 }
 
 function isCacheData(value: unknown): value is CacheData {

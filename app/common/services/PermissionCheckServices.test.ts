@@ -1,21 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createTestServices } from '../../../test/kit';
+import { failureOf } from '../../../test/failures';
 import type { PlatformName } from '../../platform';
-import { AppError } from '../model/appError';
 
 function setUp(platform: PlatformName) {
   const s = createTestServices();
   s.fakes.platform.name = platform;
   return { s, permissions: s.fakes.permissions, check: s.PermissionCheckServices };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<AppError> {
-  const outcome = await promise.then(
-    () => new Error('expected a failure'),
-    (e: unknown) => e,
-  );
-  if (!(outcome instanceof AppError)) throw outcome;
-  return outcome;
 }
 
 const GRANTED = { code: 1, message: 'Permission granted' };

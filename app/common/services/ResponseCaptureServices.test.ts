@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestServices } from '../../../test/kit';
+import { failureOf } from '../../../test/failures';
 import { FakeBlobStore } from '../../../test/fakes/device';
 import type { PlatformName } from '../../platform';
-import { AppError } from '../model/appError';
 import {
   CAPTURE_TYPES,
   ResponseCaptureServices,
@@ -17,15 +17,6 @@ function setUp(platform: PlatformName = 'browser') {
   const blobs = new FakeBlobStore();
   const capture = new ResponseCaptureServices(s.ports, s.PermissionCheckServices, s.GPSServices, s.DialogService, blobs, s.constants);
   return { s, blobs, capture, fakes: s.fakes };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<AppError> {
-  const outcome = await promise.then(
-    () => new Error('expected a failure'),
-    (e: unknown) => e,
-  );
-  if (!(outcome instanceof AppError)) throw outcome;
-  return outcome;
 }
 
 /** The third attempt of activity 77 in game 5. */

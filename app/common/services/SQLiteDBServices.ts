@@ -114,6 +114,30 @@ export async function migrateSchema(conn: SqlConnection, state: SchemaState, dbI
   return dbInfo.dbVersion;
 }
 
+// ---- The statement executor, shared by both engines ---------------------------------------------
+
+/**
+ * Runs one statement in a transaction of its own on the connection `connect` gives and settles
+ * `result` with its outcome; `failed` runs before the failure is passed on. Never rejects.
+ */
+export async function runStatement(
+  connect: () => Promise<SqlConnection>,
+  query: string,
+  params: readonly SqlValue[],
+  result: Deferred<SqlResultSet>,
+  failed: () => void = () => undefined,
+): Promise<void> {
+  try {
+    const conn = await connect();
+    result.resolve(toResultSet(await conn.execute(query, params)));
+  } catch (error) {
+    // The statement text holds placeholders only; its values (a session id among them) stay out.
+    console.log('SQL statement failed:', query, error instanceof Error ? error.message : error);
+    failed();
+    result.reject(error);
+  }
+}
+
 // ---- The phone engine ----------------------------------------------------------------------
 
 /** The phones' statement executor and schema preparation, on the SQLite file "tovixDB.db". */
@@ -145,17 +169,10 @@ export class SQLiteDBServices {
     void (async () => {
       await this.ports.deviceReady();
       this.inFlight++;
-      try {
-        const conn = await this.openDb();
-        result.resolve(toResultSet(await conn.execute(query, params)));
-      } catch (error) {
-        // The statement text holds placeholders only; its values (a session id among them) stay out.
-        console.log('SQL statement failed:', query, error instanceof Error ? error.message : error);
+      await runStatement(() => this.openDb(), query, params, result, () => {
         this.closeWanted = true;
-        result.reject(error);
-      } finally {
-        this.settled();
-      }
+      });
+      this.settled();
     })();
     return result.promise;
   }

@@ -1,19 +1,14 @@
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createTestServices, type TestServiceOptions, type TestServices } from '../../../test/kit';
-import { startTestHost, type TestHost } from '../../../test/host';
+import { useTestHost } from '../../../test/host';
 import type { PlatformName } from '../../platform/platform';
 import { defaultAppData, type AppData, type UserData } from '../model/globalData';
 import type { SyncObj } from './DBServices';
 import type { SyncItemCompleted, SyncSilentLevel } from './SyncServices';
 import type { THData } from './TreasureHuntServices';
 
-let host: TestHost;
-beforeAll(async () => {
-  host = await startTestHost();
-});
-afterAll(() => host?.close());
-beforeEach(() => host.control.reset());
+const host = useTestHost();
 
 const PIC_CLUE = 3; // route node 4: a photo clue
 const WORD_CLUE = 6; // route node 7: a typed answer

@@ -87,7 +87,11 @@ export function syncItemOf(row: SyncUserNodeGameplayRow): SyncItem {
   };
 }
 
-function rowsOf<R>(rs: { rows: { length: number; item(i: number): R } }): R[] {
+interface RowSet<R> {
+  rows: { length: number; item(i: number): R };
+}
+
+function rowsOf<R>(rs: RowSet<R>): R[] {
   return Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i));
 }
 
@@ -148,17 +152,10 @@ export class SyncServices {
 
   private async run(appData: AppData, userData: UserData, level: SyncSilentLevel): Promise<void> {
     const { db } = this.deps;
-    let awaiting: SyncUserNodeGameplayRow[];
-    try {
-      awaiting = rowsOf(await db.getUnUploadedAssetDetails(userData));
-    } catch {
-      return;
-    }
+    const awaiting = await this.readRows(() => db.getUnUploadedAssetDetails(userData));
+    if (!awaiting) return;
     if (awaiting.length > 0) {
-      if (!(await this.online())) {
-        if (level !== 'COMPLETE') this.toast('SYNC_FAILED_NO_INTERNET');
-        return;
-      }
+      if (!(await this.onlineForRun(level))) return;
       this.firstPostingPassEnded = false;
       const posting = this.syncGameplayData(appData, userData).finally(() => {
         this.firstPostingPassEnded = true;
@@ -167,45 +164,24 @@ export class SyncServices {
       return;
     }
 
-    let postable: SyncUserNodeGameplayRow[];
-    try {
-      postable = rowsOf(await db.getUnsyncedData(userData));
-    } catch {
-      return;
-    }
+    const postable = await this.readRows(() => db.getUnsyncedData(userData));
+    if (!postable) return;
     if (postable.length > 0) {
-      if (!(await this.online())) {
-        if (level !== 'COMPLETE') this.toast('SYNC_FAILED_NO_INTERNET');
-        return;
-      }
+      if (!(await this.onlineForRun(level))) return;
       await this.syncGameplayData(appData, userData);
       return;
     }
 
     if (level === 'PARTIAL') this.toast('NO_DATA_TO_SYNC');
-    let games;
-    try {
-      games = rowsOf(await db.fetchTHList(userData));
-    } catch {
-      return;
-    }
+    const games = await this.readRows(() => db.fetchTHList(userData));
+    if (!games) return;
     await Promise.all(games.map((g) => this.sendGameCompletedStatus(appData, userData, g.TH_ID, g.GAME_ID)));
   }
 
   /** The upload pass: every photo awaiting upload, all at once. Never rejects. */
   async uploadAssets(appData: AppData, userData: UserData): Promise<void> {
-    let rows: SyncUserNodeGameplayRow[];
-    try {
-      rows = rowsOf(await this.deps.db.getUnUploadedAssetDetails(userData));
-    } catch {
-      return;
-    }
-    if (rows.length === 0) return;
-    if (!(await this.online())) {
-      offline();
-      this.toast('SYNC_FAILED_NO_INTERNET');
-      return;
-    }
+    const rows = await this.rowsToSend(() => this.deps.db.getUnUploadedAssetDetails(userData));
+    if (!rows) return;
     const uploaded = await Promise.all(rows.map((row) => this.uploadAsset(appData, userData, row)));
     // Photo answers are posted in this run only when the first posting pass is over; else a later run posts them.
     if (uploaded.every(Boolean) && this.firstPostingPassEnded) await this.syncGameplayData(appData, userData);
@@ -245,18 +221,8 @@ export class SyncServices {
 
   /** The posting pass: one request per postable row, all at once. Never rejects. */
   async syncGameplayData(appData: AppData, userData: UserData): Promise<void> {
-    let rows: SyncUserNodeGameplayRow[];
-    try {
-      rows = rowsOf(await this.deps.db.getUnsyncedData(userData));
-    } catch {
-      return;
-    }
-    if (rows.length === 0) return;
-    if (!(await this.online())) {
-      offline();
-      this.toast('SYNC_FAILED_NO_INTERNET');
-      return;
-    }
+    const rows = await this.rowsToSend(() => this.deps.db.getUnsyncedData(userData));
+    if (!rows) return;
     let last: SyncUserNodeGameplayRow | null = null;
     await Promise.all(
       rows.map(async (row) => {
@@ -314,6 +280,34 @@ export class SyncServices {
   /** The answer request of one row: the endpoint "saveUserNodeGameplayDetails", a list of exactly one item. */
   private postAnswerRow(appData: AppData, userData: UserData, item: SyncItem): Promise<unknown> {
     return this.deps.core.syncData(appData, userData, [item]);
+  }
+
+  /** The rows `read` gives, or null when they cannot be read (the run then stops quietly). */
+  private async readRows<R>(read: () => Promise<RowSet<R>>): Promise<R[] | null> {
+    try {
+      return rowsOf(await read());
+    } catch {
+      return null;
+    }
+  }
+
+  /** A pass's rows, or null when there are none, they cannot be read, or the device is offline. */
+  private async rowsToSend(read: () => Promise<RowSet<SyncUserNodeGameplayRow>>): Promise<SyncUserNodeGameplayRow[] | null> {
+    const rows = await this.readRows(read);
+    if (!rows || rows.length === 0) return null;
+    if (!(await this.online())) {
+      offline();
+      this.toast('SYNC_FAILED_NO_INTERNET');
+      return null;
+    }
+    return rows;
+  }
+
+  /** Whether the device is online; when not, the run says so unless it is silent. */
+  private async onlineForRun(level: SyncSilentLevel): Promise<boolean> {
+    if (await this.online()) return true;
+    if (level !== 'COMPLETE') this.toast('SYNC_FAILED_NO_INTERNET');
+    return false;
   }
 
   private async online(): Promise<boolean> {

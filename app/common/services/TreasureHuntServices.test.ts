@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices, type TestServiceOptions, type TestServices } from '../../../test/kit';
-import { startTestHost, type TestHost } from '../../../test/host';
+import { startTestHost, useTestHost, type TestHost } from '../../../test/host';
 import { FIXTURES_DIR } from '../../../server/src/seed';
 import type { PlatformName } from '../../platform/platform';
 import { AppError, FileTransferError } from '../model/appError';
@@ -11,12 +11,7 @@ import { downloadImgAndReturnBlob } from '../utils/downloadImgAndReturnBlob';
 import type { StoredReply } from './HttpService';
 import { MAX_PARALLEL_DOWNLOADS, localImageName, type HuntReply, type THData } from './TreasureHuntServices';
 
-let host: TestHost;
-beforeAll(async () => {
-  host = await startTestHost();
-});
-afterAll(() => host?.close());
-beforeEach(() => host.control.reset());
+const host = useTestHost();
 afterEach(() => vi.restoreAllMocks());
 
 const HUNT = 101;

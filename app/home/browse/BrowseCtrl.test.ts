@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestServices, type TestServices } from '../../../test/kit';
-import { startTestHost, type TestHost } from '../../../test/host';
+import { useTestHost } from '../../../test/host';
 import { FakeAppScreen, FakeGeocoder, FakeModal, FakeNavigator } from '../../../test/fakes/screens';
 import { AppCtrl } from '../../AppCtrl';
 import type { TreasureHuntListItem } from '../../common/services/CoreServices';
 import { BrowseCtrl, byDistance, categoryRows, extractCityFromGeocoderData, QUIZZES_TITLE } from './BrowseCtrl';
 
-let host: TestHost;
-
-beforeAll(async () => {
-  host = await startTestHost();
-});
-
-afterAll(async () => {
-  await host?.close();
-});
-
-beforeEach(async () => {
-  await host.control.reset();
-});
+const host = useTestHost();
 
 // Two Lisbon hunts: 101 near the old town, 102 to the west.
 const NEAR_102 = { lat: 38.696, long: -9.204, accuracy: 20 };

@@ -13,8 +13,8 @@ interface StoredClue {
   cluePoints: number | null;
 }
 
-export interface StoredGroup {
-  actGroupId: number;
+/** What a player sets on a group, stored as given. */
+interface GroupSettings {
   title: string;
   ansType: string;
   numberOfRetries: number | null;
@@ -24,6 +24,10 @@ export interface StoredGroup {
   actStartTime: string | null;
   actEndTime: string | null;
   proxmityDisp: 'Y' | 'N';
+}
+
+export interface StoredGroup extends GroupSettings {
+  actGroupId: number;
   mainClue: StoredClue;
   hintClues: StoredClue[];
   isEnabled: 'Y' | 'N';
@@ -50,16 +54,7 @@ interface ClueInput {
   cluePoints: number | null;
 }
 
-interface GroupInput {
-  title: string;
-  ansType: string;
-  numberOfRetries: number | null;
-  successMsg: string | null;
-  failureMsg: string | null;
-  countDownTime: number | null;
-  actStartTime: string | null;
-  actEndTime: string | null;
-  proxmityDisp: 'Y' | 'N';
+interface GroupInput extends GroupSettings {
   mainClue: ClueInput;
   hintClues: ClueInput[];
   isEnabled?: 'Y' | 'N';
@@ -112,6 +107,21 @@ function readGroup(outer: Fields, edit: boolean): GroupInput {
       longitude: location?.optTextOrNumber('longitude') ?? null,
     },
     assigned: (g.optList('assignedTreasureHunts', 5) ?? []).map((a) => ({ thId: a.optId('thId') ?? 0, thName: a.optText('thName', 200) ?? null })),
+  };
+}
+
+/** Only the settings: a spread of the whole input would store its other fields as well. */
+function settingsOf(input: GroupInput): GroupSettings {
+  return {
+    title: input.title,
+    ansType: input.ansType,
+    numberOfRetries: input.numberOfRetries,
+    successMsg: input.successMsg,
+    failureMsg: input.failureMsg,
+    countDownTime: input.countDownTime,
+    actStartTime: input.actStartTime,
+    actEndTime: input.actEndTime,
+    proxmityDisp: input.proxmityDisp,
   };
 }
 
@@ -177,15 +187,7 @@ export const clueEndpoints: Record<string, Endpoint> = {
         });
         const stored: StoredGroup = {
           actGroupId: groupId,
-          title: input.title,
-          ansType: input.ansType,
-          numberOfRetries: input.numberOfRetries,
-          successMsg: input.successMsg,
-          failureMsg: input.failureMsg,
-          countDownTime: input.countDownTime,
-          actStartTime: input.actStartTime,
-          actEndTime: input.actEndTime,
-          proxmityDisp: input.proxmityDisp,
+          ...settingsOf(input),
           mainClue: clue(input.mainClue, 1),
           hintClues: input.hintClues.map((h, i) => clue(h, i + 2)),
           isEnabled: input.isEnabled ?? 'N',
@@ -233,15 +235,7 @@ export const clueEndpoints: Record<string, Endpoint> = {
         });
         const next: StoredGroup = {
           ...old,
-          title: input.title,
-          ansType: input.ansType,
-          numberOfRetries: input.numberOfRetries,
-          successMsg: input.successMsg,
-          failureMsg: input.failureMsg,
-          countDownTime: input.countDownTime,
-          actStartTime: input.actStartTime,
-          actEndTime: input.actEndTime,
-          proxmityDisp: input.proxmityDisp,
+          ...settingsOf(input),
           // Pictures change only through their uploads.
           mainClue: { ...old.mainClue, clueDesc: input.mainClue.clueDesc, difficultyLevel: input.mainClue.difficultyLevel, cluePoints: input.mainClue.cluePoints },
           hintClues,
