@@ -2,24 +2,28 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { appAssets, serviceWorker } from './build/offlineShell.ts';
+import { vueOptions } from './build/vueOptions.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
 // Ionic's per-component modules only export their element classes; marking them free of side
 // effects lets the build drop the ones a page never uses (otherwise the first load carries all).
+// The iOS page transition is the same: it loads on its own when an iOS page first moves.
 function ionicComponentsPure(): Plugin {
   const componentFile = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+  const sharedFile = /[\\/]@ionic[\\/]core[\\/]components[\\/]p-[^\\/]+\.js$/;
   return {
     name: 'ionic-components-pure',
     transform(code, id) {
-      return componentFile.test(id) ? { code, map: null, moduleSideEffects: false } : null;
+      const pure = componentFile.test(id) || (sharedFile.test(id) && / as iosTransitionAnimation\b/.test(code));
+      return pure ? { code, map: null, moduleSideEffects: false } : null;
     },
   };
 }
 
 export default defineConfig(({ mode }) => ({
   plugins: [
-    vue(),
+    vue(vueOptions),
     ionicComponentsPure(),
     appAssets(root, loadEnv(mode, root, 'VITE_').VITE_PUSH_SENDER_ID ?? ''),
     serviceWorker(root),

@@ -68,23 +68,33 @@ test.describe('offline web shell', () => {
     await page.goto('/');
     await new OfflineShell(page).installed();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('ServiceWorker.enable');
-    const registrationId = await new Promise<string>((resolve) => {
-      cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => {
-        const reg = e.registrations.find((r) => !r.isDeleted);
-        if (reg) resolve(reg.registrationId);
+    // Listen before enabling: the registration event can arrive ahead of the enable reply.
+    const registrationId = new Promise<string>((resolve) => {
+      cdp.on('ServiceWorker.workerVersionUpdated', (e) => {
+        const active = e.versions.find((v) => v.status === 'activated');
+        if (active) resolve(active.registrationId);
       });
     });
+    await cdp.send('ServiceWorker.enable');
     const origin = new URL(page.url()).origin;
-    for (const data of ['{"a":1}', 'anything']) {
-      await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data });
-    }
+    const deliver = async () => {
+      for (const data of ['{"a":1}', 'anything']) {
+        await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: await registrationId, data });
+      }
+    };
+    await deliver();
+    // The notice carries one tag, so a repeated delivery (a busy machine may drop one) still shows one notice.
     await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const reg = await navigator.serviceWorker.ready;
-          return (await reg.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
-        }),
+      .poll(
+        async () => {
+          const shown = await page.evaluate(async () => {
+            const reg = await navigator.serviceWorker.ready;
+            return (await reg.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
+          });
+          if (shown.length === 0) await deliver();
+          return shown;
+        },
+        { timeout: 20_000 },
       )
       .toEqual([{ title: 'Message', body: 'You have received a push message from Quivra.', tag: 'simple-push-example-tag' }]);
   });

@@ -1,6 +1,5 @@
 import { platformName } from './platform';
 import { webDeepLinks } from './deepLink.web';
-import { nativeDeepLinks } from './deepLink.native';
 
 export { linkDataOfUrl } from './deepLink.web';
 
@@ -19,6 +18,8 @@ export interface DeepLinkPort {
 export function createDeepLinkPort(): DeepLinkPort {
   return {
     initSession: (listener) =>
-      platformName() === 'browser' ? webDeepLinks.initSession(listener) : nativeDeepLinks.initSession(listener),
+      platformName() === 'browser'
+        ? webDeepLinks.initSession(listener)
+        : import('./deepLink.native').then((m) => m.nativeDeepLinks.initSession(listener)),
   };
 }

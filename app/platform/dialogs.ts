@@ -1,4 +1,9 @@
-import { alertController, loadingController } from '@ionic/vue';
+import { alertController } from '@ionic/core/components';
+import { loadingController } from '@ionic/vue';
+import { lazyElement } from './once';
+
+// Dialogs are rare; the alert's code loads with the first one.
+const defineAlertElement = lazyElement(() => import('@ionic/core/components/ion-alert.js'));
 
 /** A confirm dialog with any number of buttons; Ionic's alert serves every platform. */
 export interface DialogPort {
@@ -17,6 +22,7 @@ export function createDialogPort(): DialogPort {
   return {
     async confirm(message, title, buttons) {
       let pressed = 0;
+      await defineAlertElement();
       const alert = await alertController.create({
         header: title,
         message,

@@ -1,5 +1,5 @@
 import { platformName } from './platform';
-import { createNativeFiles } from './files.native';
+import { loadOnce } from './once';
 import { createWebFiles } from './files.web';
 
 /**
@@ -39,18 +39,19 @@ export function checkedSegment(value: string, what: 'folder' | 'file'): string {
 }
 
 export function createFilesPort(): FilesPort {
-  const native = createNativeFiles();
+  // The phone adapter and its plugin load on phones only.
+  const native = loadOnce(() => import('./files.native').then((m) => m.createNativeFiles()));
   const web = createWebFiles();
-  const pick = (): FilesPort => (platformName() === 'browser' ? web : native);
+  const pick = (): Promise<FilesPort> => (platformName() === 'browser' ? Promise.resolve(web) : native());
   return {
-    mkdir: (folder) => pick().mkdir(folder),
-    write: (folder, name, data) => pick().write(folder, name, data),
-    read: (folder, name) => pick().read(folder, name),
-    exists: (folder, name) => pick().exists(folder, name),
-    ensureFile: (folder, name) => pick().ensureFile(folder, name),
-    delete: (folder, name) => pick().delete(folder, name),
-    copyIn: (source, folder, name) => pick().copyIn(source, folder, name),
-    download: (url, folder, name, headers) => pick().download(url, folder, name, headers),
-    uri: (folder, name) => pick().uri(folder, name),
+    mkdir: (folder) => pick().then((f) => f.mkdir(folder)),
+    write: (folder, name, data) => pick().then((f) => f.write(folder, name, data)),
+    read: (folder, name) => pick().then((f) => f.read(folder, name)),
+    exists: (folder, name) => pick().then((f) => f.exists(folder, name)),
+    ensureFile: (folder, name) => pick().then((f) => f.ensureFile(folder, name)),
+    delete: (folder, name) => pick().then((f) => f.delete(folder, name)),
+    copyIn: (source, folder, name) => pick().then((f) => f.copyIn(source, folder, name)),
+    download: (url, folder, name, headers) => pick().then((f) => f.download(url, folder, name, headers)),
+    uri: (folder, name) => pick().then((f) => f.uri(folder, name)),
   };
 }

@@ -1,5 +1,4 @@
 import { webRequest } from './http.web';
-import { nativeFileTransfer } from './http.native';
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -69,5 +68,10 @@ export interface HttpPort {
 }
 
 export function createHttpPort(): HttpPort {
-  return { request: webRequest, transferFile: nativeFileTransfer };
+  return {
+    request: webRequest,
+    // Uploads read phone files; that code loads with the first upload.
+    transferFile: (url, sourceURI, options, timeoutMs) =>
+      import('./http.native').then((m) => m.nativeFileTransfer(url, sourceURI, options, timeoutMs)),
+  };
 }

@@ -1,6 +1,7 @@
 import { h, markRaw, render, type AppContext, type Component } from 'vue';
 import { modalController } from '@ionic/core/components';
 import type { FrameworkDelegate } from '@ionic/core';
+import { lazyElement, loadOnce } from './once';
 
 /** A modal dialog made once and shown, hidden and shown again; `remove` ends it for good. */
 export interface ModalHandle {
@@ -41,13 +42,7 @@ const vueDelegate: FrameworkDelegate = {
   },
 };
 
-// The modal element's code is loaded with the first modal, not with the app.
-let modalDefined: Promise<void> | null = null;
-function defineModalElement(): Promise<void> {
-  modalDefined ??= import('@ionic/core/components/ion-modal.js').then((m) => m.defineCustomElement());
-  modalDefined.catch(() => (modalDefined = null));
-  return modalDefined;
-}
+const defineModalElement = lazyElement(() => import('@ionic/core/components/ion-modal.js'));
 
 /** Loads a modal's page module; it is loaded when the modal is first shown. */
 export type ModalPageLoader = () => Promise<{ default: Component }>;
@@ -60,12 +55,7 @@ export function ionicModal(loader: ModalPageLoader, props: Record<string, unknow
   let current: Promise<HTMLIonModalElement> | null = null;
   let removed = false;
   const hiding = new WeakSet<HTMLIonModalElement>();
-  let page: Promise<Component> | null = null;
-  const loadPage = (): Promise<Component> => {
-    page ??= loader().then((m) => markRaw(m.default));
-    page.catch(() => (page = null));
-    return page;
-  };
+  const loadPage = loadOnce(() => loader().then((m): Component => markRaw(m.default)));
 
   const handle: ModalHandle = {
     async show() {

@@ -1,5 +1,5 @@
 import { platformName } from './platform';
-import { createNativePermissions } from './permissions.native';
+import { loadOnce } from './once';
 import { createWebPermissions } from './permissions.web';
 
 /** Status words of the permission diagnostics: upper case on Android, lower case on iOS. */
@@ -24,15 +24,16 @@ export interface PermissionsPort {
 
 /** Chooses the phone diagnostics or the browser's stand-in at each call. */
 export function createPermissionsPort(): PermissionsPort {
-  const native = createNativePermissions(platformName);
+  // The phone adapter and its plugins load on phones only.
+  const native = loadOnce(() => import('./permissions.native').then((m) => m.createNativePermissions(platformName)));
   const web = createWebPermissions();
-  const pick = (): PermissionsPort => (platformName() === 'browser' ? web : native);
+  const pick = (): Promise<PermissionsPort> => (platformName() === 'browser' ? Promise.resolve(web) : native());
   return {
-    locationStatus: () => pick().locationStatus(),
-    requestLocation: () => pick().requestLocation(),
-    isLocationEnabled: () => pick().isLocationEnabled(),
-    hasCamera: () => pick().hasCamera(),
-    cameraStatus: () => pick().cameraStatus(),
-    requestCamera: () => pick().requestCamera(),
+    locationStatus: () => pick().then((p) => p.locationStatus()),
+    requestLocation: () => pick().then((p) => p.requestLocation()),
+    isLocationEnabled: () => pick().then((p) => p.isLocationEnabled()),
+    hasCamera: () => pick().then((p) => p.hasCamera()),
+    cameraStatus: () => pick().then((p) => p.cameraStatus()),
+    requestCamera: () => pick().then((p) => p.requestCamera()),
   };
 }

@@ -1,6 +1,6 @@
 import { platformName } from './platform';
 import { webPush } from './push.web';
-import { nativePush } from './push.native';
+import { loadOnce } from './once';
 
 /** The options the push facility is initialised with, per phone platform. */
 export interface PushInitOptions {
@@ -27,10 +27,12 @@ export interface PushPort {
 
 /** Phones: the push plugin. The browser build makes no push registration of its own. */
 export function createPushPort(): PushPort {
-  const pick = () => (platformName() === 'browser' ? webPush : nativePush);
+  // The phone adapter and its plugin load on phones only.
+  const native = loadOnce(() => import('./push.native').then((m) => m.nativePush));
+  const pick = (): Promise<PushPort> => (platformName() === 'browser' ? Promise.resolve(webPush) : native());
   return {
-    addHandlers: (handlers) => pick().addHandlers(handlers),
-    init: (options) => pick().init(options),
-    beep: () => pick().beep(),
+    addHandlers: (handlers) => pick().then((p) => p.addHandlers(handlers)),
+    init: (options) => pick().then((p) => p.init(options)),
+    beep: () => pick().then((p) => p.beep()),
   };
 }

@@ -1,5 +1,4 @@
 import { webShare } from './share.web';
-import { nativeShareSheet } from './share.native';
 
 /** What the hunt summary shares; every field is optional. */
 export interface ShareOptions {
@@ -39,6 +38,6 @@ export function createSharePort(): SharePort {
   return {
     webShareAvailable: () => webShare.available(),
     webShare: (data) => webShare.share(data),
-    shareSheet: (options) => nativeShareSheet(options),
+    shareSheet: (options) => import('./share.native').then((m) => m.nativeShareSheet(options)),
   };
 }

@@ -5,6 +5,8 @@
  * all or nothing.
  */
 
+import { loadOnce } from './once';
+
 /** Values bound to "?" placeholders, in order. */
 export type SqlValue = number | string | null;
 
@@ -98,16 +100,8 @@ export function toResultSet<R = SqlRow>(outcome: SqlOutcome): SqlResultSet<R> {
 
 /** A port whose engine module is loaded only when the database is first opened. */
 function lazyPort(load: () => Promise<SqlPort>): SqlPort {
-  let port: Promise<SqlPort> | null = null;
-  return {
-    open() {
-      port ??= load().catch((error: unknown) => {
-        port = null;
-        throw error;
-      });
-      return port.then((p) => p.open());
-    },
-  };
+  const port = loadOnce(load);
+  return { open: () => port().then((p) => p.open()) };
 }
 
 /** Both engines, each loaded on first use so neither weighs on the first screen. */

@@ -1,6 +1,5 @@
 import { platformName } from './platform';
 import { showSnackbar } from './toast.web';
-import { showNativeToast } from './toast.native';
 
 export type ToastDuration = 'Short' | 'Long';
 export type ToastPosition = 'Top' | 'Center' | 'Bottom';
@@ -14,6 +13,8 @@ export interface ToastPort {
 export function createToastPort(): ToastPort {
   return {
     show: (message, duration, position) =>
-      platformName() === 'browser' ? showSnackbar(message, duration) : showNativeToast(message, duration, position),
+      platformName() === 'browser'
+        ? showSnackbar(message, duration)
+        : import('./toast.native').then((m) => m.showNativeToast(message, duration, position)),
   };
 }
