@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeStorage } from '../test/fakes';
-import { runStartupHook, type StartupHookDeps } from './app';
+import { createTestServices } from '../test/kit';
+import { createTovixApp, runStartupHook, type StartupHookDeps } from './app';
+import { useServices } from './keys';
 import type { PlatformName } from './platform/platform';
 
 function hook(platform: PlatformName, storage = new FakeStorage(), saveFails = false) {
@@ -43,5 +45,14 @@ describe('start-up hook', () => {
     const h = hook('browser', storage, true);
     await expect(runStartupHook(h.deps)).resolves.toBeUndefined();
     expect(h.done).toContain('splash');
+  });
+});
+
+describe('createTovixApp', () => {
+  it('hands its registry to every page, and runs the start-up hook on it', async () => {
+    const registry = createTestServices();
+    const { app } = createTovixApp(registry);
+    expect(app.runWithContext(() => useServices())).toBe(registry);
+    await vi.waitFor(() => expect(registry.fakes.storage.getItem('appVersionNo')).toBe(registry.constants.appVersionNo));
   });
 });

@@ -6,7 +6,8 @@ import type { Router } from 'vue-router';
 import Root from './Root.vue';
 import { installStateGuards, routes, setGameDataResolver } from './routes';
 import { installDirectives } from './common/directives';
-import { services, type ServiceRegistry } from './common/services';
+import type { ServiceRegistry } from './common/services';
+import { SERVICES } from './keys';
 import { createStartupPort, type StartupPort } from './platform/startup';
 import { setModalAppContext } from './platform/modals';
 import type { PlatformName } from './platform/platform';
@@ -38,9 +39,10 @@ export async function runStartupHook(deps: StartupHookDeps): Promise<void> {
 
 /**
  * The application module: the screen framework (tabs at the bottom, no swipe back, no page
- * transitions), the state table on hash addresses, the directives and the start-up hook.
+ * transitions), the state table on hash addresses, the directives, the service registry every
+ * page uses and the start-up hook.
  */
-export function createTovixApp(registry: ServiceRegistry = services()): { app: App; router: Router } {
+export function createTovixApp(registry: ServiceRegistry): { app: App; router: Router } {
   const router = createRouter({ history: createWebHashHistory(), routes });
   installStateGuards(router);
   setGameDataResolver((params) => registry.StorageServices.getGameData(params));
@@ -52,7 +54,9 @@ export function createTovixApp(registry: ServiceRegistry = services()): { app: A
       // Browser tests press the phone's back key by sending its event to the page.
       ...(import.meta.env.MODE === 'e2e' ? { hardwareBackButton: true } : {}),
     })
-    .use(router);
+    .use(router)
+    // Every page reaches the services through this registry (`useServices`), so a test can hand its own.
+    .provide(SERVICES, registry);
   installDirectives(app, (key) => registry.DBServices.getBlob(key).then((record) => record.file));
   setModalAppContext(app._context);
 

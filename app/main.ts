@@ -18,11 +18,12 @@ if (import.meta.env.PROD) registerServiceWorker();
 
 setAnalyticsTracker(loadWebAnalytics(settings.analyticsId));
 
-const { app, router } = createTovixApp();
+const registry = services();
+const { app, router } = createTovixApp(registry);
 
 if (import.meta.env.MODE === 'e2e') {
   // Browser tests reach the running app's services through this handle.
-  (window as unknown as { __quivra: unknown }).__quivra = { services: services() };
+  (window as unknown as { __quivra: unknown }).__quivra = { services: registry };
 }
 
 router.isReady().then(() => app.mount('#quivra-root'));

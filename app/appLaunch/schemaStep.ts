@@ -1,4 +1,4 @@
-import { services } from '../common/services';
+import type { ServiceRegistry } from '../common/services';
 
 /**
  * The local schema step, run once per start however the app was entered (a launch address or a
@@ -15,5 +15,14 @@ export function schemaStep(createTables: () => Promise<unknown>): () => Promise<
   };
 }
 
-/** The running app's schema step. */
-export const prepareSchema = schemaStep(() => services().DBServices.createTables());
+const steps = new WeakMap<object, () => Promise<unknown>>();
+
+/** The schema step of a registry's database: the same step for every page of one app. */
+export function prepareSchemaOf(registry: Pick<ServiceRegistry, 'DBServices'>): () => Promise<unknown> {
+  let step = steps.get(registry);
+  if (!step) {
+    step = schemaStep(() => registry.DBServices.createTables());
+    steps.set(registry, step);
+  }
+  return step;
+}

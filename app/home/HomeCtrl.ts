@@ -4,6 +4,7 @@ import { sendAnalyticsEvent } from '../common/utils/tovixUtil';
 import type { BackButtonPort } from '../platform/backButton';
 import type { AppExitPort } from '../platform/appExit';
 import type { SyncRunner } from '../AppCtrl';
+import { Lifetime } from '../common/utils/Lifetime';
 
 /** The five bottom tabs, left to right: title, tab id, address and the label their selection sends. */
 export const HOME_TABS = [
@@ -41,8 +42,8 @@ export class HomeCtrl {
   /** Armed by a first back press; a second press while armed closes the app. */
   exitArmed = false;
 
-  private exitTimer: ReturnType<typeof setTimeout> | null = null;
-  private removeBackAction: (() => void) | null = null;
+  private readonly life = new Lifetime();
+  private backActionRegistered = false;
 
   constructor(
     private readonly appCtrl: HomeParent,
@@ -50,17 +51,17 @@ export class HomeCtrl {
   ) {
     // Services and ports stay out of the page's reactive state.
     markRaw(deps);
+    markRaw(this.life);
   }
 
   init(): void {
-    this.removeBackAction ??= this.deps.backButton.register(HOME_BACK_KEY_PRIORITY, () => this.onBackKey());
+    if (this.backActionRegistered) return;
+    this.backActionRegistered = true;
+    this.life.own(this.deps.backButton.register(HOME_BACK_KEY_PRIORITY, () => this.onBackKey()));
   }
 
   destroy(): void {
-    this.removeBackAction?.();
-    this.removeBackAction = null;
-    if (this.exitTimer !== null) clearTimeout(this.exitTimer);
-    this.exitTimer = null;
+    this.life.dispose();
   }
 
   /** True when online; otherwise the offline failure, unchanged. */
@@ -101,9 +102,6 @@ export class HomeCtrl {
     }
     this.exitArmed = true;
     this.deps.dialogs.showToast('PRESS_AGAIN_TO_EXIT', 'Long', 'Bottom');
-    this.exitTimer = setTimeout(() => {
-      this.exitArmed = false;
-      this.exitTimer = null;
-    }, EXIT_WINDOW_MS);
+    this.life.timeout(() => (this.exitArmed = false), EXIT_WINDOW_MS);
   }
 }

@@ -8,6 +8,7 @@ import type { ReplyRecord } from '../../common/services/HttpService';
 import type { GeocoderPort, GeocoderResult } from '../../platform/geocoder';
 import type { ModalHandle } from '../../platform/modals';
 import type { StateNavigator } from '../../routes';
+import { Lifetime } from '../../common/utils/Lifetime';
 
 export const WORLD_TITLE = 'Zezuz Ovodidiv';
 export const QUIZZES_TITLE = 'Quizzes';
@@ -158,6 +159,7 @@ export class BrowseCtrl {
   distanceVersion = 0;
 
   private pending: PendingChoice | null = null;
+  private readonly life = new Lifetime();
   /** Counts list loads; a load that a later one overtook shows nothing. */
   private loadSeq = 0;
 
@@ -171,6 +173,9 @@ export class BrowseCtrl {
     markRaw(deps);
     markRaw(screen);
     markRaw(nav);
+    markRaw(this.life);
+    this.life.own(() => this.deps.gps.clearWatch());
+    this.life.own(() => void (this.appCtrl.globalData.modals.modal_cityList as ModalHandle | undefined)?.remove());
   }
 
   private get appData(): AppData {
@@ -227,7 +232,7 @@ export class BrowseCtrl {
   /** Once, when the screen is built. */
   init(): void {
     this.appCtrl.clearErrorMessage();
-    void this.appCtrl.appInit().then(() => this.browseHunts());
+    void this.appCtrl.appInit().then(this.life.guard(() => void this.browseHunts()));
     const name = this.appData.selectedCity.cityName;
     sendAnalyticsEvent('Cities', `User current city ${name}`, `USER_CURRENT_CITY_${name}`);
   }
@@ -247,9 +252,7 @@ export class BrowseCtrl {
   }
 
   destroy(): void {
-    this.deps.gps.clearWatch();
-    const modal = this.appCtrl.globalData.modals.modal_cityList as ModalHandle | undefined;
-    void modal?.remove();
+    this.life.dispose();
     this.pending = null;
   }
 
@@ -260,12 +263,12 @@ export class BrowseCtrl {
 
   /** Starts the location watch silently; a refusal is told in a toast. */
   private startWatch(): void {
-    this.deps.gps.enableWatchPosition({ isSilent: true, appData: this.appData }).catch((failure: unknown) => {
+    this.deps.gps.enableWatchPosition({ isSilent: true, appData: this.appData }).catch(this.life.guard((failure: unknown) => {
       const code = (failure as { code?: unknown } | null)?.code;
       const key = code === 'GPS_NOT_ENABLED' || code === 'GPS_PERMISSION_DENIED' ? `${code}_IN_BROWSE_PAGE` : code;
       const text = getErrorMessageFromKey(typeof key === 'string' ? key : null);
       if (text) this.deps.dialogs.showToast(text, 'Long', 'Bottom');
-    });
+    }));
   }
 
   // ---- loading the lists ----
