@@ -2,6 +2,7 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { Clock } from './clock';
 import type { Db } from './db';
+import { Codes, HostError, notFound } from './envelope';
 
 export interface UserRow {
   id: number;
@@ -101,6 +102,57 @@ export class Accounts {
       )
       .run(input.email.trim(), input.name, input.pwHash, input.fbId ?? null, input.isTestUser ?? 'N', input.credits ?? 0, this.clock.now());
     return this.userById(Number(info.lastInsertRowid)) as UserRow;
+  }
+
+  /** Links a social-network id to an account that has none yet. */
+  linkFbId(userId: number, fbId: string): void {
+    this.db.prepare('UPDATE users SET fb_id = ? WHERE id = ? AND fb_id IS NULL').run(fbId, userId);
+  }
+
+  /** Sets the profile fields given (undefined keeps one, an empty text clears it). */
+  updateProfile(userId: number, countryCode: string | undefined, mobile: string | undefined): UserRow | undefined {
+    const value = (v: string | undefined) => (v === undefined ? null : v || null);
+    this.db
+      .prepare('UPDATE users SET country_code = COALESCE(?, country_code), mobile = COALESCE(?, mobile) WHERE id = ?')
+      .run(value(countryCode), value(mobile), userId);
+    return this.userById(userId);
+  }
+
+  setCouponCode(userId: number, code: string): void {
+    this.db.prepare('UPDATE users SET coupon_code = ? WHERE id = ?').run(code, userId);
+  }
+
+  addCredits(userId: number, credits: number): void {
+    this.db.prepare('UPDATE users SET credits = credits + ? WHERE id = ?').run(credits, userId);
+  }
+
+  /**
+   * Pays for a priced hunt once: a hunt already paid for costs nothing again. One transaction, so
+   * racing requests charge once. Returns the credits left.
+   */
+  payForHunt(userId: number, thId: number, price: number): number {
+    return this.db.transaction(() => {
+      const user = this.userById(userId);
+      if (!user) throw notFound('User not found.');
+      if (price <= 0 || this.hasPaidFor(userId, thId)) return user.credits;
+      if (user.credits < price) throw new HostError(409, Codes.NOT_ENOUGH_CREDITS, "You don't have enough credits to redeem this game");
+      this.db.prepare('INSERT INTO credit_redemptions (user_id, th_id, credits, created) VALUES (?, ?, ?, ?)').run(userId, thId, price, this.clock.now());
+      this.addCredits(userId, -price);
+      return user.credits - price;
+    })();
+  }
+
+  hasPaidFor(userId: number, thId: number): boolean {
+    return this.db.prepare('SELECT 1 FROM credit_redemptions WHERE user_id = ? AND th_id = ?').get(userId, thId) !== undefined;
+  }
+
+  registerPush(userId: number, uuId: string, regId: string, deviceName: string): void {
+    this.db
+      .prepare(
+        `INSERT INTO push_registrations (user_id, uu_id, reg_id, device_name, updated) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT(user_id, uu_id) DO UPDATE SET reg_id = excluded.reg_id, device_name = excluded.device_name, updated = excluded.updated`,
+      )
+      .run(userId, uuId, regId, deviceName, this.clock.now());
   }
 
   setPassword(userId: number, pwHash: string): void {

@@ -3,9 +3,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword, type Accounts } from './accounts';
 import type { Clock } from './clock';
-import type { Db } from './db';
 import { EMAIL, isObject, type JsonObject } from './envelope';
 import type { LiveChannel } from './live';
+import type { Plays } from './plays';
 
 export interface Fault {
   endpoint: string;
@@ -151,7 +151,7 @@ export interface ControlDeps {
   channel: LiveChannel;
   clock: Clock;
   accounts: Accounts;
-  db: Db;
+  plays: Plays;
 }
 
 export function registerControl(app: FastifyInstance, d: ControlDeps): void {
@@ -195,12 +195,7 @@ export function registerControl(app: FastifyInstance, d: ControlDeps): void {
     const q = req.query as { userId?: unknown };
     const userId = Number(q.userId);
     if (!Number.isInteger(userId) || userId <= 0) throw new Error('answers.userId must be a user id');
-    return d.db
-      .prepare(
-        'SELECT game_id AS gameId, th_id AS thId, activity_id AS activityId, attempt, is_final AS isFinal, asset_uri AS assetUri ' +
-          'FROM answers WHERE user_id = ? ORDER BY id',
-      )
-      .all(userId);
+    return d.plays.answersOf(userId);
   });
   route('GET', 'mailbox', (req) => {
     const q = req.query as { to?: unknown };

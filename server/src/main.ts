@@ -9,7 +9,9 @@ import { join, resolve } from 'node:path';
 import { Accounts } from './accounts';
 import { Catalogue } from './catalogue';
 import { Clock } from './clock';
+import { ContributedClues } from './contributedClues';
 import { delayOrDrop, Faults, refuses, registerControl, RequestLog, type Fault, type LoggedPart, type LoggedRequest } from './control';
+import { Coupons } from './coupons';
 import { openDatabase } from './db';
 import { demoPage } from './demoPage';
 import { accountEndpoints } from './endpoints/account';
@@ -35,6 +37,7 @@ import { sniffImage } from './images';
 import { LiveChannel, LiveGames } from './live';
 import { Plays } from './plays';
 import { FIXTURES_DIR, qrCodes, seedIfEmpty } from './seed';
+import { Uploads } from './uploads';
 
 export type { FbProfile, FbVerifier } from './endpoints/types';
 
@@ -100,18 +103,19 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   const accounts = new Accounts(db, clock);
   await seedIfEmpty(db, accounts, clock, dataDir);
   const catalogue = new Catalogue(db);
-  const plays = new Plays(db, catalogue, clock);
+  const plays = new Plays(db, catalogue, accounts, clock);
   const channel = new LiveChannel();
   const live = new LiveGames(catalogue, channel, clock, { schedule: options.liveSchedule ?? false, secondMs: options.liveSecondMs ?? 1000 });
   live.start();
 
   const state: HostState = {
-    db,
     clock,
     accounts,
     catalogue,
     plays,
-    uploadsDir,
+    coupons: new Coupons(db, accounts, clock),
+    clues: new ContributedClues(db, clock),
+    uploads: new Uploads(db, clock, uploadsDir),
     fbVerifier: options.fbVerifier,
     signUpCredits: 100,
     referral: { ownerKickBackPoints: 50, redeemerPoints: 25 },
@@ -329,7 +333,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     },
   });
 
-  if (options.control && faults && log) registerControl(app, { faults, log, channel, clock, accounts, db });
+  if (options.control && faults && log) registerControl(app, { faults, log, channel, clock, accounts, plays });
   if (options.demo) {
     app.get('/demo', async (req, res) =>
       res

@@ -1,4 +1,5 @@
 // Games, answer rows, scores, credits earned and the leaderboards built from them.
+import type { Accounts } from './accounts';
 import type { Catalogue, Hunt } from './catalogue';
 import type { Clock } from './clock';
 import type { Db } from './db';
@@ -83,6 +84,7 @@ export class Plays {
   constructor(
     private readonly db: Db,
     private readonly catalogue: Catalogue,
+    private readonly accounts: Accounts,
     private readonly clock: Clock,
   ) {}
 
@@ -181,6 +183,16 @@ export class Plays {
     batch.forEach((b, i) => b.done(results[i] ?? { stored: 0, repeated: b.rows.length }));
   }
 
+  /** The user's stored answer rows, oldest first, as the control surface shows them. */
+  answersOf(userId: number): { gameId: number; thId: number; activityId: number; attempt: number; isFinal: string; assetUri: string | null }[] {
+    return this.db
+      .prepare(
+        'SELECT game_id AS gameId, th_id AS thId, activity_id AS activityId, attempt, is_final AS isFinal, asset_uri AS assetUri ' +
+          'FROM answers WHERE user_id = ? ORDER BY id',
+      )
+      .all(userId) as { gameId: number; thId: number; activityId: number; attempt: number; isFinal: string; assetUri: string | null }[];
+  }
+
   /** Moves a game's status forward; the first completion pays the credits the game earned. */
   setStatus(userId: number, gameId: number, thId: number, status: 'N' | 'I' | 'C', syncStatus: string | undefined): void {
     const g = this.ownGame(userId, gameId, thId);
@@ -192,7 +204,7 @@ export class Plays {
         .prepare('UPDATE games SET status = ?, sync_status = COALESCE(?, sync_status), updated = ?, completed = CASE WHEN ? = \'C\' AND completed IS NULL THEN ? ELSE completed END WHERE id = ? AND completed IS NULL')
         .run(next, syncStatus ?? null, now, next, now, g.id);
       if (done.changes === 1 && next === 'C' && credits > 0) {
-        this.db.prepare('UPDATE users SET credits = credits + ? WHERE id = ?').run(credits, userId);
+        this.accounts.addCredits(userId, credits);
       }
     })();
   }

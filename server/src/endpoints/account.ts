@@ -64,7 +64,7 @@ export const accountEndpoints: Record<string, Endpoint> = {
         if (!user) {
           const byEmail = state.accounts.userByEmail(profile.email);
           if (byEmail) {
-            state.db.prepare('UPDATE users SET fb_id = ? WHERE id = ? AND fb_id IS NULL').run(profile.id, byEmail.id);
+            state.accounts.linkFbId(byEmail.id, profile.id);
             user = state.accounts.userById(byEmail.id);
           } else {
             user = state.accounts.createUser({
@@ -138,10 +138,7 @@ export const accountEndpoints: Record<string, Endpoint> = {
       const mobile = fields.optTextOrNumber('mobile', 20)?.trim();
       if (countryCode && !/^\+?\d{1,4}$/.test(countryCode)) throw badRequest('Invalid request: countryCode must be a dialling code such as +351.');
       if (mobile && !/^\d{4,15}$/.test(mobile)) throw badRequest('Invalid request: mobile must be 4 to 15 digits.');
-      state.db
-        .prepare('UPDATE users SET country_code = COALESCE(?, country_code), mobile = COALESCE(?, mobile) WHERE id = ?')
-        .run(countryCode === undefined ? null : countryCode || null, mobile === undefined ? null : mobile || null, userId);
-      const user = state.accounts.userById(userId);
+      const user = state.accounts.updateProfile(userId, countryCode, mobile);
       return { body: { countryCode: user?.country_code ?? null, mobileNumber: user?.mobile ?? null } };
     },
   },
@@ -155,12 +152,7 @@ export const accountEndpoints: Record<string, Endpoint> = {
       const deviceName = fields.oneOf('deviceName', ['AND', 'IOS'] as const);
       const uuId = fields.text('uuId', 128);
       if (!regId.trim()) throw badRequest('Invalid request: deviceRegistrationId must not be empty.');
-      state.db
-        .prepare(
-          `INSERT INTO push_registrations (user_id, uu_id, reg_id, device_name, updated) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT(user_id, uu_id) DO UPDATE SET reg_id = excluded.reg_id, device_name = excluded.device_name, updated = excluded.updated`,
-        )
-        .run(userId, uuId, regId, deviceName, state.clock.now());
+      state.accounts.registerPush(userId, uuId, regId, deviceName);
       return { body: {} };
     },
   },

@@ -1,51 +1,9 @@
 // Clues contributed by test users, and questions posted to a live game by its players.
-import { badRequest, Codes, HostError, notFound, notYours, type Fields, type JsonObject } from '../envelope';
+import type { GroupRow, GroupSettings, StoredClue, StoredGroup } from '../contributedClues';
+import { badRequest, Codes, HostError, notFound, notYours, type Fields } from '../envelope';
 import { userOf, type Endpoint, type HostState } from './types';
 
 const TYPES = ['WRD', 'MCQ', 'UQA', 'UMC', 'PQA', 'PMC', 'PDD', 'JWS', 'JGS', 'JQA', 'QRS', 'QRP', 'GPS', 'PIC', 'SLF', 'FBK', 'FBS', 'INF'] as const;
-
-interface StoredClue {
-  clueId: number;
-  sequenceId: number;
-  clueDesc: string;
-  clueImgPath: string | null;
-  difficultyLevel: number | null;
-  cluePoints: number | null;
-}
-
-/** What a player sets on a group, stored as given. */
-interface GroupSettings {
-  title: string;
-  ansType: string;
-  numberOfRetries: number | null;
-  successMsg: string | null;
-  failureMsg: string | null;
-  countDownTime: number | null;
-  actStartTime: string | null;
-  actEndTime: string | null;
-  proxmityDisp: 'Y' | 'N';
-}
-
-export interface StoredGroup extends GroupSettings {
-  actGroupId: number;
-  mainClue: StoredClue;
-  hintClues: StoredClue[];
-  isEnabled: 'Y' | 'N';
-  answer: {
-    answerId: number;
-    answer: string;
-    answerImgPath: string | null;
-    location: { fenceRadius: number | null; geoId: number; latitude: string | null; longitude: string | null };
-  };
-  assignedTreasureHunts: { thId: number; thName: string | null }[];
-}
-
-interface GroupRow {
-  id: number;
-  user_id: number;
-  th_id: number;
-  data: string;
-}
 
 interface ClueInput {
   clueId?: number;
@@ -135,25 +93,13 @@ function requireTestUser(state: HostState, userId: number): void {
   }
 }
 
-function newPart(state: HostState, groupId: number, kind: 'clue' | 'answer' | 'geo'): number {
-  return Number(state.db.prepare('INSERT INTO clue_parts (group_id, kind) VALUES (?, ?)').run(groupId, kind).lastInsertRowid);
-}
-
-export function groupRow(state: HostState, groupId: number): GroupRow | undefined {
-  return state.db.prepare('SELECT id, user_id, th_id, data FROM clue_groups WHERE id = ?').get(groupId) as GroupRow | undefined;
-}
-
 /** The user's own group, refused as not found or not theirs; test users only, but for live-game questions. */
-export function ownGroup(state: HostState, userId: number, groupId: number): { row: GroupRow; group: StoredGroup } {
-  const row = groupRow(state, groupId);
+export function ownGroup(state: HostState, userId: number, groupId: number): GroupRow {
+  const row = state.clues.group(groupId);
   if (!row) throw notFound('Clue not found.');
-  if (row.user_id !== userId) throw notYours('This clue belongs to another user.');
-  if (!isLiveGame(state, row.th_id)) requireTestUser(state, userId);
-  return { row, group: JSON.parse(row.data) as StoredGroup };
-}
-
-export function saveGroup(state: HostState, group: StoredGroup): void {
-  state.db.prepare('UPDATE clue_groups SET data = ?, updated = ? WHERE id = ?').run(JSON.stringify(group), state.clock.now(), group.actGroupId);
+  if (row.userId !== userId) throw notYours('This clue belongs to another user.');
+  if (!isLiveGame(state, row.thId)) requireTestUser(state, userId);
+  return row;
 }
 
 export const clueEndpoints: Record<string, Endpoint> = {
@@ -166,42 +112,35 @@ export const clueEndpoints: Record<string, Endpoint> = {
       if (thId !== 0 && !state.catalogue.get(thId)) throw notFound('Treasure hunt not found.');
       const live = isLiveGame(state, thId);
       if (!live) requireTestUser(state, userId);
-      const group = state.db.transaction(() => {
-        if (live) {
-          const posted = state.db.prepare('SELECT COUNT(*) AS n FROM clue_groups WHERE user_id = ? AND th_id = ?').get(userId, thId) as { n: number };
-          if (posted.n >= state.liveQuestionLimit) {
-            throw new HostError(409, Codes.CLUE_LIMIT, `You have contributed ${state.liveQuestionLimit} questions for this game already.`);
-          }
+      const limit = () => {
+        if (live && state.clues.countOf(userId, thId) >= state.liveQuestionLimit) {
+          throw new HostError(409, Codes.CLUE_LIMIT, `You have contributed ${state.liveQuestionLimit} questions for this game already.`);
         }
-        const now = state.clock.now();
-        const groupId = Number(
-          state.db.prepare("INSERT INTO clue_groups (user_id, th_id, data, created, updated) VALUES (?, ?, '{}', ?, ?)").run(userId, thId, now, now).lastInsertRowid,
-        );
+      };
+      const group = state.clues.create(userId, thId, limit, (groupId): StoredGroup => {
         const clue = (c: ClueInput, sequenceId: number): StoredClue => ({
-          clueId: newPart(state, groupId, 'clue'),
+          clueId: state.clues.newPart(groupId, 'clue'),
           sequenceId,
           clueDesc: c.clueDesc,
           clueImgPath: null,
           difficultyLevel: c.difficultyLevel,
           cluePoints: c.cluePoints,
         });
-        const stored: StoredGroup = {
+        return {
           actGroupId: groupId,
           ...settingsOf(input),
           mainClue: clue(input.mainClue, 1),
           hintClues: input.hintClues.map((h, i) => clue(h, i + 2)),
           isEnabled: input.isEnabled ?? 'N',
           answer: {
-            answerId: newPart(state, groupId, 'answer'),
+            answerId: state.clues.newPart(groupId, 'answer'),
             answer: input.answer.answer,
             answerImgPath: null,
-            location: { fenceRadius: input.answer.fenceRadius, geoId: newPart(state, groupId, 'geo'), latitude: input.answer.latitude, longitude: input.answer.longitude },
+            location: { fenceRadius: input.answer.fenceRadius, geoId: state.clues.newPart(groupId, 'geo'), latitude: input.answer.latitude, longitude: input.answer.longitude },
           },
           assignedTreasureHunts: input.assigned.length ? input.assigned.slice(0, 1) : [{ thId: 0, thName: null }],
         };
-        saveGroup(state, stored);
-        return stored;
-      })();
+      });
       return { body: { clueGroup: group } };
     },
   },
@@ -212,7 +151,7 @@ export const clueEndpoints: Record<string, Endpoint> = {
       const userId = userOf(call);
       const groupId = call.fields.object('clueGroup').id('actGroupId');
       const input = readGroup(call.fields, true);
-      const group = state.db.transaction(() => {
+      const group = state.clues.edit((): StoredGroup => {
         const { group: old } = ownGroup(state, userId, groupId);
         if (input.mainClue.clueId !== undefined && input.mainClue.clueId !== old.mainClue.clueId) {
           throw badRequest('Invalid request: clueGroup.mainClue.clueId is not the clue of this group.');
@@ -225,7 +164,7 @@ export const clueEndpoints: Record<string, Endpoint> = {
           const before = h.clueId !== undefined ? oldHints.get(h.clueId) : undefined;
           if (h.clueId !== undefined && !before) throw badRequest(`Invalid request: clueGroup.hintClues[${i}].clueId is not a hint of this group.`);
           return {
-            clueId: before?.clueId ?? newPart(state, groupId, 'clue'),
+            clueId: before?.clueId ?? state.clues.newPart(groupId, 'clue'),
             sequenceId: i + 2,
             clueDesc: h.clueDesc,
             clueImgPath: before?.clueImgPath ?? null,
@@ -233,7 +172,7 @@ export const clueEndpoints: Record<string, Endpoint> = {
             cluePoints: h.cluePoints,
           };
         });
-        const next: StoredGroup = {
+        return {
           ...old,
           ...settingsOf(input),
           // Pictures change only through their uploads.
@@ -245,9 +184,7 @@ export const clueEndpoints: Record<string, Endpoint> = {
             location: { ...old.answer.location, fenceRadius: input.answer.fenceRadius, latitude: input.answer.latitude, longitude: input.answer.longitude },
           },
         };
-        saveGroup(state, next);
-        return next;
-      })();
+      });
       return { body: { clueGroup: group } };
     },
   },
@@ -257,8 +194,7 @@ export const clueEndpoints: Record<string, Endpoint> = {
     run(state, call) {
       const userId = userOf(call);
       requireTestUser(state, userId);
-      const rows = state.db.prepare('SELECT data FROM clue_groups WHERE user_id = ? ORDER BY id').all(userId) as { data: string }[];
-      return { body: { clueGroupList: rows.map((r) => JSON.parse(r.data) as JsonObject) } };
+      return { body: { clueGroupList: state.clues.listOf(userId) } };
     },
   },
 };

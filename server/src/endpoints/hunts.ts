@@ -106,19 +106,7 @@ export const huntEndpoints: Record<string, Endpoint> = {
     run(state, call) {
       const userId = userOf(call);
       const h = hunt(state, call.fields.id('treasureHuntId'));
-      const price = Number(h.item.thReqCredits ?? 0);
-      // One transaction: a hunt is paid for at most once, however many requests race.
-      const credits = state.db.transaction(() => {
-        const user = state.accounts.userById(userId);
-        if (!user) throw notFound('User not found.');
-        if (price <= 0) return user.credits;
-        const paid = state.db.prepare('SELECT 1 FROM credit_redemptions WHERE user_id = ? AND th_id = ?').get(userId, h.id);
-        if (paid) return user.credits;
-        if (user.credits < price) throw new HostError(409, Codes.NOT_ENOUGH_CREDITS, "You don't have enough credits to redeem this game");
-        state.db.prepare('INSERT INTO credit_redemptions (user_id, th_id, credits, created) VALUES (?, ?, ?, ?)').run(userId, h.id, price, state.clock.now());
-        state.db.prepare('UPDATE users SET credits = credits - ? WHERE id = ?').run(price, userId);
-        return user.credits - price;
-      })();
+      const credits = state.accounts.payForHunt(userId, h.id, Number(h.item.thReqCredits ?? 0));
       return { body: { userCredits: credits } };
     },
   },

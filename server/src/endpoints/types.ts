@@ -1,10 +1,12 @@
 import type { Accounts } from '../accounts';
 import type { Catalogue } from '../catalogue';
 import type { Clock } from '../clock';
-import type { Db } from '../db';
+import type { ContributedClues } from '../contributedClues';
+import type { Coupons } from '../coupons';
 import { HostError, type Fields, type RequestHeader } from '../envelope';
 import type { ImageKind } from '../images';
 import type { Plays } from '../plays';
+import type { Uploads } from '../uploads';
 
 export interface FbProfile {
   id: string;
@@ -14,13 +16,15 @@ export interface FbProfile {
 
 export type FbVerifier = (token: string) => Promise<FbProfile | null>;
 
+/** What the endpoints work with: the repositories, never the database itself. */
 export interface HostState {
-  db: Db;
   clock: Clock;
   accounts: Accounts;
   catalogue: Catalogue;
   plays: Plays;
-  uploadsDir: string;
+  coupons: Coupons;
+  clues: ContributedClues;
+  uploads: Uploads;
   fbVerifier?: FbVerifier;
   /** Credits a new account starts with. */
   signUpCredits: number;

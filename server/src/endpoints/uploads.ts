@@ -1,22 +1,14 @@
 // Answer photos and clue pictures. The transport has checked the file is an image.
 import { badRequest, notFound } from '../envelope';
-import { storeImage } from '../images';
-import { ownGroup, saveGroup } from './clues';
-import { userOf, type Call, type Endpoint, type HostState } from './types';
+import { ownGroup } from './clues';
+import { userOf, type Call, type Endpoint } from './types';
 
 function fileOf(call: Call) {
   if (!call.file) throw badRequest('Invalid request: the upload has no part "file".');
   return call.file;
 }
 
-function record(state: HostState, name: string, userId: number, kind: 'answer' | 'clue', call: Call, ids: Record<string, number | null>) {
-  const file = fileOf(call);
-  state.db
-    .prepare(
-      'INSERT INTO uploads (name, user_id, kind, th_id, game_id, activity_id, attempt, clue_id, answer_id, mime, size, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(name, userId, kind, ids.th ?? null, ids.game ?? null, ids.activity ?? null, ids.attempt ?? null, ids.clue ?? null, ids.answer ?? null, file.kind.mime, file.data.length, state.clock.now());
-}
+const address = (name: string) => `{{host}}/uploads/${name}`;
 
 export const uploadEndpoints: Record<string, Endpoint> = {
   uploadImage: {
@@ -31,10 +23,8 @@ export const uploadEndpoints: Record<string, Endpoint> = {
       const attempt = fields.optInt('numberOfAttempts', 0, 100_000);
       state.plays.ownGame(userId, gameId, thId);
       if (activityId !== undefined && !state.catalogue.get(thId)?.activities.has(activityId)) throw notFound('Activity not found in this hunt.');
-      const file = fileOf(call);
-      const name = storeImage(state.uploadsDir, file.data, file.kind);
-      record(state, name, userId, 'answer', call, { th: thId, game: gameId, activity: activityId ?? null, attempt: attempt ?? null });
-      return { body: { path: `{{host}}/uploads/${name}` } };
+      const name = state.uploads.store(fileOf(call), { userId, kind: 'answer', thId, gameId, activityId, attempt });
+      return { body: { path: address(name) } };
     },
   },
 
@@ -48,20 +38,18 @@ export const uploadEndpoints: Record<string, Endpoint> = {
       const answerId = clueId === undefined ? fields.optId('answerId') : undefined;
       const partId = clueId ?? answerId;
       if (partId === undefined) throw badRequest('Invalid request: the upload names neither clueId nor answerId.');
-      const part = state.db.prepare('SELECT group_id, kind FROM clue_parts WHERE id = ?').get(partId) as { group_id: number; kind: string } | undefined;
-      if (!part || part.kind !== (clueId !== undefined ? 'clue' : 'answer')) throw notFound(clueId !== undefined ? 'Clue not found.' : 'Answer not found.');
-      const { group } = ownGroup(state, userId, part.group_id);
-      const file = fileOf(call);
-      const name = storeImage(state.uploadsDir, file.data, file.kind);
-      const path = `{{host}}/uploads/${name}`;
+      const groupId = state.clues.groupOfPart(partId, clueId !== undefined ? 'clue' : 'answer');
+      if (groupId === undefined) throw notFound(clueId !== undefined ? 'Clue not found.' : 'Answer not found.');
+      const { group } = ownGroup(state, userId, groupId);
+      const name = state.uploads.store(fileOf(call), { userId, kind: 'clue', clueId, answerId });
+      const path = address(name);
       if (clueId !== undefined) {
         const clue = [group.mainClue, ...group.hintClues].find((c) => c.clueId === clueId);
         if (clue) clue.clueImgPath = path;
       } else {
         group.answer.answerImgPath = path;
       }
-      saveGroup(state, group);
-      record(state, name, userId, 'clue', call, { clue: clueId ?? null, answer: answerId ?? null });
+      state.clues.save(group);
       return { body: { path } };
     },
   },
