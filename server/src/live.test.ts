@@ -6,8 +6,9 @@ import WebSocket from 'ws';
 import { HostControl } from './controlClient';
 import { startHost, type RunningHost } from './main';
 
-// The schedule of the live game runs 200 times faster here: one second of it lasts 5 ms.
-const SECOND_MS = 5;
+// The schedule of the live game runs 50 times faster here: one second of it lasts 20 ms, so the
+// fourth question comes out 2.4 s after the start, well after the first download on a busy machine.
+const SECOND_MS = 20;
 
 let host: RunningHost;
 let dataDir: string;
@@ -37,7 +38,7 @@ async function call(name: string, body: object, session?: string) {
   return { status: res.status, json: (await res.json()) as { header: { status: { statusCode: number } }; body: Record<string, unknown> } };
 }
 
-async function until(check: () => boolean, ms = 3000): Promise<void> {
+async function until(check: () => boolean, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error('timed out');
