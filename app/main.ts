@@ -23,7 +23,12 @@ const { app, router } = createTovixApp(registry);
 
 if (import.meta.env.MODE === 'e2e') {
   // Browser tests reach the running app's services through this handle.
-  (window as unknown as { __quivra: unknown }).__quivra = { services: registry };
+  const hook: Record<string, unknown> = { services: registry };
+  (window as unknown as { __quivra: unknown }).__quivra = hook;
+  // The map facility's factory only: its map code still loads when a map is first made.
+  void import('./platform/mapView').then((m) => {
+    hook.mapView = m.createMapViewPort();
+  });
 }
 
 router.isReady().then(() => app.mount('#quivra-root'));

@@ -47,7 +47,8 @@ export interface Settings {
   readonly streamingApiHost: string;
   readonly timestampApiHost: string;
   readonly creativeAdsUrl: string;
-  readonly mapTileUrl: string;
+  /** The map tiles' address template ({z}/{x}/{y}); empty: maps draw on a plain background. */
+  readonly mapTilesUrl: string;
   readonly analyticsId: string;
   readonly fbAppId: string;
   readonly fbAppPageId: string;
@@ -69,7 +70,7 @@ export const settings: Settings = Object.freeze({
   streamingApiHost: read('VITE_STREAMING_API_HOST', origin),
   timestampApiHost: read('VITE_TIMESTAMP_API_HOST', origin),
   creativeAdsUrl: read('VITE_CREATIVE_ADS_URL', `${origin}/assets/bannerAds.json`),
-  mapTileUrl: read('VITE_MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  mapTilesUrl: read('VITE_MAP_TILES_URL', ''),
   analyticsId: read('VITE_ANALYTICS_ID', ''),
   fbAppId: read('VITE_FB_APP_ID', ''),
   fbAppPageId: read('VITE_FB_APP_PAGE_ID', ''),

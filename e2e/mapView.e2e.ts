@@ -1,0 +1,100 @@
+import { expect, test } from '@playwright/test';
+import { MapUnderTest, type Point } from './pages/MapUnderTest';
+
+const OLD_TOWN = { lat: 38.7107, lng: -9.1366 };
+const SIZE = { width: 320, height: 240 };
+
+function near(actual: Point, expected: Point): void {
+  expect(Math.abs(actual.x - expected.x), `x ${actual.x} vs ${expected.x}`).toBeLessThanOrEqual(2);
+  expect(Math.abs(actual.y - expected.y), `y ${actual.y} vs ${expected.y}`).toBeLessThanOrEqual(2);
+}
+
+test.describe('the map facility', () => {
+  test('loads with the first map, draws markers and a dotted trail on a plain background, and reports taps where they land', async ({ page }) => {
+    const outside: string[] = [];
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (!['127.0.0.1', 'localhost'].includes(url.hostname) && url.protocol !== 'data:') outside.push(r.url());
+    });
+    page.on('response', (r) => {
+      if (r.url().endsWith('.js')) scripts.push(new URL(r.url()).pathname);
+    });
+    const map = new MapUnderTest(page);
+    await map.open();
+    // The first screen never carries the map code.
+    expect(scripts.filter((s) => /leaflet/i.test(s))).toEqual([]);
+
+    await map.create(OLD_TOWN, 15, SIZE);
+    expect(scripts.filter((s) => /leaflet/i.test(s)).length).toBe(1);
+    // Leaflet's stylesheet came with it, and no tile address is set: a plain background.
+    await expect(map.area).toHaveClass(/leaflet-container/);
+    await expect(map.area).toHaveClass(/map-plain/);
+    await expect(map.area.locator('.leaflet-map-pane')).toHaveCSS('position', 'absolute');
+    await expect(map.area.locator('.leaflet-tile')).toHaveCount(0);
+
+    await map.addMarker('here', OLD_TOWN, 'Current location');
+    await expect(map.marker('Current location')).toBeVisible();
+    expect(await map.marker('Current location').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    near(await map.markerTip('Current location'), await map.centre());
+
+    await map.addTrail('walk', [OLD_TOWN, { lat: 38.7112, lng: -9.1356 }, { lat: 38.7118, lng: -9.1349 }]);
+    await expect(map.trails()).toHaveCount(1);
+    await expect(map.trails()).toHaveAttribute('stroke-dasharray', '0 7');
+    expect(await map.trails().getAttribute('d')).toMatch(/^M[\d.-]+ [\d.-]+L/);
+
+    // A tap north-east of the centre gives a position north-east of it; the marker moved there sits under the tap.
+    const centre = await map.centre();
+    const tapped = { x: centre.x + 80, y: centre.y - 40 };
+    await map.tapAt(tapped);
+    await expect.poll(() => map.taps()).toHaveLength(1);
+    const [position] = await map.taps();
+    expect(position!.lat).toBeGreaterThan(OLD_TOWN.lat);
+    expect(position!.lng).toBeGreaterThan(OLD_TOWN.lng);
+    await map.moveMarker('here', position!);
+    near(await map.markerTip('Current location'), tapped);
+
+    // While taps are off, none reaches the listener; back on, the next does.
+    await map.run('tapsOff');
+    await map.tapAt(centre);
+    await map.run('tapsOn');
+    await map.tapAt(centre);
+    await expect.poll(() => map.taps()).toHaveLength(2);
+    const taps = await map.taps();
+    expect(taps[1]!.lat).toBeCloseTo(OLD_TOWN.lat, 3);
+    expect(taps[1]!.lng).toBeCloseTo(OLD_TOWN.lng, 3);
+
+    expect(outside).toEqual([]);
+  });
+
+  test('fits two far positions into view, flies to a place, keeps its centre when a collapsed area opens, and ignores calls once removed', async ({ page }) => {
+    const map = new MapUnderTest(page);
+    await map.open();
+    await map.create(OLD_TOWN, 15, { width: SIZE.width, height: 0 });
+    await map.addMarker('start', OLD_TOWN, 'Checked-in location');
+    const destination = { lat: 38.6916, lng: -9.2160 };
+    await map.addMarker('end', destination, 'Clue location');
+
+    // The area opens from nothing: the centre stays where it was.
+    await map.run('resize', { height: SIZE.height });
+    near(await map.markerTip('Checked-in location'), await map.centre());
+
+    await map.run('fitBounds', { positions: [OLD_TOWN, destination] });
+    const area = (await map.area.boundingBox())!;
+    for (const title of ['Checked-in location', 'Clue location']) {
+      const tip = await map.markerTip(title);
+      expect(tip.x).toBeGreaterThan(area.x);
+      expect(tip.x).toBeLessThan(area.x + area.width);
+      expect(tip.y).toBeGreaterThan(area.y);
+      expect(tip.y).toBeLessThanOrEqual(area.y + area.height);
+    }
+
+    await map.run('flyTo', { position: destination, zoom: 16 });
+    near(await map.markerTip('Clue location'), await map.centre());
+
+    await map.run('remove');
+    await expect(map.area.locator('.leaflet-pane')).toHaveCount(0);
+    await expect(map.area).not.toHaveClass(/map-plain/);
+    expect(await map.lateCalls()).toEqual([]);
+  });
+});

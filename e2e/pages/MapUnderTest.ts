@@ -1,0 +1,153 @@
+import type { Locator, Page } from '@playwright/test';
+import type { MapPosition, MapView, MapViewPort, MapMarker, MapPolyline } from '../../app/platform/mapView';
+
+interface Drawn {
+  map: MapView;
+  markers: Record<string, MapMarker>;
+  lines: Record<string, MapPolyline>;
+  taps: MapPosition[];
+}
+
+type MapWindow = { __quivra: { mapView?: MapViewPort }; __mapUnderTest: Drawn };
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * A map of the running app's map facility (through the e2e build's hook), drawn in an area laid
+ * over the page at its top left, driven as a screen drives it and tapped with the mouse.
+ */
+export class MapUnderTest {
+  readonly area: Locator;
+
+  constructor(readonly page: Page) {
+    this.area = page.locator('#map-under-test');
+  }
+
+  async open(): Promise<void> {
+    await this.page.goto('/#/app');
+    await this.page.waitForFunction(() => Boolean((window as unknown as Partial<MapWindow>).__quivra?.mapView));
+  }
+
+  /** Makes the area and the map in it; taps are recorded from the start. */
+  async create(center: MapPosition, zoom: number, size: { width: number; height: number }): Promise<void> {
+    await this.page.evaluate(
+      async ({ center, zoom, size }) => {
+        const w = window as unknown as MapWindow;
+        const area = document.createElement('div');
+        area.id = 'map-under-test';
+        area.style.cssText = `position:fixed;left:0;top:0;width:${size.width}px;height:${size.height}px;z-index:2147483000`;
+        document.body.append(area);
+        const map = await w.__quivra.mapView!.create(area, { center, zoom });
+        const drawn: Drawn = { map, markers: {}, lines: {}, taps: [] };
+        map.onTap((p) => drawn.taps.push(p));
+        w.__mapUnderTest = drawn;
+        await map.onceIdle();
+      },
+      { center, zoom, size },
+    );
+  }
+
+  addMarker(name: string, position: MapPosition, title: string): Promise<void> {
+    return this.page.evaluate(
+      ({ name, position, title }) => {
+        const d = (window as unknown as MapWindow).__mapUnderTest;
+        d.markers[name] = d.map.addMarker(position, { title });
+      },
+      { name, position, title },
+    );
+  }
+
+  moveMarker(name: string, position: MapPosition): Promise<void> {
+    return this.page.evaluate(({ name, position }) => (window as unknown as MapWindow).__mapUnderTest.markers[name]!.move(position), { name, position });
+  }
+
+  /** A dotted line through the points. */
+  addTrail(name: string, points: readonly MapPosition[]): Promise<void> {
+    return this.page.evaluate(
+      ({ name, points }) => {
+        const d = (window as unknown as MapWindow).__mapUnderTest;
+        const line = d.map.addPolyline({ color: '#00CED1', dotted: true });
+        points.forEach((p) => line.append(p));
+        d.lines[name] = line;
+      },
+      { name, points },
+    );
+  }
+
+  /** Runs one map operation and waits until the map is idle again. */
+  async run(operation: 'fitBounds' | 'flyTo' | 'resize' | 'tapsOff' | 'tapsOn' | 'remove', arg?: { positions?: MapPosition[]; position?: MapPosition; zoom?: number; height?: number }): Promise<void> {
+    await this.page.evaluate(
+      async ({ operation, arg }) => {
+        const d = (window as unknown as MapWindow).__mapUnderTest;
+        if (operation === 'fitBounds') d.map.fitBounds(arg!.positions!);
+        else if (operation === 'flyTo') await d.map.flyTo(arg!.position!, arg!.zoom!, 300);
+        else if (operation === 'resize') {
+          document.getElementById('map-under-test')!.style.height = `${arg!.height}px`;
+          d.map.resize();
+        } else if (operation === 'tapsOff') d.map.setTapsEnabled(false);
+        else if (operation === 'tapsOn') d.map.setTapsEnabled(true);
+        else d.map.remove();
+        await d.map.onceIdle();
+      },
+      { operation, arg },
+    );
+  }
+
+  /** Everything a screen may still call after the map went away; resolves with what failed. */
+  lateCalls(): Promise<string[]> {
+    return this.page.evaluate(async () => {
+      const d = (window as unknown as MapWindow).__mapUnderTest;
+      const failed: string[] = [];
+      const attempt = async (name: string, call: () => unknown) => {
+        try {
+          await call();
+        } catch {
+          failed.push(name);
+        }
+      };
+      const p = { lat: 38.7, lng: -9.14 };
+      await attempt('move', () => Object.values(d.markers).forEach((m) => m.move(p)));
+      await attempt('append', () => Object.values(d.lines).forEach((l) => l.append(p)));
+      await attempt('addMarker', () => d.map.addMarker(p).remove());
+      await attempt('fitBounds', () => d.map.fitBounds([p]));
+      await attempt('resize', () => d.map.resize());
+      await attempt('flyTo', () => d.map.flyTo(p, 12, 300));
+      await attempt('onceIdle', () => d.map.onceIdle());
+      await attempt('remove', () => d.map.remove());
+      return failed;
+    });
+  }
+
+  taps(): Promise<MapPosition[]> {
+    return this.page.evaluate(() => (window as unknown as MapWindow).__mapUnderTest.taps);
+  }
+
+  /** A click at a point of the area (pixels from its top left). */
+  tapAt(point: Point): Promise<void> {
+    return this.page.mouse.click(point.x, point.y);
+  }
+
+  marker(title: string): Locator {
+    return this.area.locator(`.leaflet-marker-icon[title="${title}"]`);
+  }
+
+  /** Where the map's own marker picture points: the middle of its bottom edge. */
+  async markerTip(title: string): Promise<Point> {
+    const box = await this.marker(title).boundingBox();
+    if (!box) throw new Error(`no marker "${title}" on screen`);
+    return { x: box.x + box.width / 2, y: box.y + box.height };
+  }
+
+  async centre(): Promise<Point> {
+    const box = await this.area.boundingBox();
+    if (!box) throw new Error('no map area on screen');
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+
+  trails(): Locator {
+    return this.area.locator('.leaflet-overlay-pane path');
+  }
+}
