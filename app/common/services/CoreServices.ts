@@ -2,6 +2,7 @@ import { AppError } from '../model/appError';
 import type { AppData, UserData } from '../model/globalData';
 import {
   CacheIds,
+  staleReplyOf,
   uploadEnvelope,
   type BannerFeed,
   type HttpService,
@@ -312,7 +313,7 @@ const emptyRecord = (): UserData => ({});
 /** What the hunt download and refresh need besides the transport, looked up when first used. */
 export interface HuntDownloadDeps {
   store: Pick<TreasureHuntServices, 'getTHFromDB' | 'saveTHData'>;
-  dialogs: Pick<DialogService, 'showLoading' | 'hideLoading'>;
+  dialogs: Pick<DialogService, 'withLoading' | 'showLoading' | 'hideLoading'>;
 }
 
 /** The hunt a screen opens: the catalogue item or stored hunt (only its id is read) and the chosen slot. */
@@ -503,8 +504,7 @@ export class CoreServices {
   async getTreasureHunt(appData: AppData, userData: UserData, slotData: SlotData): Promise<THData> {
     const { store, dialogs } = this.huntStore();
     const thId = slotData?.thData?.treasureHuntId as number;
-    dialogs.showLoading('Fetching treasurehunt..');
-    try {
+    return dialogs.withLoading('Fetching treasurehunt..', async () => {
       try {
         return await store.getTHFromDB(userData, thId);
       } catch (error) {
@@ -517,14 +517,12 @@ export class CoreServices {
         reply = await this.getGamePlayRoute(appData, userData, { treasureHuntId: thId, slotId: slotData?.selectedSlotId ?? null });
       } catch (error) {
         // A download of this hunt under two days old is stored, so the hunt can be played offline.
-        const stored = error instanceof AppError ? error.data : undefined;
-        if (stored !== undefined) await store.saveTHData(userData, stored as ReplyRecord, thId);
+        const stored = staleReplyOf(error);
+        if (stored) await store.saveTHData(userData, stored, thId);
         throw error;
       }
-      return await store.saveTHData(userData, reply, thId);
-    } finally {
-      dialogs.hideLoading();
-    }
+      return store.saveTHData(userData, reply, thId);
+    });
   }
 
   /** The refreshed route of a running live game, stored under that game's id. */

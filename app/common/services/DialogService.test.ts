@@ -62,6 +62,28 @@ describe('DialogService', () => {
     expect(s.fakes.loading.visible).toBe(false);
   });
 
+  it.each([
+    ['resolves', () => Promise.resolve(42), { value: 42 }],
+    ['rejects', () => Promise.reject(new Error('no fix')), { error: 'no fix' }],
+    ['throws at once', () => {
+      throw new Error('bad input');
+    }, { error: 'bad input' }],
+  ])('withLoading asks for the overlay before the work and hides it when the work %s', async (_label, work, outcome) => {
+    let askedBeforeWork: string[] = [];
+    const settled = s.DialogService.withLoading('Acquiring location information...', () => {
+      askedBeforeWork = [...s.fakes.loading.calls];
+      return work();
+    }).then(
+      (value) => ({ value }),
+      (error: Error) => ({ error: error.message }),
+    );
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await settled).toEqual(outcome);
+    expect(askedBeforeWork).toEqual(['show:Acquiring location information...']);
+    expect(s.fakes.loading.calls).toEqual(['show:Acquiring location information...', 'hide']);
+    expect(s.fakes.loading.visible).toBe(false);
+  });
+
   it.each([1, 2, 3, 0])('callNativeDialog resolves with the press %i', async (press) => {
     s.fakes.dialog.answer = press;
     await expect(s.DialogService.callNativeDialog('RATE_APP_MESSAGE', 'Rate Quivra', ['Rate Now', 'No', 'Later'])).resolves.toBe(

@@ -39,6 +39,16 @@ export class DialogService {
     this.overlayShown = false;
   }
 
+  /** Shows the overlay with `text` while `work` runs, and hides it however the work ends. */
+  async withLoading<T>(text: string, work: () => Promise<T> | T): Promise<T> {
+    this.showLoading(text);
+    try {
+      return await work();
+    } finally {
+      this.hideLoading();
+    }
+  }
+
   showToast(messageKey: string | null | undefined, duration = 'Short', position = 'Bottom'): void {
     const message = messageFor(messageKey);
     if (!message) return;

@@ -4,7 +4,8 @@ import { createTestServices, type TestServiceOptions, type TestServices } from '
 import { useTestHost } from '../../../test/host';
 import { failureOf } from '../../../test/failures';
 import { defaultAppData, guestUserData, type AppData, type UserData } from '../model/globalData';
-import type { CacheData } from './HttpService';
+import { AppError } from '../model/appError';
+import { staleReplyOf, type CacheData } from './HttpService';
 
 const host = useTestHost();
 
@@ -142,6 +143,7 @@ describe('replies and failures', () => {
     const error = await failureOf(guestCities(s));
     expect({ code: error.code, msg: error.msg, cause: error.cause }).toEqual(expected);
     expect(error.data).toEqual({ status: first.status, data: first.data });
+    expect(staleReplyOf(error)).toBe(error.data);
     // The failure changed nothing stored.
     expect((JSON.parse(s.fakes.storage.getItem('GET_CITYLIST')!) as CacheData).data.data).toEqual(first.data);
   });
@@ -161,7 +163,17 @@ describe('replies and failures', () => {
     const error = await failureOf(s.CoreServices.getCouponDetails(appData(), { userId: user.userId, k5SessionId: user.k5SessionId }, 'ABC'));
     expect(error.cause).toBe(503);
     expect(error).not.toHaveProperty('data');
+    expect(staleReplyOf(error)).toBeNull();
     expect(s.fakes.storage.keys()).toEqual([]);
+  });
+
+  it.each([
+    ['the plain text of a refused banner feed', 'error'],
+    ['no failure at all', null],
+    ['a failure carrying stored hunt data', new AppError('TH_ALREADY_FINISHED', 'finished', { gameId: 7, treasureHuntDetails: {} })],
+    ['a failure carrying an envelope without its status', new AppError('X', 'x', { data: { header: {}, body: {} } })],
+  ])('%s carries no stale reply', (_label, failure) => {
+    expect(staleReplyOf(failure)).toBeNull();
   });
 });
 

@@ -67,6 +67,16 @@ export interface StoredReply<B = Record<string, unknown>> {
   data: ResponseEnvelope<B>;
 }
 
+/**
+ * The stale reply a failed cached call carries in its `data` (a stored reply under two days old),
+ * or null when the failure carries none.
+ */
+export function staleReplyOf<B = Record<string, unknown>>(failure: unknown): StoredReply<B> | null {
+  const stored = isRecord(failure) ? failure.data : undefined;
+  if (!isRecord(stored) || typeof stored.status !== 'number' || !isRecord(stored.data)) return null;
+  return stored as unknown as StoredReply<B>;
+}
+
 export interface CacheData<B = Record<string, unknown>> {
   createdTime: number;
   data: StoredReply<B>;

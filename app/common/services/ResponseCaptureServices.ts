@@ -173,7 +173,7 @@ export class ResponseCaptureServices {
     private readonly ports: CapturePorts,
     private readonly permissions: Pick<PermissionCheckServices, 'checkCameraPermission'>,
     private readonly gps: Pick<GPSServices, 'getcurrentGPSPosition' | 'getDistance'>,
-    private readonly dialogs: Pick<DialogService, 'showLoading' | 'hideLoading'>,
+    private readonly dialogs: Pick<DialogService, 'withLoading'>,
     private readonly blobStore: BlobSaver,
     private readonly constants: Pick<TovixConstantsRecord, 'geofenceRadius'>,
   ) {}
@@ -327,14 +327,11 @@ export class ResponseCaptureServices {
 
   /** The position at a check-in, with its distance to the clue's place and the fence radius used. */
   async captureGPSResponse(request?: CaptureRequest | null): Promise<CaptureResponse<CheckInAnswer>> {
-    this.dialogs.showLoading('Acquiring location information...');
-    try {
+    return this.dialogs.withLoading('Acquiring location information...', async () => {
       const here = await this.gps.getcurrentGPSPosition('FINEST', true, true);
       const place = request?.answer?.answerGeoLocation;
       const measured = await this.gps.getDistance(here, place);
       return { responseData: { ...measured, expectedFenceRadius: fenceRadiusOf(place, this.constants) } };
-    } finally {
-      this.dialogs.hideLoading();
-    }
+    });
   }
 }

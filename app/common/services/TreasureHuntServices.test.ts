@@ -8,7 +8,7 @@ import type { PlatformName } from '../../platform/platform';
 import { AppError, FileTransferError } from '../model/appError';
 import { defaultAppData, type AppData, type UserData } from '../model/globalData';
 import { downloadImgAndReturnBlob } from '../utils/downloadImgAndReturnBlob';
-import type { StoredReply } from './HttpService';
+import { staleReplyOf } from './HttpService';
 import { MAX_PARALLEL_DOWNLOADS, localImageName, type HuntReply, type THData } from './TreasureHuntServices';
 
 const host = useTestHost();
@@ -145,7 +145,7 @@ describe('a hunt downloaded with its images', () => {
     restarted.fakes.network.online = false;
     const noNetwork = await failureOf(restarted.CoreServices.getTreasureHunt(appData('Android'), user, slot));
     expect(noNetwork.code).toBe('NO_NETWORK_CONNECTION');
-    expect((noNetwork.data as unknown as StoredReply).data.body).toMatchObject({ gameId: hunt.gameId });
+    expect(staleReplyOf(noNetwork)?.data.body).toMatchObject({ gameId: hunt.gameId });
     await expect(restarted.CoreServices.getTreasureHunt(appData('Android'), user, slot)).resolves.toMatchObject({ gameId: hunt.gameId });
   });
 

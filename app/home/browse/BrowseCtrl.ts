@@ -4,7 +4,7 @@ import { getErrorMessageFromKey, sendAnalyticsEvent, sendPageView } from '../../
 import type { Category, City, TreasureHuntListItem } from '../../common/services/CoreServices';
 import type { GpsData, GPSServices } from '../../common/services/GPSServices';
 import type { DialogService } from '../../common/services/DialogService';
-import type { ReplyRecord } from '../../common/services/HttpService';
+import { staleReplyOf, type ReplyRecord } from '../../common/services/HttpService';
 import type { GeocoderPort, GeocoderResult } from '../../platform/geocoder';
 import type { ModalHandle } from '../../platform/modals';
 import type { StateNavigator } from '../../routes';
@@ -52,14 +52,8 @@ export interface CityRequest {
   isHomeGame: HomeGameFlag;
 }
 
-/** The stale reply a failed cached call carries: `data` → `data` → `body`. */
-function staleBody(failure: unknown): Record<string, unknown> | null {
-  const body = (failure as { data?: { data?: { body?: unknown } } } | null)?.data?.data?.body;
-  return body && typeof body === 'object' ? (body as Record<string, unknown>) : null;
-}
-
 function staleHunts(failure: unknown): TreasureHuntListItem[] | null {
-  const list = staleBody(failure)?.treasureHunts;
+  const list = staleReplyOf<{ treasureHunts?: unknown }>(failure)?.data.body?.treasureHunts;
   return Array.isArray(list) ? (list as TreasureHuntListItem[]) : null;
 }
 
@@ -510,7 +504,7 @@ export class BrowseCtrl {
       await this.showModalDialog(choice);
     } catch (failure) {
       dialogs.hideLoading();
-      const stale = staleBody(failure)?.cityList;
+      const stale = staleReplyOf<{ cityList?: unknown }>(failure)?.data.body?.cityList;
       if (Array.isArray(stale)) {
         this.staleCities = stale as City[];
         await this.showModalDialog(choice);
