@@ -34,6 +34,7 @@ import { MemorySqlPort } from './sqlMemory';
 import WebSocket from 'ws';
 import { createWebSocketPort, type BrowserSocket } from '../app/platform/websocket';
 import { FakeDeepLink, FakePush, FakeShare, FakeSocialLogin } from './fakes/outside';
+import { FakeCollagePainter } from './fakes/painter';
 
 export interface TestServiceOptions {
   /** Settings to change, e.g. the core services host of a host started by the test. */
@@ -77,6 +78,7 @@ export interface TestFakes {
   deepLink: FakeDeepLink;
   socialLogin: FakeSocialLogin;
   share: FakeShare;
+  collagePainter: FakeCollagePainter;
 }
 
 export interface TestServices extends ServiceRegistry {
@@ -89,6 +91,7 @@ export interface TestServices extends ServiceRegistry {
  * the app's tracker, so failure records made during the test are seen by it.
  */
 export function createTestServices(options: TestServiceOptions = {}): TestServices {
+  const files = new FakeFiles();
   const fakes: TestFakes = {
     platform: new FakePlatform(),
     storage: new FakeStorage(),
@@ -102,7 +105,7 @@ export function createTestServices(options: TestServiceOptions = {}): TestServic
     locationSettings: new FakeLocationSettings(),
     camera: new FakeCamera(),
     qrScanner: new FakeQrScanner(),
-    files: new FakeFiles(),
+    files,
     backButton: new FakeBackButton(),
     network: new FakeNetwork(),
     systemBrowser: new FakeSystemBrowser(),
@@ -115,6 +118,8 @@ export function createTestServices(options: TestServiceOptions = {}): TestServic
     deepLink: new FakeDeepLink(),
     socialLogin: new FakeSocialLogin(),
     share: new FakeShare(),
+    // The painter reads the phone's local file addresses from the fake files.
+    collagePainter: new FakeCollagePainter(files),
   };
   setAnalyticsTracker(fakes.analytics.tracker);
   const ports: Ports = {
@@ -144,6 +149,7 @@ export function createTestServices(options: TestServiceOptions = {}): TestServic
     deepLink: fakes.deepLink,
     socialLogin: fakes.socialLogin,
     share: fakes.share,
+    collagePainter: fakes.collagePainter,
   };
   const hostSettings: Partial<Settings> = options.host ? hostAddresses(options.host) : {};
   const constants = makeTovixConstants({ ...settings, ...hostSettings, ...options.settings });

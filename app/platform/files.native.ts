@@ -94,5 +94,8 @@ export function createNativeFiles(): FilesPort {
       // The web view shows local files only under its own scheme.
       return Capacitor.convertFileSrc(uri);
     },
+    async fileUrl(folder, name) {
+      return (await Filesystem.getUri({ path: pathOf(folder, name), directory })).uri;
+    },
   };
 }

@@ -25,6 +25,8 @@ export interface FilesPort {
   download(url: string, folder: string, name: string, headers?: Record<string, string>): Promise<string>;
   /** An address of a file that the app's pages can show. Phones only. */
   uri(folder: string, name: string): Promise<string>;
+  /** The file's own address (file://…), as the phone's upload reads it. Phones only. */
+  fileUrl(folder: string, name: string): Promise<string>;
 }
 
 // One path segment: letters, digits, dot, dash, underscore; never "." or "..".
@@ -53,5 +55,6 @@ export function createFilesPort(): FilesPort {
     copyIn: (source, folder, name) => pick().then((f) => f.copyIn(source, folder, name)),
     download: (url, folder, name, headers) => pick().then((f) => f.download(url, folder, name, headers)),
     uri: (folder, name) => pick().then((f) => f.uri(folder, name)),
+    fileUrl: (folder, name) => pick().then((f) => f.fileUrl(folder, name)),
   };
 }

@@ -66,5 +66,8 @@ export function createWebFiles(): FilesPort {
     uri() {
       return Promise.reject(new Error('file addresses are a phone operation'));
     },
+    fileUrl() {
+      return Promise.reject(new Error('file addresses are a phone operation'));
+    },
   };
 }

@@ -20,6 +20,7 @@ import { createPushPort, type PushPort } from './push';
 import { createDeepLinkPort, type DeepLinkPort } from './deepLink';
 import { createSocialLoginPort, type SocialLoginPort } from './socialLogin';
 import { createSharePort, type SharePort } from './share';
+import { createCollagePainterPort, type CollagePainterPort } from './collagePainter';
 
 /** Every device or outside facility the services use, handed to them by the service registry. */
 export interface Ports {
@@ -51,6 +52,8 @@ export interface Ports {
   /** The social network's login and story dialog. */
   socialLogin: SocialLoginPort;
   share: SharePort;
+  /** Draws the end-of-game collage. */
+  collagePainter: CollagePainterPort;
 }
 
 export function createPlatformPorts(): Ports {
@@ -79,6 +82,7 @@ export function createPlatformPorts(): Ports {
     deepLink: createDeepLinkPort(),
     socialLogin: createSocialLoginPort(),
     share: createSharePort(),
+    collagePainter: createCollagePainterPort(),
   };
 }
 

@@ -224,7 +224,7 @@ export class FakeBackButton implements BackButtonPort {
   }
 }
 
-type FileOperation = 'mkdir' | 'write' | 'read' | 'exists' | 'ensureFile' | 'delete' | 'copyIn' | 'download' | 'uri';
+type FileOperation = 'mkdir' | 'write' | 'read' | 'exists' | 'ensureFile' | 'delete' | 'copyIn' | 'download' | 'uri' | 'fileUrl';
 
 /** Folders and files in memory, with the same name checks as the real adapters. */
 export class FakeFiles implements FilesPort {
@@ -302,6 +302,11 @@ export class FakeFiles implements FilesPort {
   async uri(folder: string, name: string): Promise<string> {
     this.check('uri');
     return `http://localhost/_capacitor_file_/data/user/0/app/files/${this.key(folder, name)}`;
+  }
+
+  async fileUrl(folder: string, name: string): Promise<string> {
+    this.check('fileUrl');
+    return `file:///data/user/0/app/files/${this.key(folder, name)}`;
   }
 }
 

@@ -23,6 +23,7 @@ import { FacebookServices } from './FacebookServices';
 import type { ShareServices } from './ShareServices';
 import type { TreasureHuntServices } from './TreasureHuntServices';
 import type { SyncServices } from './SyncServices';
+import type { PhotoManagerServices } from './PhotoManagerServices';
 
 /** The services made by `load`, by name. */
 export interface LazyServices {
@@ -33,6 +34,7 @@ export interface LazyServices {
   ShareServices: ShareServices;
   TreasureHuntServices: TreasureHuntServices;
   SyncServices: SyncServices;
+  PhotoManagerServices: PhotoManagerServices;
 }
 
 export interface ServiceDeps {
@@ -209,6 +211,20 @@ export class ServiceRegistry {
       case 'SyncServices': {
         const { SyncServices } = await import('./SyncServices');
         return new SyncServices({ db: this.DBServices, core: this.CoreServices, network: this.NetworkServices, dialogs: this.DialogService, events });
+      }
+      case 'PhotoManagerServices': {
+        const { PhotoManagerServices, APP_LOGO } = await import('./PhotoManagerServices');
+        return new PhotoManagerServices({
+          db: this.DBServices,
+          photoFiles: () => this.load('TreasureHuntServices'),
+          permissions: this.PermissionCheckServices,
+          files: ports.files,
+          core: this.CoreServices,
+          dialogs: this.DialogService,
+          painter: ports.collagePainter,
+          platformName: ports.platformName,
+          logoAddress: APP_LOGO,
+        });
       }
     }
   }
