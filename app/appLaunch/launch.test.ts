@@ -2,8 +2,8 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { createTestServices } from '../../test/kit';
-import { FakeAppScreen, FakeNavigator, FakeStyleSheets } from '../../test/fakes/screens';
-import { AppCtrl } from '../AppCtrl';
+import { FakeNavigator, FakeStyleSheets } from '../../test/fakes/screens';
+import { startAppCtrl } from '../../test/appCtrl';
 import type { HttpPort, HttpRequest } from '../platform/http';
 import { AppLaunchCtrl } from './AppLaunchCtrl';
 import { CustomLaunchCtrl, corporateConfigAddress } from './CustomLaunchCtrl';
@@ -19,11 +19,11 @@ describe('AppLaunchCtrl', () => {
     { launch: { thId: '../42' }, state: 'app.home.browse', params: {} },
     { launch: new Error('sdk down'), state: 'app.home.browse', params: {} },
   ])('link data $launch opens $state', async ({ launch, state, params }) => {
-    const s = createTestServices();
-    s.fakes.deepLink.launch = launch;
+    const services = createTestServices();
+    services.fakes.deepLink.launch = launch;
     const nav = new FakeNavigator();
     await new AppLaunchCtrl(
-      { deviceReady: () => Promise.resolve(), createTables: () => s.DBServices.createTables(), initBranch: () => s.DeepLinkService.initBranch() },
+      { deviceReady: () => Promise.resolve(), createTables: () => services.DBServices.createTables(), initBranch: () => services.DeepLinkService.initBranch() },
       nav,
     ).launch();
     expect(nav.visits).toEqual([{ state, params, replace: true }]);
@@ -53,19 +53,16 @@ const ownFiles: Pick<HttpPort, 'request'> & { asked: string[] } = {
 };
 
 async function corporateLaunch(corpId: string | null, createTables?: () => Promise<unknown>) {
-  const s = createTestServices();
-  await s.DBServices.createTables();
-  const ctrl = new AppCtrl(s, new FakeAppScreen());
-  ctrl.init();
+  const { services, ctrl } = await startAppCtrl();
   const styles = new FakeStyleSheets();
   const nav = new FakeNavigator();
-  await new CustomLaunchCtrl({ createTables: createTables ?? (() => s.DBServices.createTables()), http: ownFiles, styles }, ctrl, nav).launch(corpId);
-  return { s, ctrl, styles, nav };
+  await new CustomLaunchCtrl({ createTables: createTables ?? (() => services.DBServices.createTables()), http: ownFiles, styles }, ctrl, nav).launch(corpId);
+  return { services, ctrl, styles, nav };
 }
 
 describe('CustomLaunchCtrl', () => {
   it('corporation 8: its colours, its switches and its id, then the Quests tab', async () => {
-    const { s, ctrl, styles, nav } = await corporateLaunch('8');
+    const { services, ctrl, styles, nav } = await corporateLaunch('8');
     expect(styles.added).toHaveLength(1);
     expect(styles.added[0]).toContain('.tabs-cutom.tabs-config { background: #7f0000 !important;');
     expect(ctrl.globalData.appData).toMatchObject({
@@ -78,7 +75,7 @@ describe('CustomLaunchCtrl', () => {
       corpId: 8,
     });
     // The next start asks for the corporation's hunts too.
-    expect((await s.DBServices.selectAppInfoDetailsFromDB()).rows.item(0).CORPORATE_ID).toBe(8);
+    expect((await services.DBServices.selectAppInfoDetailsFromDB()).rows.item(0).CORPORATE_ID).toBe(8);
     expect(nav.visits).toEqual([{ state: 'app.home.browse', params: {}, replace: true }]);
   });
 

@@ -3,7 +3,7 @@ import type { AppData, UserData } from '../common/model/globalData';
 import { sendAnalyticsEvent } from '../common/utils/tovixUtil';
 import type { BackButtonPort } from '../platform/backButton';
 import type { AppExitPort } from '../platform/appExit';
-import type { SyncRunner } from '../AppCtrl';
+import type { SyncRunner } from '../session/SessionCtrl';
 import { Lifetime } from '../common/utils/Lifetime';
 
 /** The five bottom tabs, left to right: title, tab id, address and the label their selection sends. */

@@ -1,5 +1,5 @@
 import type { ModalHandle } from '../../app/platform/modals';
-import type { AppScreen, SessionModalId } from '../../app/AppCtrl';
+import type { SessionModalId, SessionScreen } from '../../app/session/SessionCtrl';
 import type { StateName, StateNavigator, StateParams } from '../../app/routes';
 import type { GeocoderPort, GeocoderReply } from '../../app/platform/geocoder';
 import type { StyleSheetPort } from '../../app/platform/styles';
@@ -40,7 +40,7 @@ export class FakeModal implements ModalHandle {
 }
 
 /** The root page's session modals, made at once (or failing when told). */
-export class FakeAppScreen implements AppScreen {
+export class FakeAppScreen implements SessionScreen {
   readonly modals: Partial<Record<SessionModalId, FakeModal>> = {};
   failing: SessionModalId[] = [];
 

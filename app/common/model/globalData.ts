@@ -1,6 +1,7 @@
 import { TovixConstants } from '../../constants';
 import { settings } from '../../settings';
 import { getErrorMessageFromKey } from '../utils/tovixUtil';
+import type { ModalHandle } from '../../platform/modals';
 
 export type Flag = 'Y' | 'N';
 
@@ -46,11 +47,21 @@ export interface AppData {
   corpId: number | null;
 }
 
+/** The modals the screens keep for reuse; each screen that makes one adds its name here. */
+export interface GlobalModals {
+  modal_login?: ModalHandle;
+  modal_forgotpassword?: ModalHandle;
+  modal_signUpCredits?: ModalHandle;
+  /** The start-point or time-slot choice of a hunt. */
+  modal_slot_game?: ModalHandle;
+  modal_cityList?: ModalHandle;
+}
+
 export interface GlobalData {
   userData: UserData;
   appData: AppData;
   /** Modal dialogs made once and kept for reuse, by name. */
-  modals: Record<string, unknown>;
+  modals: GlobalModals;
   /** The hunt a home screen last handed to the game engine. */
   thData: Record<string, unknown>;
 }

@@ -17,6 +17,7 @@ import type { ResponseCaptureServices } from './ResponseCaptureServices';
 import type { ResponseValidationServices } from './ResponseValidationServices';
 import type { WebsocketService } from './WebsocketService';
 import { AppInfoWriteQueue } from './AppInfoWriteQueue';
+import { SessionRowServices } from './SessionRowServices';
 import type { PushNotificationServices } from './PushNotificationServices';
 import { DeepLinkService } from './DeepLinkService';
 import { FacebookServices } from './FacebookServices';
@@ -146,6 +147,11 @@ export class ServiceRegistry {
   /** The one queue of read-then-write steps on the current APP_INFO row (sign-in's app-info write, push token). */
   get AppInfoWriteQueue(): AppInfoWriteQueue {
     return this.once('AppInfoWriteQueue', () => new AppInfoWriteQueue());
+  }
+
+  /** The stored user and app-info rows. */
+  get SessionRowServices(): SessionRowServices {
+    return this.once('SessionRowServices', () => new SessionRowServices(this.DBServices, this.AppInfoWriteQueue));
   }
 
   get DeepLinkService(): DeepLinkService {

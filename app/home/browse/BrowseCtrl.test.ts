@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestServices, type TestServices } from '../../../test/kit';
+import type { TestServices } from '../../../test/kit';
 import { useTestHost } from '../../../test/host';
-import { FakeAppScreen, FakeGeocoder, FakeModal, FakeNavigator } from '../../../test/fakes/screens';
-import { AppCtrl } from '../../AppCtrl';
+import { FakeGeocoder, FakeModal, FakeNavigator } from '../../../test/fakes/screens';
+import { startAppCtrl } from '../../../test/appCtrl';
+import type { AppCtrl, CoreOperationName } from '../../AppCtrl';
 import type { TreasureHuntListItem } from '../../common/services/CoreServices';
 import { BrowseCtrl, byDistance, categoryRows, extractCityFromGeocoderData, QUIZZES_TITLE } from './BrowseCtrl';
 
@@ -12,7 +13,7 @@ const host = useTestHost();
 const NEAR_102 = { lat: 38.696, long: -9.204, accuracy: 20 };
 
 interface Setup {
-  s: TestServices;
+  services: TestServices;
   app: AppCtrl;
   ctrl: BrowseCtrl;
   nav: FakeNavigator;
@@ -22,13 +23,12 @@ interface Setup {
 }
 
 async function setUp(options: { city?: { cityId: number | ''; cityName: string; cityDisplayName: string }; construct?: boolean } = {}): Promise<Setup> {
-  const s = createTestServices({ host: host.url });
-  await s.DBServices.createTables();
-  const app = new AppCtrl(s, new FakeAppScreen());
-  app.init();
-  if (options.city) {
-    app.updateCityInAppInfo(options.city);
-    await settle();
+  const { services, ctrl: app } = await startAppCtrl({ host: host.url });
+  const city = options.city;
+  if (city) {
+    app.updateCityInAppInfo(city);
+    // The screen's start reads the stored city back.
+    await vi.waitFor(async () => expect((await services.SessionRowServices.readAppInfo())?.selectedCity.cityName).toBe(city.cityName));
   }
   const nav = new FakeNavigator();
   const geocoder = new FakeGeocoder();
@@ -36,11 +36,11 @@ async function setUp(options: { city?: { cityId: number | ''; cityName: string; 
   const stored = new Map<number, { gameId: number }>();
   const ctrl: BrowseCtrl = new BrowseCtrl(
     app,
-    { checkNetwork: () => s.NetworkServices.isOnline() },
+    { checkNetwork: () => services.NetworkServices.isOnline() },
     {
-      gps: s.GPSServices,
-      dialogs: s.DialogService,
-      network: s.NetworkServices,
+      gps: services.GPSServices,
+      dialogs: services.DialogService,
+      network: services.NetworkServices,
       async getTHFromDB(_user, thId) {
         const hunt = stored.get(thId);
         if (!hunt) throw new Error('TH_NOT_AVAILABLE_IN_DB');
@@ -60,13 +60,18 @@ async function setUp(options: { city?: { cityId: number | ''; cityName: string; 
   );
   if (options.construct !== false) {
     ctrl.init();
-    await settle(80);
+    await shown(ctrl, cityModals);
   }
-  return { s, app, ctrl, nav, geocoder, cityModals, stored };
+  return { services, app, ctrl, nav, geocoder, cityModals, stored };
 }
 
-async function settle(ms = 40): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, ms));
+/** Waits until the screen shows a hunt list or the city list. */
+async function shown(ctrl: BrowseCtrl, cityModals: FakeModal[]): Promise<void> {
+  await vi.waitFor(() => expect(ctrl.data.thList !== null || cityModals.some((m) => m.shown)).toBe(true));
+}
+
+async function listShown(ctrl: BrowseCtrl): Promise<void> {
+  await vi.waitFor(() => expect(ctrl.data.thList).not.toBeNull());
 }
 
 async function listBodies(): Promise<unknown[]> {
@@ -99,12 +104,12 @@ describe('BrowseCtrl catalogue requests', () => {
   });
 
   it("without a city the geocoder's city is asked for, and stored with the first hunt's id", async () => {
-    const { s, app, ctrl, geocoder } = await setUp({ construct: false });
+    const { services, app, ctrl, geocoder } = await setUp({ construct: false });
     geocoder.loaded = true;
     geocoder.reply = portoReply;
-    s.fakes.geolocation.position = { lat: 41.14, long: -8.61, accuracy: 30 };
+    services.fakes.geolocation.position = { lat: 41.14, long: -8.61, accuracy: 30 };
     ctrl.init();
-    await settle(120);
+    await vi.waitFor(() => expect(ids(ctrl.huntCards)).toEqual([103]));
     expect(geocoder.asked).toEqual([{ lat: 41.14, lng: -8.61 }]);
     expect(await listBodies()).toEqual([{ cityName: 'Porto', isHomeGame: 'N' }]);
     expect(app.globalData.appData.selectedCity).toEqual({ cityId: 2, cityName: 'Porto', cityDisplayName: 'Porto' });
@@ -117,16 +122,16 @@ describe('BrowseCtrl catalogue requests', () => {
     expect(cityModals[0]!.shown).toBe(true);
     expect(ctrl.cityChoices.map((c) => c.cityName)).toEqual(['Berlin', 'Lisbon', 'Porto']);
     ctrl.getSelectedCityDetails(1, 'Lisbon', 'Lisbon, Portugal');
-    await settle();
+    await listShown(ctrl);
     expect(await listBodies()).toEqual([{ cityId: 1, isHomeGame: 'N' }]);
     expect(app.globalData.appData.selectedCity).toEqual({ cityId: 1, cityName: 'Lisbon', cityDisplayName: 'Lisbon, Portugal' });
 
     ctrl.onTabSelected(QUIZZES_TITLE);
-    await settle();
+    await listShown(ctrl);
     ctrl.onChangeCityClick();
-    await settle();
+    await vi.waitFor(() => expect(cityModals[1]?.shown).toBe(true));
     ctrl.getSelectedCityDetails(2, 'Porto', 'Porto, Portugal');
-    await settle();
+    await vi.waitFor(() => expect(ids(ctrl.data.thList)).toContain(204));
     expect((await listBodies()).slice(1)).toEqual([
       { cityName: 'Lisbon', isHomeGame: 'Y' },
       { cityId: 2, isHomeGame: 'Y' },
@@ -139,7 +144,7 @@ describe('BrowseCtrl catalogue requests', () => {
   it('"All Cities" asks for every city and shows "All cities" in the header', async () => {
     const { ctrl } = await setUp();
     ctrl.chooseAllCities();
-    await settle();
+    await listShown(ctrl);
     expect(await listBodies()).toEqual([{ isHomeGame: 'N' }]);
     expect(ctrl.getCityDisplayName()).toBe('All cities');
     expect(ids(ctrl.huntCards)).not.toContain(301);
@@ -164,11 +169,10 @@ describe('BrowseCtrl catalogue requests', () => {
   it('a reply without a hunt list for the stored city opens the city list', async () => {
     const { app, ctrl, cityModals } = await setUp({ construct: false, city: { cityId: 1, cityName: 'Lisbon', cityDisplayName: 'Lisbon' } });
     const real = app.callCoreDataService.bind(app);
-    vi.spyOn(app, 'callCoreDataService').mockImplementation(((name: string, data?: unknown) =>
+    vi.spyOn(app, 'callCoreDataService').mockImplementation(((name: CoreOperationName, data?: never) =>
       name === 'getTHList' ? Promise.resolve({ status: 200, data: { header: {}, body: {} } }) : real(name, data)) as AppCtrl['callCoreDataService']);
     ctrl.init();
-    await settle(80);
-    expect(cityModals).toHaveLength(1);
+    await vi.waitFor(() => expect(cityModals).toHaveLength(1));
   });
 
   it('offline with a stored reply the stale hunts stand under the error line', async () => {
@@ -177,9 +181,9 @@ describe('BrowseCtrl catalogue requests', () => {
     await host.control.fault('getTreasureHunts', { status: 503 });
     const again = await setUp({ construct: false, city });
     // The same device: its stored replies.
-    for (const key of first.s.fakes.storage.keys()) again.s.fakes.storage.setItem(key, first.s.fakes.storage.getItem(key)!);
+    for (const key of first.services.fakes.storage.keys()) again.services.fakes.storage.setItem(key, first.services.fakes.storage.getItem(key)!);
     again.ctrl.init();
-    await settle(80);
+    await listShown(again.ctrl);
     expect(ids(again.ctrl.data.thList)).toEqual(ids(first.ctrl.data.thList));
     expect(again.app.globalData.appData.errorMessage).not.toBeNull();
   });
@@ -190,17 +194,16 @@ describe('BrowseCtrl city list', () => {
     const { ctrl, cityModals } = await setUp({ city: { cityId: 1, cityName: 'Lisbon', cityDisplayName: 'Lisbon' } });
     await host.control.reset();
     ctrl.onChangeCityClick();
-    await settle();
+    await vi.waitFor(() => expect(cityModals[0]?.shown).toBe(true));
     ctrl.hideCityModal();
-    await settle();
     expect(await listBodies()).toEqual([]);
     expect(cityModals[0]!.shown).toBe(false);
 
     ctrl.data.thList = null;
     ctrl.onChangeCityClick();
-    await settle();
+    await vi.waitFor(() => expect(cityModals[1]?.shown).toBe(true));
     cityModals[1]!.closeByUser();
-    await settle();
+    await listShown(ctrl);
     expect(await listBodies()).toEqual([{ cityId: 1, isHomeGame: 'N' }]);
     expect(cityModals[0]!.removed).toBe(true);
   });
@@ -208,13 +211,12 @@ describe('BrowseCtrl city list', () => {
 
 describe('BrowseCtrl distances and rows', () => {
   it('lists the hunts nearest first once the watch has a position', async () => {
-    const { s, ctrl } = await setUp({ construct: false, city: { cityId: 1, cityName: 'Lisbon', cityDisplayName: 'Lisbon' } });
+    const { services, ctrl } = await setUp({ construct: false, city: { cityId: 1, cityName: 'Lisbon', cityDisplayName: 'Lisbon' } });
     ctrl.init();
     // The first sample arrives as soon as the landing page's watch runs, before the list does.
-    await vi.waitFor(() => expect(s.fakes.geolocation.activeWatches()).toHaveLength(1), { interval: 1 });
-    s.fakes.geolocation.emit(NEAR_102);
-    await settle(80);
-    expect(ids(ctrl.huntCards)).toEqual([102, 101]);
+    await vi.waitFor(() => expect(services.fakes.geolocation.activeWatches()).toHaveLength(1), { interval: 1 });
+    services.fakes.geolocation.emit(NEAR_102);
+    await vi.waitFor(() => expect(ids(ctrl.huntCards)).toEqual([102, 101]));
     const [near, far] = ctrl.huntCards.map((h) => (h.geoLocationDetails as { distance?: number }).distance!);
     expect(near).toBeLessThan(1000);
     expect(far).toBeGreaterThan(5000);
@@ -260,7 +262,7 @@ describe('BrowseCtrl distances and rows', () => {
   it('leaves live prediction games out of the tab view only', async () => {
     const { app, ctrl } = await setUp();
     ctrl.chooseAllCities();
-    await settle();
+    await listShown(ctrl);
     expect(ids(ctrl.data.thList)).toContain(301);
     expect(ids(ctrl.huntCards)).not.toContain(301);
     app.set_browse_page_tab_view_visibility(false);
@@ -278,7 +280,7 @@ describe('BrowseCtrl hunt tap', () => {
   const item = { treasureHuntId: 101, treasureHuntName: 'Old Town Trail' } as TreasureHuntListItem;
 
   it('a stored hunt starts the game; any other opens its details', async () => {
-    const { s, ctrl, nav, stored } = await setUp({ city: { cityId: 1, cityName: 'Lisbon', cityDisplayName: 'Lisbon' } });
+    const { services, ctrl, nav, stored } = await setUp({ city: { cityId: 1, cityName: 'Lisbon', cityDisplayName: 'Lisbon' } });
     await ctrl.onCardClick(item);
     expect(nav.last()).toEqual({ state: 'app.gameInfo', params: { thId: 101 }, replace: false });
     stored.set(101, { gameId: 9 });
@@ -288,34 +290,33 @@ describe('BrowseCtrl hunt tap', () => {
       params: { userId: null, thId: 101, gameId: 9, launchGame: 'Y' },
       replace: false,
     });
-    expect(s.fakes.analytics.events()).toContainEqual(
+    expect(services.fakes.analytics.events()).toContainEqual(
       expect.objectContaining({ eventAction: 'TreasureHunt Selected With Id 101 and name Old Town Trail', eventLabel: 'TREASURE_HUNT_SELECTED' }),
     );
   });
 
   it('offline a hunt that is not stored is not opened', async () => {
-    const { s, ctrl, nav } = await setUp({ city: { cityId: 1, cityName: 'Lisbon', cityDisplayName: 'Lisbon' } });
+    const { services, ctrl, nav } = await setUp({ city: { cityId: 1, cityName: 'Lisbon', cityDisplayName: 'Lisbon' } });
     const before = nav.visits.length;
-    s.fakes.platform.name = 'Android';
-    s.fakes.network.online = false;
+    services.fakes.platform.name = 'Android';
+    services.fakes.network.online = false;
     await ctrl.onCardClick(item);
     expect(nav.visits).toHaveLength(before);
-    expect(s.fakes.toast.shown.map((t) => t.message)).toContain('Please connect to the internet to play.');
+    expect(services.fakes.toast.shown.map((t) => t.message)).toContain('Please connect to the internet to play.');
   });
 });
 
 describe('BrowseCtrl life', () => {
   it('sends the current city at construction, restarts the watch on entry once init completed, stops it on leave', async () => {
-    const { s, ctrl } = await setUp();
-    expect(s.fakes.analytics.events()).toContainEqual(
+    const { services, ctrl } = await setUp();
+    expect(services.fakes.analytics.events()).toContainEqual(
       expect.objectContaining({ eventCategory: 'Cities', eventAction: 'User current city null', eventLabel: 'USER_CURRENT_CITY_null' }),
     );
-    expect(s.fakes.geolocation.activeWatches()).toHaveLength(1);
+    expect(services.fakes.geolocation.activeWatches()).toHaveLength(1);
     ctrl.onLeave();
-    expect(s.fakes.geolocation.activeWatches()).toHaveLength(0);
+    expect(services.fakes.geolocation.activeWatches()).toHaveLength(0);
     ctrl.onEnter();
-    await settle();
-    expect(s.fakes.geolocation.activeWatches()).toHaveLength(1);
-    expect(s.fakes.analytics.pageViews()).toContainEqual({ page: '/app/home/browse/browse', title: 'Browse Hunts page' });
+    await vi.waitFor(() => expect(services.fakes.geolocation.activeWatches()).toHaveLength(1));
+    expect(services.fakes.analytics.pageViews()).toContainEqual({ page: '/app/home/browse/browse', title: 'Browse Hunts page' });
   });
 });

@@ -1,26 +1,26 @@
-import { markRaw } from 'vue';
+import { markRaw, toRaw } from 'vue';
 import type { AppData, GlobalData, SelectedCity, UserData } from '../../common/model/globalData';
 import { getErrorMessageFromKey, sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
 import type { Category, City, TreasureHuntListItem } from '../../common/services/CoreServices';
 import type { GpsData, GPSServices } from '../../common/services/GPSServices';
 import type { DialogService } from '../../common/services/DialogService';
-import { staleReplyOf, type ReplyRecord } from '../../common/services/HttpService';
+import { staleReplyOf } from '../../common/services/HttpService';
 import type { GeocoderPort, GeocoderResult } from '../../platform/geocoder';
 import type { ModalHandle } from '../../platform/modals';
 import type { StateNavigator } from '../../routes';
 import { Lifetime } from '../../common/utils/Lifetime';
+import type { CoreCaller } from '../../AppCtrl';
 
 export const WORLD_TITLE = 'Zezuz Ovodidiv';
 export const QUIZZES_TITLE = 'Quizzes';
 type HomeGameFlag = 'Y' | 'N';
 
 /** What the Quests tab uses of the root controller. */
-export interface BrowseParent {
+export interface BrowseParent extends CoreCaller<'getTHList' | 'getCityList'> {
   globalData: GlobalData;
   appInit(): Promise<void>;
   updateCityInAppInfo(city: Partial<SelectedCity>): void;
   getcurrentGPSPostion(accuracy: string, isSilent: boolean): Promise<GpsData>;
-  callCoreDataService<T = ReplyRecord>(name: string, data?: unknown): Promise<T>;
   clearErrorMessage(): void;
   setErrorMessage(failure?: unknown): void;
 }
@@ -149,8 +149,6 @@ export class BrowseCtrl {
   slotData: { thData?: TreasureHuntListItem; selectedSlotId?: string } = {};
   /** Cities of a stored reply, shown while the list itself could not be loaded. */
   staleCities: City[] | null = null;
-  /** Raised when distances arrive, so the ordered cards are worked out again. */
-  distanceVersion = 0;
 
   private pending: PendingChoice | null = null;
   private readonly life = new Lifetime();
@@ -169,7 +167,7 @@ export class BrowseCtrl {
     markRaw(nav);
     markRaw(this.life);
     this.life.own(() => this.deps.gps.clearWatch());
-    this.life.own(() => void (this.appCtrl.globalData.modals.modal_cityList as ModalHandle | undefined)?.remove());
+    this.life.own(() => void this.appCtrl.globalData.modals.modal_cityList?.remove());
   }
 
   private get appData(): AppData {
@@ -192,7 +190,6 @@ export class BrowseCtrl {
 
   /** The outdoor cards; live prediction games are left out of the tab view. */
   get huntCards(): TreasureHuntListItem[] {
-    void this.distanceVersion;
     const list = this.data.thList ?? [];
     return byDistance(this.tabView ? list.filter((h) => h.treasureHuntType !== 'PRE') : list);
   }
@@ -329,9 +326,9 @@ export class BrowseCtrl {
   async getTreasureHunts(request: CityRequest, seq = this.loadSeq): Promise<TreasureHuntListItem[]> {
     const dialogs = this.deps.dialogs;
     dialogs.showLoading('Loading treasurehunts...');
-    let reply: ReplyRecord;
+    let reply;
     try {
-      reply = await this.appCtrl.callCoreDataService<ReplyRecord>('getTHList', request);
+      reply = await this.appCtrl.callCoreDataService('getTHList', request);
     } catch (failure) {
       const stale = staleHunts(failure);
       if (stale) void this.sortTHListbyDistance(stale);
@@ -382,7 +379,8 @@ export class BrowseCtrl {
         }
       }),
     );
-    this.distanceVersion++;
+    // The distances were written into the hunts; a fresh list lets the cards be ordered again.
+    if (toRaw(this.data.thList) === hunts) this.data.thList = [...hunts];
     dialogs.hideLoading();
   }
 
@@ -516,7 +514,7 @@ export class BrowseCtrl {
 
   async getCityList(): Promise<City[]> {
     this.deps.dialogs.showLoading('Loading...');
-    const reply = await this.appCtrl.callCoreDataService<ReplyRecord>('getCityList');
+    const reply = await this.appCtrl.callCoreDataService('getCityList');
     const list = (reply?.data?.body as { cityList?: unknown } | undefined)?.cityList;
     if (!Array.isArray(list)) throw new Error('the reply holds no city list');
     return list as City[];
@@ -533,14 +531,14 @@ export class BrowseCtrl {
       choice.reject(error);
       return;
     }
-    const before = modals.modal_cityList as ModalHandle | undefined;
+    const before = modals.modal_cityList;
     modals.modal_cityList = modal;
     if (before && before !== modal) void before.remove();
     sendPageView('/app/home/browse/cityListModal', 'CITYLIST MODAL');
     await modal.show();
   }
 
-  private settle(city: SelectedCity): void {
+  private chooseCity(city: SelectedCity): void {
     sendAnalyticsEvent('Cities', `User Selected City  ${city.cityName}`, `USER_SELECTED_CITY_${city.cityName}`);
     const pending = this.pending;
     this.pending = null;
@@ -549,8 +547,8 @@ export class BrowseCtrl {
 
   /** A tap on an entry of the city list. */
   getSelectedCityDetails(cityId: number | '' | null, cityName: string | null, cityDisplayName: string | null): void {
-    void (this.appCtrl.globalData.modals.modal_cityList as ModalHandle | undefined)?.hide();
-    this.settle({ cityId, cityName, cityDisplayName });
+    void this.appCtrl.globalData.modals.modal_cityList?.hide();
+    this.chooseCity({ cityId, cityName, cityDisplayName });
   }
 
   /** A tap on the "All Cities" entry. */
@@ -558,13 +556,13 @@ export class BrowseCtrl {
     this.getSelectedCityDetails(ALL_CITIES_FROM_LIST.cityId, ALL_CITIES_FROM_LIST.cityName, ALL_CITIES_FROM_LIST.cityDisplayName);
   }
 
-  /** "Close": with no list shown it settles as a tap on the selected city (or all cities) would. */
+  /** "Close": with no list shown it chooses as a tap on the selected city (or all cities) would. */
   hideCityModal(): void {
     sendAnalyticsEvent('Close Modal', 'Closing Modal of City List', 'CLOSING_MODAL_OF_CITYLIST');
-    void (this.appCtrl.globalData.modals.modal_cityList as ModalHandle | undefined)?.hide();
+    void this.appCtrl.globalData.modals.modal_cityList?.hide();
     if (this.data.thList !== null || !this.pending) return;
     const selected = this.appData.selectedCity;
-    this.settle(selected.cityId ? { ...selected } : { ...ALL_CITIES_ON_CLOSE });
+    this.chooseCity(selected.cityId ? { ...selected } : { ...ALL_CITIES_ON_CLOSE });
   }
 
   // ---- a hunt tapped ----

@@ -1,0 +1,435 @@
+import { markRaw } from 'vue';
+import { isSignedIn, type AppData, type GlobalData, type GlobalModals, type UserData } from '../common/model/globalData';
+import { sendAnalyticsEvent } from '../common/utils/tovixUtil';
+import { dovoviza_ze } from '../platform/analytics';
+import type { ModalHandle } from '../platform/modals';
+import type { CoreServices, SignInBody } from '../common/services/CoreServices';
+import type { DialogService } from '../common/services/DialogService';
+import type { FbLoginResponse } from '../common/services/FacebookServices';
+import type { ReplyRecord } from '../common/services/HttpService';
+import type { SessionRowServices } from '../common/services/SessionRowServices';
+
+export type SessionModalId = 'loginView' | 'forgotPassword' | 'signUpCredits';
+export type LoginTab = 'REGISTER' | 'LOGIN';
+type SessionModalKey = 'modal_login' | 'modal_forgotpassword' | 'modal_signUpCredits';
+type SignInType = 'EMAIL' | 'FB';
+
+const MODALS: ReadonlyArray<{ id: SessionModalId; key: SessionModalKey }> = [
+  { id: 'loginView', key: 'modal_login' },
+  { id: 'forgotPassword', key: 'modal_forgotpassword' },
+  { id: 'signUpCredits', key: 'modal_signUpCredits' },
+];
+
+const SIGN_UP_CREDITS = 100;
+
+/** The queued-answer sync. */
+export interface SyncRunner {
+  syncData(appData: AppData, userData: UserData, silenceLevel?: 'NONE' | 'PARTIAL' | 'COMPLETE'): unknown;
+}
+
+/** What the session uses of the root controller. */
+export interface SessionParent {
+  globalData: GlobalData;
+  setErrorMessage(failure?: unknown): void;
+  clearErrorMessage(): void;
+  /** Resolves once the device id is known (or after a bounded wait), so calls do not carry the placeholder. */
+  waitForDeviceDetails(): Promise<void>;
+}
+
+export interface SessionDeps {
+  dialogs: Pick<DialogService, 'showLoading' | 'hideLoading' | 'showToast'>;
+  signIn: Pick<CoreServices, 'emailSignUp' | 'emailLogin' | 'fbLogin' | 'forgotPassword'>;
+  /** The social network's login; its logout where the social login offers one. */
+  social: { fblogin(appData: AppData): Promise<FbLoginResponse>; logout?(): Promise<unknown> };
+  rows: Pick<SessionRowServices, 'readStoredUser' | 'persistUserInfo' | 'deleteStoredUser' | 'updateAppInfo'>;
+  /** Push registration for the current records (its code loads on first use). */
+  push: { register(current: () => { appData: AppData; userData: UserData }): Promise<unknown> };
+  /** The cache records of the signed-in user's own replies. */
+  userCaches: { clearUserCacheRecords(): Promise<unknown> };
+  sync: SyncRunner;
+}
+
+/** What the root page gives: the session modals, made from their pages. */
+export interface SessionScreen {
+  /** Resolves once the modal's page has loaded; `onDismissed` runs when it goes away by itself. */
+  makeModal(id: SessionModalId, onDismissed: () => void): Promise<ModalHandle>;
+}
+
+interface PendingLogin {
+  promise: Promise<true>;
+  resolve: (value: true) => void;
+  reject: (reason: false) => void;
+}
+
+function pendingLogin(): PendingLogin {
+  let resolve!: (value: true) => void;
+  let reject!: (reason: false) => void;
+  const promise = new Promise<true>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  // A caller that does not wait for the outcome must not leave an unhandled failure behind.
+  promise.catch(() => undefined);
+  return { promise, resolve, reject };
+}
+
+function codeOf(failure: unknown): string | undefined {
+  const code = (failure as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code !== '' ? code : undefined;
+}
+
+function debug(line: string, detail?: unknown): void {
+  console.debug(line, detail instanceof Error ? detail.message : (detail ?? ''));
+}
+
+/**
+ * Who is signed in: the login modal (register and login tabs, the social login), the
+ * forgot-password modal, the sign-up credits prompt, the one pending login every screen may wait
+ * for, the restore of the stored user at a start, and logout. Made by the root controller.
+ */
+export class SessionCtrl {
+  signUpData = { displayName: '', email: '' };
+  loginData = { email: '', password: '' };
+  forgotPasswordModal = { registeredEmail: '' };
+  signUpCredits: number | null = null;
+  /** The tab the login modal shows. */
+  loginTab: LoginTab = 'REGISTER';
+
+  private pending: PendingLogin | null = null;
+  private modalsMade: Partial<Record<SessionModalKey, Promise<ModalHandle | undefined>>> = {};
+  private modalWanted: Partial<Record<SessionModalKey, boolean>> = {};
+
+  constructor(
+    private readonly parent: SessionParent,
+    private readonly deps: SessionDeps,
+    private readonly screen: SessionScreen,
+  ) {
+    markRaw(deps);
+    markRaw(screen);
+  }
+
+  get canRegister(): boolean {
+    return this.signUpData.displayName.trim() !== '' && this.signUpData.email.trim() !== '';
+  }
+
+  get canLogin(): boolean {
+    return this.loginData.email.trim() !== '' && this.loginData.password !== '';
+  }
+
+  get canRequestPassword(): boolean {
+    return this.forgotPasswordModal.registeredEmail.trim() !== '';
+  }
+
+  /** The page error line, which the login modal shows. */
+  get errorMessage(): string | null {
+    return this.parent.globalData.appData.errorMessage;
+  }
+
+  private get globalData(): GlobalData {
+    return this.parent.globalData;
+  }
+
+  private get modals(): GlobalModals {
+    return this.parent.globalData.modals;
+  }
+
+  // ---- the three modals ----
+
+  /** Makes the three modals once; each can be shown once its page has loaded. */
+  initializeModals(): void {
+    const onDismissed: Record<SessionModalKey, () => void> = {
+      modal_login: () => this.hideLoginModal(),
+      modal_forgotpassword: () => this.hideForgotPasswordModal(),
+      modal_signUpCredits: () => this.hideSignUpCreditsModal(),
+    };
+    for (const { id, key } of MODALS) {
+      this.modalsMade[key] = this.screen.makeModal(id, onDismissed[key]).then(
+        (modal) => {
+          this.modals[key] = markRaw(modal);
+          return modal;
+        },
+        (error: unknown) => {
+          console.log(`modal ${id} could not be made`, error);
+          return undefined;
+        },
+      );
+    }
+  }
+
+  destroy(): void {
+    for (const { key } of MODALS) void this.modals[key]?.remove();
+  }
+
+  /** Shows a session modal, once its page has loaded (unless it was hidden meanwhile). */
+  private showModal(key: SessionModalKey): void {
+    this.modalWanted[key] = true;
+    void (this.modalsMade[key] ?? Promise.resolve(undefined))
+      .then((modal) => {
+        if (!this.modalWanted[key]) return;
+        if (!modal) console.log(`${key} is not available`);
+        return modal?.show();
+      })
+      .catch((error: unknown) => console.log(`${key} could not be shown`, error));
+  }
+
+  private hideModal(key: SessionModalKey): void {
+    this.modalWanted[key] = false;
+    void this.modals[key]?.hide();
+  }
+
+  // ---- login modal ----
+
+  /** Shows the login modal; every caller while it is open shares one outcome: true, or a failure with false. */
+  initiateLoginModal(): Promise<true> {
+    sendAnalyticsEvent('Login', 'Login modal opened', 'LOGIN_MODAL_OPENED');
+    this.pending ??= pendingLogin();
+    this.parent.clearErrorMessage();
+    this.showModal('modal_login');
+    return this.pending.promise;
+  }
+
+  hideLoginModal(): void {
+    sendAnalyticsEvent('Login', 'Login modal closed', 'LOGIN_MODAL_CLOSED');
+    this.parent.clearErrorMessage();
+    this.loginData.password = '';
+    this.hideModal('modal_login');
+    const pending = this.pending;
+    this.pending = null;
+    if (!pending) return;
+    if (isSignedIn(this.globalData.userData)) pending.resolve(true);
+    else pending.reject(false);
+  }
+
+  onLoginModalTabClick(tab: LoginTab): void {
+    this.loginTab = tab;
+    sendAnalyticsEvent('Login', `User clicked on ${tab} tab in login modal`, `USER_CLICKED_${tab}_TAB_IN_LOGIN_MODAL`);
+    this.parent.clearErrorMessage();
+  }
+
+  async createAccount(): Promise<void> {
+    sendAnalyticsEvent('Login', 'User clicked on create Account button', 'USER_CLICKED_CREATE_ACCOUNT_BUTTON');
+    const { displayName, email } = this.signUpData;
+    if (!displayName || !email) {
+      sendAnalyticsEvent('Login', 'Sign up unsuccessful', 'SIGN_UP_UNSUCCESSFUL');
+      this.deps.dialogs.showToast(!displayName ? 'MISSING_NAME' : 'MISSING_EMAIL', 'Long', 'Bottom');
+      return;
+    }
+    await this.signIn(
+      'Signing in...',
+      () => this.deps.signIn.emailSignUp(this.globalData.appData, this.globalData.userData, displayName.trim(), email.trim()),
+      (failure) => this.signInFailed(failure, 'Sign up unsuccessful', 'SIGN_UP_UNSUCCESSFUL', false),
+      'EMAIL',
+      true,
+    );
+  }
+
+  async loginByEmail(): Promise<void> {
+    sendAnalyticsEvent('Login', 'User clicked on login button', 'USER_CLICKED_LOGIN_BUTTON');
+    const { email, password } = this.loginData;
+    if (!email || !password) {
+      sendAnalyticsEvent('Login', 'Login unsuccessful', 'LOGIN_UNSUCCESSFUL');
+      this.deps.dialogs.showToast(!email ? 'MISSING_EMAIL' : 'MISSING_PASSWORD', 'Long', 'Bottom');
+      return;
+    }
+    await this.signIn(
+      'Logging in...',
+      () => this.deps.signIn.emailLogin(this.globalData.appData, this.globalData.userData, email.trim(), password),
+      (failure) => this.signInFailed(failure, 'Login unsuccessful', 'LOGIN_UNSUCCESSFUL', true),
+      'EMAIL',
+      false,
+    );
+  }
+
+  async fbLogin(): Promise<void> {
+    sendAnalyticsEvent('Login', 'User clicked on fb login button', 'USER_CLICKED_FB_LOGIN_BUTTON');
+    let accessToken: string;
+    try {
+      const response = await this.deps.social.fblogin(this.globalData.appData);
+      const token = response?.authResponse?.accessToken;
+      if (typeof token !== 'string' || token === '') throw response;
+      accessToken = token;
+    } catch {
+      this.parent.setErrorMessage('FB_LOGIN_ERROR');
+      this.deps.dialogs.showToast(this.globalData.appData.errorMessage, 'Long', 'Bottom');
+      sendAnalyticsEvent('Login', 'Facebook login unsuccessful', 'FB_LOGIN_UNSUCCESSFUL');
+      return;
+    }
+    await this.signIn(
+      'Logging in...',
+      () => this.deps.signIn.fbLogin(this.globalData.appData, this.globalData.userData, accessToken),
+      (failure) => this.signInFailed(failure, 'Facebook login unsuccessful', 'FB_LOGIN_UNSUCCESSFUL', true),
+      'FB',
+      false,
+    );
+  }
+
+  /** The loading dialog, the device id (so the call does not carry the placeholder), the call, then its outcome. */
+  private async signIn(
+    loading: string,
+    call: () => Promise<ReplyRecord<SignInBody>>,
+    failed: (failure: unknown) => void,
+    signInType: SignInType,
+    signUp: boolean,
+  ): Promise<void> {
+    this.deps.dialogs.showLoading(loading);
+    await this.parent.waitForDeviceDetails();
+    let reply: ReplyRecord<SignInBody>;
+    try {
+      reply = await call();
+    } catch (failure) {
+      failed(failure);
+      return;
+    }
+    this.completeSignIn(reply, signInType, signUp);
+  }
+
+  /** A failed sign-up shows its message only in the modal; a failed login also toasts it. */
+  private signInFailed(failure: unknown, action: string, label: string, toast: boolean): void {
+    this.parent.setErrorMessage(failure);
+    sendAnalyticsEvent('Login', action, label);
+    this.deps.dialogs.hideLoading();
+    if (toast) this.deps.dialogs.showToast(this.globalData.appData.errorMessage, 'Long', 'Bottom');
+  }
+
+  /** After a sign-up or a sign-in: the new user record, stored without waiting, and the modal closed. */
+  private completeSignIn(reply: ReplyRecord<SignInBody>, signInType: SignInType, signUp: boolean): void {
+    const envelope = reply.data;
+    const body = (envelope?.body ?? {}) as SignInBody;
+    const coupon = body.couponCode;
+    const user: UserData = {
+      ...body,
+      k5SessionId: envelope?.header?.k5SessionId ?? null,
+      signInType,
+      couponCode: typeof coupon === 'string' && coupon !== '' ? coupon : null,
+    };
+    this.globalData.userData = user;
+    const appData = this.globalData.appData;
+    appData.currentUser = user.userId ?? null;
+    if (signUp) this.signUpCredits = SIGN_UP_CREDITS;
+    dovoviza_ze('set', 'userId', user.userId);
+    dovoviza_ze('set', 'clientId', appData.uuId);
+    this.deps.rows.persistUserInfo(user).then(
+      () => debug('user stored'),
+      (error: unknown) => debug('user not stored', error),
+    );
+    this.deps.rows.updateAppInfo(appData).then(
+      () => debug('app info stored'),
+      (error: unknown) => debug('app info not stored', error),
+    );
+    this.deps.dialogs.hideLoading();
+    this.registerPush();
+    if (signUp) {
+      this.deps.dialogs.showToast('SIGNUP_SUCCESSFUL', 'Long', 'Bottom');
+      sendAnalyticsEvent('Login', 'Sign up successful', 'SIGN_UP_SUCCESSFUL');
+    } else {
+      this.deps.dialogs.showToast('LOGIN_SUCCESSFUL', 'Long', 'Bottom');
+      if (signInType === 'FB') sendAnalyticsEvent('Login', 'Facebook login successful', 'FB_LOGIN_SUCCESSFUL');
+      else sendAnalyticsEvent('Login', 'Login successful', 'LOGIN_SUCCESSFUL');
+    }
+    this.hideLoginModal();
+    if (signUp) this.showSignUpCreditsModal();
+  }
+
+  private registerPush(): void {
+    const current = () => ({ appData: this.globalData.appData, userData: this.globalData.userData });
+    this.deps.push.register(current).catch((error: unknown) => debug('push registration did not start', error));
+  }
+
+  // ---- forgot password and credits modals ----
+
+  onForgotPasswordClick(): void {
+    sendAnalyticsEvent('Login', 'User clicked on forgot Password', 'USER_CLICKED_FORGOT_PASSWORD');
+    this.showModal('modal_forgotpassword');
+  }
+
+  async onGetPasswordClick(): Promise<void> {
+    sendAnalyticsEvent('Login', 'User clicked on get password button', 'USER_CLICKED_GET_PASSWORD_BUTTON');
+    const dialogs = this.deps.dialogs;
+    dialogs.showLoading('Sending Password...');
+    const email = this.forgotPasswordModal.registeredEmail.trim();
+    // The modal closes at once; the outcome arrives as a toast over the login modal.
+    this.hideModal('modal_forgotpassword');
+    await this.parent.waitForDeviceDetails();
+    try {
+      await this.deps.signIn.forgotPassword(this.globalData.appData, this.globalData.userData, email);
+      dialogs.hideLoading();
+      dialogs.showToast('CHECK_MAIL', 'Long', 'Bottom');
+      sendAnalyticsEvent('Login', 'Get password request successful', 'GET_PASSWORD_REQUEST_SUCCESSFUL');
+    } catch (failure) {
+      dialogs.hideLoading();
+      const code = codeOf(failure);
+      if (code) dialogs.showToast(code, 'Long', 'Bottom');
+      sendAnalyticsEvent('Login', 'Get password request unsuccessful', 'GET_PASSWORD_REQUEST_UNSUCCESSFUL');
+    }
+  }
+
+  hideForgotPasswordModal(): void {
+    sendAnalyticsEvent('Login', 'Forgot password modal closed', 'FORGOT_PASSWORD_MODAL_CLOSED');
+    this.hideModal('modal_forgotpassword');
+  }
+
+  showSignUpCreditsModal(): void {
+    sendAnalyticsEvent('Login', 'signup credits modal opened', 'SIGNUP_CREDITS_MODAL_OPENED');
+    this.showModal('modal_signUpCredits');
+  }
+
+  hideSignUpCreditsModal(): void {
+    sendAnalyticsEvent('Login', 'signup credits modal closed', 'SIGNUP_CREDITS_MODAL_CLOSED');
+    this.hideModal('modal_signUpCredits');
+  }
+
+  // ---- stored session ----
+
+  /** Restores the stored user at start; for a user also starts push registration and a sync. A failed read fails with no value. */
+  async loadUserInfo(): Promise<void> {
+    let user: UserData | null;
+    try {
+      user = await this.deps.rows.readStoredUser();
+    } catch {
+      throw undefined;
+    }
+    if (!user) {
+      sendAnalyticsEvent('AppLaunch', 'AppLoad Successful Event for Guest User', 'APP_LOADED');
+      return;
+    }
+    this.globalData.userData = user;
+    dovoviza_ze('set', 'userId', user.userId);
+    if (isSignedIn(user)) {
+      this.registerPush();
+      void this.parent.waitForDeviceDetails().then(() => this.sync());
+      sendAnalyticsEvent('AppLaunch', `AppLoad Successful Event for UserId ${user.userId}`, 'APP_LOADED');
+    }
+  }
+
+  /** Starts a sync of the queued answers for the current records; like the run itself, it reports nothing. */
+  sync(level?: 'NONE' | 'PARTIAL' | 'COMPLETE'): void {
+    try {
+      this.deps.sync.syncData(this.globalData.appData, this.globalData.userData, level);
+    } catch (error) {
+      debug('sync could not start', error);
+    }
+  }
+
+  /**
+   * Logout: deletes the signed-in user's row and session caches and makes the user a guest. Fails
+   * (and the user stays signed in) when no row could be deleted.
+   */
+  async clearUserData(): Promise<void> {
+    const userData = this.globalData.userData;
+    if (userData.signInType === 'FB') {
+      void Promise.resolve(this.deps.social.logout?.()).catch((error: unknown) => debug('social logout failed', error));
+    }
+    try {
+      await this.deps.rows.deleteStoredUser(userData.userId);
+    } catch (failure) {
+      sendAnalyticsEvent('LogOut', 'Log out unsuccessful', 'LOG_OUT_UNSUCCESSFUL');
+      this.deps.dialogs.showToast('LOG_OUT_ERROR', 'Long', 'Bottom');
+      throw failure;
+    }
+    this.globalData.userData = {};
+    this.globalData.appData.currentUser = null;
+    this.deps.rows.updateAppInfo(this.globalData.appData).catch((error: unknown) => debug('app info not stored', error));
+    void this.deps.userCaches.clearUserCacheRecords().catch((error: unknown) => debug('session caches not cleared', error));
+    sendAnalyticsEvent('LogOut', 'Log out successful', 'LOG_OUT_SUCCESSFUL');
+  }
+}
