@@ -67,7 +67,7 @@ try {
   const setup = await page.evaluate(async () => {
     const s = window.__quivra.services;
     await s.DBServices.createTables();
-    const conn = await s.ports.sql.web.open();
+    const conn = await s.ports.sql.open();
     return conn.storage;
   });
   if (setup !== 'persistent') throw new Error(`the database is not on the origin file system (${setup})`);
@@ -76,7 +76,7 @@ try {
     page.evaluate(async (label) => {
       const s = window.__quivra.services;
       const db = s.DBServices;
-      const conn = await s.ports.sql.web.open();
+      const conn = await s.ports.sql.open();
       const median = (xs) => {
         const sorted = [...xs].sort((a, b) => a - b);
         return sorted[Math.floor(sorted.length / 2)];
@@ -117,7 +117,7 @@ try {
     page.evaluate(
       async ([from, count]) => {
         const s = window.__quivra.services;
-        const conn = await s.ports.sql.web.open();
+        const conn = await s.ports.sql.open();
         const node = (i) => ({
           sequenceNumber: i + 1,
           clueGroup: {

@@ -34,7 +34,8 @@ export async function startAppCtrl(
   const screen = new FakeAppScreen();
   const ctrl = new AppCtrl({ ...appDeps(services), sync, ...options.deps }, screen);
   ctrl.init();
-  if (prepared) await vi.waitFor(() => expect(analyticsLabels(services)).toContain('APP_LOADED'));
+  // On phones the schema check waits for the plugin's pause after opening.
+  if (prepared) await vi.waitFor(() => expect(analyticsLabels(services)).toContain('APP_LOADED'), { timeout: 5000 });
   return { services, ctrl, screen, syncs };
 }
 

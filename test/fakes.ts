@@ -3,7 +3,6 @@ import type { DialogPort, LoadingPort } from '../app/platform/dialogs';
 import type { DeviceInfo, DevicePort } from '../app/platform/device';
 import type { KeyValueStorage } from '../app/platform/storage';
 import type { ToastPort } from '../app/platform/toast';
-import type { PlatformName } from '../app/platform/platform';
 
 /** Map-backed key-value storage that can be told to be full. */
 export class FakeStorage implements KeyValueStorage {
@@ -127,9 +126,4 @@ export class FakeDevice implements DevicePort {
   async getInfo(): Promise<DeviceInfo> {
     return { ...this.info };
   }
-}
-
-/** The platform name the services see; tests flip it to try the phone paths. */
-export class FakePlatform {
-  name: PlatformName = 'browser';
 }

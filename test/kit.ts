@@ -1,14 +1,13 @@
 import { makeTovixConstants, type TovixConstantsRecord } from '../app/constants';
 import { settings, type Settings } from '../app/settings';
 import { setAnalyticsTracker } from '../app/platform/analytics';
-import type { Ports } from '../app/platform';
+import type { PlatformName, Ports } from '../app/platform';
 import { EventBus, type AppEvents } from '../app/common/eventBus';
 import { ServiceRegistry } from '../app/common/services';
 import {
   FakeDevice,
   FakeDialog,
   FakeLoading,
-  FakePlatform,
   FakeStorage,
   FakeToast,
   RecordingAnalytics,
@@ -31,12 +30,15 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { createBlobStorePort } from '../app/platform/blobStore';
 import { MemorySqlPort } from './sqlMemory';
+import { PHONE_SQL_HABITS } from '../app/platform/sql';
 import WebSocket from 'ws';
 import { createWebSocketPort, type BrowserSocket } from '../app/platform/websocket';
 import { FakeDeepLink, FakePush, FakeShare, FakeSocialLogin } from './fakes/outside';
 import { FakeCollagePainter } from './fakes/painter';
 
 export interface TestServiceOptions {
+  /** The platform the ports are made for ("browser" unless told); the phone paths run on "Android" or "iOS". */
+  platform?: PlatformName;
   /** Settings to change, e.g. the core services host of a host started by the test. */
   settings?: Partial<Settings>;
   /** Address of a started core services host (e.g. "http://127.0.0.1:4321"): HOST and the allowed discovery host. */
@@ -48,7 +50,6 @@ export interface TestServiceOptions {
 }
 
 export interface TestFakes {
-  platform: FakePlatform;
   storage: FakeStorage;
   analytics: RecordingAnalytics;
   toast: FakeToast;
@@ -70,7 +71,7 @@ export interface TestFakes {
   httpLog: string[];
   /** The browser's SQL engine (SQLite in WebAssembly), in memory. */
   sqlWeb: MemorySqlPort;
-  /** The phones' SQL engine, played by the same engine in memory. */
+  /** The phones' SQL engine, played by the same engine in memory with the plugin's habits. */
   sqlNative: MemorySqlPort;
   /** The object store factory (fake-indexeddb). */
   indexedDB: IDBFactory;
@@ -91,9 +92,9 @@ export interface TestServices extends ServiceRegistry {
  * the app's tracker, so failure records made during the test are seen by it.
  */
 export function createTestServices(options: TestServiceOptions = {}): TestServices {
+  const platform = options.platform ?? 'browser';
   const files = new FakeFiles();
   const fakes: TestFakes = {
-    platform: new FakePlatform(),
     storage: new FakeStorage(),
     analytics: new RecordingAnalytics(),
     toast: new FakeToast(),
@@ -112,7 +113,7 @@ export function createTestServices(options: TestServiceOptions = {}): TestServic
     phoneFiles: new FakePhoneFiles(),
     httpLog: [],
     sqlWeb: options.databases?.sqlWeb ?? new MemorySqlPort(),
-    sqlNative: options.databases?.sqlNative ?? new MemorySqlPort(),
+    sqlNative: options.databases?.sqlNative ?? new MemorySqlPort(PHONE_SQL_HABITS),
     indexedDB: options.databases?.indexedDB ?? new IDBFactory(),
     push: new FakePush(),
     deepLink: new FakeDeepLink(),
@@ -123,7 +124,7 @@ export function createTestServices(options: TestServiceOptions = {}): TestServic
   };
   setAnalyticsTracker(fakes.analytics.tracker);
   const ports: Ports = {
-    platformName: () => fakes.platform.name,
+    platformName: () => platform,
     deviceReady: () => Promise.resolve(),
     storage: fakes.storage,
     toast: fakes.toast,
@@ -141,7 +142,7 @@ export function createTestServices(options: TestServiceOptions = {}): TestServic
     // Real HTTP; only the phone's file-system plugin is replaced.
     http: { request: (r) => webRequest(r), transferFile: createFileTransfer(fakes.phoneFiles.reader) },
     systemBrowser: fakes.systemBrowser,
-    sql: { web: fakes.sqlWeb, native: fakes.sqlNative },
+    sql: platform === 'browser' ? fakes.sqlWeb : fakes.sqlNative,
     blobStore: createBlobStorePort(fakes.indexedDB),
     // The real socket code over the `ws` client, which speaks the browser's WebSocket interface.
     websocket: createWebSocketPort((url) => new WebSocket(url) as unknown as BrowserSocket),

@@ -23,8 +23,15 @@ export class MemorySqlPort implements SqlPort {
   failWhen: ((sql: string) => boolean) | null = null;
   opens = 0;
   closes = 0;
+  readonly settleAfterOpenMs?: number;
+  readonly reopenAfterFailure?: boolean;
   private db: WasmSqlDatabase | null = null;
   private open_ = false;
+
+  constructor(habits: Pick<SqlPort, 'settleAfterOpenMs' | 'reopenAfterFailure'> = {}) {
+    this.settleAfterOpenMs = habits.settleAfterOpenMs;
+    this.reopenAfterFailure = habits.reopenAfterFailure;
+  }
 
   private async database(): Promise<WasmSqlDatabase> {
     const sqlite3 = await wasmSqlite();

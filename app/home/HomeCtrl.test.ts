@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PlatformName } from '../platform';
 import { createTestServices, type TestServices } from '../../test/kit';
 import { FakeAppExit } from '../../test/fakes/screens';
 import { clearErrorMessage, initializeGlobalData } from '../common/model/globalData';
 import { HOME_BACK_KEY_PRIORITY, HomeCtrl } from './HomeCtrl';
 
-function setUp(): { s: TestServices; ctrl: HomeCtrl; exit: FakeAppExit; syncs: string[]; parent: ReturnType<typeof parentCtrl> } {
-  const s = createTestServices();
+function setUp(platform: PlatformName = 'browser'): { s: TestServices; ctrl: HomeCtrl; exit: FakeAppExit; syncs: string[]; parent: ReturnType<typeof parentCtrl> } {
+  const s = createTestServices({ platform });
   const exit = new FakeAppExit();
   const syncs: string[] = [];
   const parent = parentCtrl();
@@ -79,9 +80,8 @@ describe('HomeCtrl tabs', () => {
   });
 
   it('checkNetwork passes in the browser and passes the offline failure on on phones', async () => {
-    const { s, ctrl } = setUp();
-    await expect(ctrl.checkNetwork()).resolves.toBe(true);
-    s.fakes.platform.name = 'Android';
+    await expect(setUp().ctrl.checkNetwork()).resolves.toBe(true);
+    const { s, ctrl } = setUp('Android');
     s.fakes.network.online = false;
     await expect(ctrl.checkNetwork()).rejects.toMatchObject({ code: 'NO_NETWORK_CONNECTION' });
   });

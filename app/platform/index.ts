@@ -13,7 +13,7 @@ import { createCameraPort, type CameraPort } from './camera';
 import { createQrScannerPort, type QrScannerPort } from './qrScanner';
 import { createFilesPort, type FilesPort } from './files';
 import { createBackButtonPort, type BackButtonPort } from './backButton';
-import { createSqlPorts, type SqlPorts } from './sql';
+import { createSqlPort, type SqlPort } from './sql';
 import { createBlobStorePort, type BlobStorePort } from './blobStore';
 import { createWebSocketPort, type WebSocketPort } from './websocket';
 import { createPushPort, type PushPort } from './push';
@@ -24,6 +24,7 @@ import { createCollagePainterPort, type CollagePainterPort } from './collagePain
 
 /** Every device or outside facility the services use, handed to them by the service registry. */
 export interface Ports {
+  /** The platform the ports were made for; only rules that differ by platform read it. */
   platformName(): PlatformName;
   deviceReady(): Promise<void>;
   storage: KeyValueStorage;
@@ -41,8 +42,8 @@ export interface Ports {
   qrScanner: QrScannerPort;
   files: FilesPort;
   backButton: BackButtonPort;
-  /** The SQL engine of each platform. */
-  sql: SqlPorts;
+  /** The SQL engine of the platform. */
+  sql: SqlPort;
   /** The object store database "tovixIndexedDB". */
   blobStore: BlobStorePort;
   /** The live-game channel's socket. */
@@ -56,9 +57,11 @@ export interface Ports {
   collagePainter: CollagePainterPort;
 }
 
+/** The ports of the platform the app runs on, picked once here. */
 export function createPlatformPorts(): Ports {
+  const platform = platformName();
   return {
-    platformName,
+    platformName: () => platform,
     deviceReady,
     storage: createLocalStorage(),
     toast: createToastPort(),
@@ -75,7 +78,7 @@ export function createPlatformPorts(): Ports {
     qrScanner: createQrScannerPort(),
     files: createFilesPort(),
     backButton: createBackButtonPort(),
-    sql: createSqlPorts(),
+    sql: createSqlPort(platform),
     blobStore: createBlobStorePort(),
     websocket: createWebSocketPort(),
     push: createPushPort(),

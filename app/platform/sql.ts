@@ -1,11 +1,12 @@
 /**
- * The app's SQL database: one connection per engine (SQLite in WebAssembly inside a worker in
- * the browser, the SQLite plugin on phones). Each `execute` is one statement in a transaction of
+ * The app's SQL database: SQLite in WebAssembly inside a worker in the browser, the SQLite
+ * plugin on phones; the port of the platform is picked once, when the ports are made. Each `execute` is one statement in a transaction of
  * its own and resolves only once its change is durable; `transaction` runs a list of statements
  * all or nothing.
  */
 
 import { loadOnce } from './once';
+import type { PlatformName } from './platform';
 
 /** Values bound to "?" placeholders, in order. */
 export type SqlValue = number | string | null;
@@ -43,13 +44,14 @@ export interface SqlConnection {
 export interface SqlPort {
   /** Opens the app database; opening an open database gives the same connection. */
   open(): Promise<SqlConnection>;
+  /** How long the engine needs after opening before its first read, in ms. */
+  readonly settleAfterOpenMs?: number;
+  /** Whether the connection is closed after a failed statement, so that the next opens it afresh. */
+  readonly reopenAfterFailure?: boolean;
 }
 
-/** The engine of each platform; the services pick one by the platform name at each statement. */
-export interface SqlPorts {
-  web: SqlPort;
-  native: SqlPort;
-}
+/** How the phones' SQLite plugin wants to be driven. */
+export const PHONE_SQL_HABITS = { settleAfterOpenMs: 1000, reopenAfterFailure: true } as const;
 
 /** A failure reported by the engine for one statement, in the same form on every engine. */
 export class SqlError extends Error {
@@ -104,10 +106,8 @@ function lazyPort(load: () => Promise<SqlPort>): SqlPort {
   return { open: () => port().then((p) => p.open()) };
 }
 
-/** Both engines, each loaded on first use so neither weighs on the first screen. */
-export function createSqlPorts(): SqlPorts {
-  return {
-    web: lazyPort(() => import('./sql.web').then((m) => m.createWebSqlPort())),
-    native: lazyPort(() => import('./sql.native').then((m) => m.createNativeSqlPort())),
-  };
+/** The engine of the platform, loaded on first use so that it does not weigh on the first screen. */
+export function createSqlPort(platform: PlatformName): SqlPort {
+  if (platform === 'browser') return lazyPort(() => import('./sql.web').then((m) => m.createWebSqlPort()));
+  return { ...lazyPort(() => import('./sql.native').then((m) => m.createNativeSqlPort())), ...PHONE_SQL_HABITS };
 }

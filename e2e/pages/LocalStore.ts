@@ -19,7 +19,7 @@ export class LocalStore {
     return this.page.evaluate(async () => {
       const s = (window as unknown as QuivraWindow).__quivra.services;
       await s.DBServices.createTables();
-      const conn = await s.ports.sql.web.open();
+      const conn = await s.ports.sql.open();
       return { storage: conn.storage, version: s.DBServices.getCurrentDBVersion() };
     });
   }

@@ -220,11 +220,10 @@ describe('catalogue requests: path, header, exact body and cache record', () => 
   });
 
   it('offline, a hunt board never carries a stored user board, and the user board only its own', async () => {
-    const s = createTestServices({ host: host.url });
+    const s = createTestServices({ host: host.url, platform: 'Android' });
     const user = await signedIn();
     const board = await s.CoreServices.getUserLeaderBoard(appData(), user);
     await s.CoreServices.getTHLeaderBoard(appData(), user, { maxLeaderBoardResults: 3, treasureHuntId: 102 });
-    s.fakes.platform.name = 'Android';
     s.fakes.network.online = false;
     const huntBoard = await failureOf(s.CoreServices.getTHLeaderBoard(appData(), user, { maxLeaderBoardResults: 3, treasureHuntId: 101 }));
     expect(huntBoard).not.toHaveProperty('data');
@@ -300,8 +299,7 @@ describe('photo uploads', () => {
   });
 
   it('on a phone the local file goes up as a multipart form and the transfer result holds the reply text', async () => {
-    const s = createTestServices({ host: host.url });
-    s.fakes.platform.name = 'Android';
+    const s = createTestServices({ host: host.url, platform: 'Android' });
     const user = await signedIn();
     const { gameId } = await downloadedGame(s, user);
     const uri = `file:///data/user/0/app.quivra/files/photos/collage_${gameId}.jpg`;

@@ -197,7 +197,7 @@ describe('schema preparation in the browser build', () => {
   it('uses a database matched by a compatible pattern unchanged', async () => {
     await seed491(["UPDATE DB_VERSION SET VERSION = '4.9.5'"]);
     const dbInfo = { dbVersion: '4.9.9', backwardCompatibleDBVersions: ['4.9.x'] };
-    const compatible = new DBServices(s.ports, { dbInfo }, new SQLiteDBServices(s.ports, { dbInfo }));
+    const compatible = new DBServices(s.ports, new SQLiteDBServices(s.ports, { dbInfo }));
     await compatible.createTables();
     expect(s.fakes.sqlWeb.writes()).toEqual([]);
     expect(compatible.getCurrentDBVersion()).toBe('4.9.5');
@@ -209,12 +209,13 @@ describe('statement execution', () => {
     s = createTestServices();
     let ready!: () => void;
     const gate = new Promise<void>((resolve) => (ready = resolve));
-    s.ports.deviceReady = () => gate;
+    const asked = vi.fn(() => gate);
+    s.ports.deviceReady = asked;
     db = s.DBServices;
-    let settled = false;
-    const pending = db.executeSqlQuery('SELECT 1 AS ONE').then((rs) => ((settled = true), rs));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(settled).toBe(false);
+    const before = asked.mock.calls.length;
+    const pending = db.executeSqlQuery('SELECT 1 AS ONE');
+    await vi.waitFor(() => expect(asked.mock.calls.length).toBeGreaterThan(before));
+    expect(s.fakes.sqlWeb.calls).toEqual([]);
     ready();
     expect(rowsOf(await pending)).toEqual([{ ONE: 1 }]);
   });

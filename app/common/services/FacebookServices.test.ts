@@ -17,8 +17,7 @@ describe('FacebookServices.fblogin', () => {
   });
 
   it.each(['Android', 'iOS'] as const)('%s logs in through the plugin asking for "email"', async (platform) => {
-    const s = createTestServices();
-    s.fakes.platform.name = platform;
+    const s = createTestServices({ platform });
     await expect(s.FacebookServices.fblogin(defaultAppData())).resolves.toMatchObject({ authResponse: { accessToken: 'plugin-token' } });
     const error = new Error('User cancelled');
     s.fakes.socialLogin.pluginLogins.set('email', { ok: false, error });

@@ -30,8 +30,7 @@ class ControlledCheck {
 }
 
 function setUp(platform: PlatformName = 'browser') {
-  const s = createTestServices();
-  s.fakes.platform.name = platform;
+  const s = createTestServices({ platform });
   const check = new ControlledCheck();
   const gps = new GPSServices(s.ports, check, s.DialogService);
   return { s, check, gps, geo: s.fakes.geolocation };

@@ -186,10 +186,9 @@ describe('response cache', () => {
   ])('a record written %s before an offline call is offered: %s', async (_label, age, offered) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2024-05-01T10:00:00Z'));
-    const s = services();
+    const s = services({ platform: 'Android' });
     const first = await guestCities(s);
     vi.setSystemTime(new Date(Date.parse('2024-05-01T10:00:00Z') + age));
-    s.fakes.platform.name = 'Android';
     s.fakes.network.online = false;
     const error = await failureOf(guestCities(s));
     expect(error).toMatchObject({ code: 'NO_NETWORK_CONNECTION', msg: 'Network connection unavailable', cause: 'no internet' });
@@ -270,8 +269,7 @@ describe('version prompt', () => {
 
 describe('offline phones', () => {
   it('a phone without a connection sends nothing and fails with NO_NETWORK_CONNECTION', async () => {
-    const s = services();
-    s.fakes.platform.name = 'iOS';
+    const s = services({ platform: 'iOS' });
     s.fakes.network.online = false;
     const error = await failureOf(guestCities(s));
     expect(error).toMatchObject({ code: 'NO_NETWORK_CONNECTION', msg: 'Network connection unavailable', cause: 'no internet' });
@@ -290,11 +288,11 @@ describe('banner feed', () => {
   });
 
   it('a feed that cannot be read rejects with the text "error"; offline phones get NO_NETWORK_CONNECTION', async () => {
-    const s = services({ settings: { creativeAdsUrl: `${host.url}/assets/no-such-feed.json` } });
-    await expect(s.CoreServices.getCreativesForAds()).rejects.toBe('error');
-    s.fakes.platform.name = 'Android';
-    s.fakes.network.online = false;
-    await expect(s.CoreServices.getCreativesForAds()).rejects.toMatchObject({ code: 'NO_NETWORK_CONNECTION' });
+    const settings = { creativeAdsUrl: `${host.url}/assets/no-such-feed.json` };
+    await expect(services({ settings }).CoreServices.getCreativesForAds()).rejects.toBe('error');
+    const phone = services({ settings, platform: 'Android' });
+    phone.fakes.network.online = false;
+    await expect(phone.CoreServices.getCreativesForAds()).rejects.toMatchObject({ code: 'NO_NETWORK_CONNECTION' });
   });
 });
 

@@ -8,15 +8,13 @@ describe('NetworkServices.isOnline', () => {
     ['Android', true, true],
     ['iOS', true, true],
   ] as const)('on %s with the connection %s answers true', async (platform, online, expected) => {
-    const s = createTestServices();
-    s.fakes.platform.name = platform;
+    const s = createTestServices({ platform });
     s.fakes.network.online = online;
     await expect(s.NetworkServices.isOnline()).resolves.toBe(expected);
   });
 
   it.each(['Android', 'iOS'] as const)('an offline %s phone is refused with NO_NETWORK_CONNECTION', async (platform) => {
-    const s = createTestServices();
-    s.fakes.platform.name = platform;
+    const s = createTestServices({ platform });
     s.fakes.network.online = false;
     const error = await s.NetworkServices.isOnline().catch((e: unknown) => e);
     expect(error).toMatchObject({ code: 'NO_NETWORK_CONNECTION', msg: 'Network connection offline' });

@@ -4,8 +4,7 @@ import { failureOf } from '../../../test/failures';
 import type { PlatformName } from '../../platform';
 
 function setUp(platform: PlatformName) {
-  const s = createTestServices();
-  s.fakes.platform.name = platform;
+  const s = createTestServices({ platform });
   return { s, permissions: s.fakes.permissions, check: s.PermissionCheckServices };
 }
 

@@ -24,8 +24,7 @@ async function game(platform: PlatformName = 'browser'): Promise<Game> {
   players += 1;
   const made = await host.control.createUser({ email: `collage${players}.${Date.now()}@quivra.example`, password: 'a-Long-pass-42' });
   const user = { userId: made.userId, k5SessionId: made.k5SessionId };
-  const s = createTestServices({ host: host.url });
-  s.fakes.platform.name = platform;
+  const s = createTestServices({ host: host.url, platform });
   await s.DBServices.createTables();
   const app: AppData = { ...defaultAppData(), uuId: 'device-1', platform };
   const hunt = await s.CoreServices.getTreasureHunt(app, user, { thData: { treasureHuntId: 101 } });
@@ -44,7 +43,7 @@ async function photos(g: Game, labels: string[]): Promise<void> {
   for (const [i, label] of labels.entries()) {
     const name = `${g.hunt.gameId}_${actId}_${i + 1}.jpg`;
     let imageURL: string;
-    if (g.s.fakes.platform.name === 'browser') {
+    if (g.s.ports.platformName() === 'browser') {
       imageURL = `file://blobData::${name}`;
       const type = label.endsWith('.broken') ? 'application/x-broken' : 'image/jpeg';
       if (!label.startsWith('missing')) await g.s.DBServices.saveBlob({ fileKey: imageURL, file: new Blob([label], { type }) });

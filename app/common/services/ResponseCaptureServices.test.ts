@@ -12,8 +12,7 @@ import {
 } from './ResponseCaptureServices';
 
 function setUp(platform: PlatformName = 'browser') {
-  const s = createTestServices();
-  s.fakes.platform.name = platform;
+  const s = createTestServices({ platform });
   const blobs = new FakeBlobStore();
   const capture = new ResponseCaptureServices(s.ports, s.PermissionCheckServices, s.GPSServices, s.DialogService, blobs, s.constants);
   return { s, blobs, capture, fakes: s.fakes };

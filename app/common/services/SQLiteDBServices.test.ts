@@ -61,8 +61,7 @@ describe('the phone engine', () => {
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    s = createTestServices();
-    s.fakes.platform.name = 'Android';
+    s = createTestServices({ platform: 'Android' });
   });
 
   afterEach(() => {

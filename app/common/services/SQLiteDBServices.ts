@@ -10,23 +10,6 @@ export interface DbInfo {
   backwardCompatibleDBVersions: readonly string[];
 }
 
-/** A result that is settled later by whoever holds it. */
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(reason: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 // ---- The compatibility rule --------------------------------------------------------------------
 
 const leadingInteger = (part: string): number => parseInt(part, 10);
@@ -51,7 +34,7 @@ export function isCompatibleVersion(version: string | null | undefined, dbInfo: 
   return dbInfo.backwardCompatibleDBVersions.some((pattern) => versionMatchesPattern(pattern, version));
 }
 
-// ---- Schema preparation, shared by both engines ------------------------------------------------
+// ---- Schema preparation ------------------------------------------------
 
 export interface SchemaState {
   /** The version in the row of DB_VERSION inserted last; null when none is recorded. */
@@ -95,12 +78,11 @@ export function preparationFailed(cause: unknown): AppError<null> {
 }
 
 /**
- * Runs the chosen statements and records the expected version in one transaction, so a failing
+ * Runs the statements chosen for a version that is not usable unchanged and records the expected version in one transaction, so a failing
  * statement leaves the recorded version and every table as they were. Resolves with the version
  * the database records afterwards.
  */
 export async function migrateSchema(conn: SqlConnection, state: SchemaState, dbInfo: DbInfo): Promise<string> {
-  if (isCompatibleVersion(state.version, dbInfo)) return state.version!;
   const choice = chooseScripts(state, dbInfo.dbVersion);
   if ('refusal' in choice) throw preparationFailed(new Error(choice.refusal));
   try {
@@ -114,72 +96,56 @@ export async function migrateSchema(conn: SqlConnection, state: SchemaState, dbI
   return dbInfo.dbVersion;
 }
 
-// ---- The statement executor, shared by both engines ---------------------------------------------
+// ---- The statement runner ---------------------------------------------------------------------
 
-/**
- * Runs one statement in a transaction of its own on the connection `connect` gives and settles
- * `result` with its outcome; `failed` runs before the failure is passed on. Never rejects.
- */
-export async function runStatement(
-  connect: () => Promise<SqlConnection>,
-  query: string,
-  params: readonly SqlValue[],
-  result: Deferred<SqlResultSet>,
-  failed: () => void = () => undefined,
-): Promise<void> {
-  try {
-    const conn = await connect();
-    result.resolve(toResultSet(await conn.execute(query, params)));
-  } catch (error) {
-    // The statement text holds placeholders only; its values (a session id among them) stay out.
-    console.log('SQL statement failed:', query, error instanceof Error ? error.message : error);
-    failed();
-    result.reject(error);
-  }
+/** What the version check found: the schema state, and whether its version is usable unchanged. */
+export interface VersionCheck extends SchemaState {
+  compatible: boolean;
 }
 
-// ---- The phone engine ----------------------------------------------------------------------
-
-/** The phones' statement executor and schema preparation, on the SQLite file "tovixDB.db". */
+/**
+ * The one statement runner and schema preparation, on the platform's SQL engine ("tovixDB").
+ * Every statement opens the database (opening an open database gives the same connection) and
+ * runs in a transaction of its own.
+ */
 export class SQLiteDBServices {
-  /** The version the phone database records, once a preparation has settled it. */
+  /** The version the database records, once a preparation has settled it. */
   recordedVersion = '';
   private handle: SqlConnection | null = null;
   private inFlight = 0;
   private closeWanted = false;
-  private lastState: SchemaState | null = null;
 
   constructor(
-    private readonly ports: Ports,
+    private readonly ports: Pick<Ports, 'deviceReady' | 'sql'>,
     private readonly constants: { dbInfo: DbInfo },
   ) {}
 
   private async openDb(): Promise<SqlConnection> {
-    const conn = await this.ports.sql.native.open();
+    const conn = await this.ports.sql.open();
     this.handle = conn;
     return conn;
   }
 
-  /** Runs one statement in a transaction of its own. A failure closes the database once idle. */
-  executeSqlQuery(
-    query: string,
-    params: readonly SqlValue[] = [],
-    result: Deferred<SqlResultSet> = deferred<SqlResultSet>(),
-  ): Promise<SqlResultSet> {
-    void (async () => {
-      await this.ports.deviceReady();
-      this.inFlight++;
-      await runStatement(() => this.openDb(), query, params, result, () => {
-        this.closeWanted = true;
-      });
+  /** Runs one statement; a failure rejects with the engine's error for it. */
+  async executeSqlQuery(query: string, params: readonly SqlValue[] = []): Promise<SqlResultSet> {
+    await this.ports.deviceReady();
+    this.inFlight++;
+    try {
+      const conn = await this.openDb();
+      return toResultSet(await conn.execute(query, params));
+    } catch (error) {
+      // The statement text holds placeholders only; its values (a session id among them) stay out.
+      console.log('SQL statement failed:', query, error instanceof Error ? error.message : error);
+      if (this.ports.sql.reopenAfterFailure) this.closeWanted = true;
+      throw error;
+    } finally {
       this.settled();
-    })();
-    return result.promise;
+    }
   }
 
   /**
    * Closes the current handle. Statements of other callers may share it, so the close waits
-   * until none is running; the next statement opens the database again.
+   * until none is running; the next statement opens the database again. Never fails.
    */
   async closeDb(): Promise<void> {
     await this.ports.deviceReady();
@@ -204,55 +170,44 @@ export class SQLiteDBServices {
     if (this.inFlight === 0 && this.closeWanted) void this.closeDb();
   }
 
-  /** Brings the phone database to the expected schema; fails with "PREPARE_DB_FAILED". */
-  createTables(): Promise<void> {
-    return (async () => {
-      await this.ports.deviceReady();
-      this.inFlight++;
-      try {
-        let conn: SqlConnection;
-        try {
-          conn = await this.openDb();
-        } catch (error) {
-          throw preparationFailed(error);
-        }
-        let state: SchemaState;
-        try {
-          await this.isBackwardCompatible(conn);
-          this.recordedVersion = this.lastState?.version ?? '';
-          return;
-        } catch (reason) {
-          if (reason instanceof Error || !this.lastState) throw preparationFailed(reason);
-          state = this.lastState;
-        }
-        this.recordedVersion = await migrateSchema(conn, state, this.constants.dbInfo);
-      } finally {
-        this.settled();
-      }
-    })();
+  /** The version the database records now, read without preparing anything; null when none is. */
+  async readRecordedVersion(): Promise<string | null> {
+    await this.ports.deviceReady();
+    return (await readSchemaState(await this.ports.sql.open())).version;
   }
 
-  /**
-   * Resolves when the recorded version is usable unchanged; fails with that version, with no
-   * value when none is recorded, or with the engine's error when it cannot be read.
-   */
-  isBackwardCompatible(handle: SqlConnection): Promise<void> {
-    return (async () => {
-      this.lastState = null;
-      // The plugin needs a moment after opening before its first read.
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      await this.ports.deviceReady();
-      let state: SchemaState;
+  /** Brings the schema to the expected version; fails with the `AppError` "PREPARE_DB_FAILED". */
+  async createTables(): Promise<void> {
+    await this.ports.deviceReady();
+    this.inFlight++;
+    try {
+      let conn: SqlConnection;
+      let check: VersionCheck;
       try {
-        state = await readSchemaState(handle);
+        conn = await this.openDb();
+        check = await this.isBackwardCompatible(conn);
       } catch (error) {
-        console.log('Reading the recorded db version failed:', error instanceof Error ? error.message : error);
-        throw error instanceof Error ? error : new Error(String(error));
+        throw preparationFailed(error);
       }
-      this.lastState = state;
-      if (state.version === null) throw undefined;
-      if (!this.validateCompatibility(state.version)) throw state.version;
-    })();
+      this.recordedVersion = check.compatible ? check.version! : await migrateSchema(conn, check, this.constants.dbInfo);
+    } finally {
+      this.settled();
+    }
+  }
+
+  /** Reads the recorded version and tells whether it is usable unchanged; fails when it cannot be read. */
+  async isBackwardCompatible(handle: SqlConnection): Promise<VersionCheck> {
+    const pause = this.ports.sql.settleAfterOpenMs ?? 0;
+    if (pause > 0) await new Promise((resolve) => setTimeout(resolve, pause));
+    await this.ports.deviceReady();
+    let state: SchemaState;
+    try {
+      state = await readSchemaState(handle);
+    } catch (error) {
+      console.log('Reading the recorded db version failed:', error instanceof Error ? error.message : error);
+      throw error;
+    }
+    return { ...state, compatible: state.version !== null && this.validateCompatibility(state.version) };
   }
 
   validateCompatibility(version: string): boolean {

@@ -121,8 +121,7 @@ describe('ShareServices.nativeShare', () => {
   });
 
   it('a phone opens the share sheet with the options unchanged and gives its result', async () => {
-    const s = createTestServices();
-    s.fakes.platform.name = 'Android';
+    const s = createTestServices({ platform: 'Android' });
     await expect((await s.load('ShareServices')).nativeShare(options)).resolves.toEqual({ app: 'com.example.mail' });
     expect(s.fakes.share.sheets).toEqual([options]);
     expect(s.fakes.share.webShares).toEqual([]);

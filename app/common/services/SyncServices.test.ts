@@ -27,8 +27,7 @@ async function game(platform: PlatformName = 'browser', options: TestServiceOpti
   players += 1;
   const made = await host.control.createUser({ email: `sync${players}.${Date.now()}@quivra.example`, password: 'a-Long-pass-42' });
   const user = { userId: made.userId, k5SessionId: made.k5SessionId };
-  const s = createTestServices({ host: host.url, ...options });
-  s.fakes.platform.name = platform;
+  const s = createTestServices({ host: host.url, platform, ...options });
   await s.DBServices.createTables();
   const app: AppData = { ...defaultAppData(), uuId: 'device-1', platform };
   const hunt = await s.CoreServices.getTreasureHunt(app, user, { thData: { treasureHuntId: 101 } });
@@ -74,7 +73,7 @@ async function run(g: Game, level?: SyncSilentLevel): Promise<void> {
 }
 
 const queued = (g: Game) =>
-  (g.s.fakes.platform.name === 'browser' ? g.s.fakes.sqlWeb : g.s.fakes.sqlNative).raw(
+  (g.s.ports.platformName() === 'browser' ? g.s.fakes.sqlWeb : g.s.fakes.sqlNative).raw(
     'SELECT ID, ACTIVITY_SYNC_STATUS, ASSET_UPLOAD_STATUS, ASSET_UPLOADED_URI FROM SYNC_USER_NODE_GAMEPLAY ORDER BY ID',
   );
 const toasts = (g: Game) => g.s.fakes.toast.shown.map((t) => t.message);

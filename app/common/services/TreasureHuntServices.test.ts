@@ -26,13 +26,12 @@ async function player(on: TestHost = host): Promise<UserData & { userId: number 
 }
 
 async function servicesOn(url: string, platform: PlatformName = 'browser', options: TestServiceOptions = {}): Promise<TestServices> {
-  const s = createTestServices({ host: url, ...options });
-  s.fakes.platform.name = platform;
+  const s = createTestServices({ host: url, platform, ...options });
   await s.DBServices.createTables();
   return s;
 }
 
-const engine = (s: TestServices) => (s.fakes.platform.name === 'browser' ? s.fakes.sqlWeb : s.fakes.sqlNative);
+const engine = (s: TestServices) => (s.ports.platformName() === 'browser' ? s.fakes.sqlWeb : s.fakes.sqlNative);
 const huntRows = (s: TestServices, userId: number) => engine(s).raw('SELECT * FROM USER_GAMEPLAY WHERE USER_ID = ?', [userId]);
 const imageRows = (s: TestServices) => engine(s).raw('SELECT * FROM CLUE_IMAGE ORDER BY TYPE, ID');
 const fixture = (path: string) => readFileSync(join(FIXTURES_DIR, 'images', path));
@@ -46,7 +45,7 @@ const failureOf = (p: Promise<unknown>) =>
 
 /** The bytes behind an address `retrieveImage` gave: a data URL in the browser, a local file on phones. */
 async function shownBytes(s: TestServices, shown: string): Promise<Buffer> {
-  if (s.fakes.platform.name === 'browser') {
+  if (s.ports.platformName() === 'browser') {
     expect(shown).toMatch(/^data:image\/png;base64,/);
     return Buffer.from(shown.slice(shown.indexOf(',') + 1), 'base64');
   }

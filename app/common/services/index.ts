@@ -126,7 +126,7 @@ export class ServiceRegistry {
   }
 
   get DBServices(): DBServices {
-    return this.once('DBServices', () => new DBServices(this.deps.ports, this.deps.constants, this.SQLiteDBServices));
+    return this.once('DBServices', () => new DBServices(this.deps.ports, this.SQLiteDBServices));
   }
 
   get StorageServices(): StorageServices {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { TestServices } from '../../../test/kit';
+import type { PlatformName } from '../../platform';
 import { useTestHost } from '../../../test/host';
 import { FakeGeocoder, FakeModal, FakeNavigator } from '../../../test/fakes/screens';
 import { startAppCtrl } from '../../../test/appCtrl';
@@ -22,8 +23,10 @@ interface Setup {
   stored: Map<number, { gameId: number }>;
 }
 
-async function setUp(options: { city?: { cityId: number | ''; cityName: string; cityDisplayName: string }; construct?: boolean } = {}): Promise<Setup> {
-  const { services, ctrl: app } = await startAppCtrl({ host: host.url });
+async function setUp(
+  options: { city?: { cityId: number | ''; cityName: string; cityDisplayName: string }; construct?: boolean; platform?: PlatformName } = {},
+): Promise<Setup> {
+  const { services, ctrl: app } = await startAppCtrl({ host: host.url, platform: options.platform });
   const city = options.city;
   if (city) {
     app.updateCityInAppInfo(city);
@@ -296,9 +299,8 @@ describe('BrowseCtrl hunt tap', () => {
   });
 
   it('offline a hunt that is not stored is not opened', async () => {
-    const { services, ctrl, nav } = await setUp({ city: { cityId: 1, cityName: 'Lisbon', cityDisplayName: 'Lisbon' } });
+    const { services, ctrl, nav } = await setUp({ city: { cityId: 1, cityName: 'Lisbon', cityDisplayName: 'Lisbon' }, platform: 'Android' });
     const before = nav.visits.length;
-    services.fakes.platform.name = 'Android';
     services.fakes.network.online = false;
     await ctrl.onCardClick(item);
     expect(nav.visits).toHaveLength(before);
