@@ -23,7 +23,10 @@ const { app, router } = createTovixApp(registry);
 
 if (import.meta.env.MODE === 'e2e') {
   // Browser tests reach the running app's services through this handle.
-  const hook: Record<string, unknown> = { services: registry };
+  const hook: Record<string, unknown> = {
+    services: registry,
+    hooks: () => import('./e2eHooks').then((m) => m.e2eHooks),
+  };
   (window as unknown as { __quivra: unknown }).__quivra = hook;
   // The map facility's factory only: its map code still loads when a map is first made.
   void import('./platform/mapView').then((m) => {
