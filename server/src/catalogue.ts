@@ -44,6 +44,8 @@ export interface ActivityInfo {
   answerType: string;
   points: number;
   isMain: boolean;
+  /** The most a row of this activity can earn: a clue's final row may carry any of its group's points. */
+  worth: number;
 }
 
 export interface Hunt {
@@ -88,6 +90,18 @@ export function activitiesOf(group: JsonObject): JsonObject[] {
 
 export function activityDetailsOf(activity: JsonObject): JsonObject {
   return asObject(activity.activityDetails);
+}
+
+/** The credits a hunt costs to play; 0 for a free one. */
+export function huntPrice(hunt: Hunt): number {
+  const price = num(hunt.item.thReqCredits);
+  return Number.isFinite(price) && price > 0 ? price : 0;
+}
+
+/** A row's points as the host counts them: never below 0, never above the activity's worth. */
+export function boundedPoints(hunt: Hunt, activityId: number, points: number): number {
+  const worth = hunt.activities.get(activityId)?.worth ?? 0;
+  return Number.isFinite(points) ? Math.min(Math.max(points, 0), worth) : 0;
 }
 
 export class Catalogue {
@@ -144,14 +158,18 @@ export class Catalogue {
       const answer = asObject(group.answer);
       hunt.answers.set(groupId, answer);
       hunt.answerIds.add(num(answer.answerId));
-      activitiesOf(group).forEach((activity, k) => {
+      const activities = activitiesOf(group);
+      const groupWorth = Math.max(0, num(group.selfValidationPoints), ...activities.map((a) => num(a.points)));
+      activities.forEach((activity, k) => {
         const d = activityDetailsOf(activity);
+        const points = num(activity.points);
         hunt.activities.set(num(d.activityId), {
           groupId,
           sequenceNumber: num(node.sequenceNumber),
           answerType: String(d.answerType ?? ''),
-          points: num(activity.points),
+          points,
           isMain: k === 0,
+          worth: k === 0 ? groupWorth : Math.max(0, points),
         });
       });
     }

@@ -67,6 +67,7 @@ export const Codes = Object.freeze({
   COUPON_USED: 1203,
   COUPON_EXHAUSTED: 1204,
   NOT_ENOUGH_CREDITS: 1205,
+  NOT_REDEEMED: 1206,
   CLUE_LIMIT: 1217,
 });
 
@@ -171,12 +172,14 @@ export class Fields {
     return n;
   }
 
-  optNumber(name: string): number | undefined {
+  /** A finite number, as a number or its text; `min` refuses smaller ones. */
+  optNumber(name: string, min = -Infinity): number | undefined {
     const v = this.body[name];
     if (v === undefined || v === null) return undefined;
-    if (typeof v === 'number' && Number.isFinite(v)) return v;
-    if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
-    return this.fail(name, 'a number');
+    const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+    if (!Number.isFinite(n)) return this.fail(name, 'a number');
+    if (n < min) return this.fail(name, `a number of at least ${min}`);
+    return n;
   }
 
   text(name: string, maxLength = 500): string {

@@ -10,6 +10,7 @@ import { HostControl } from './controlClient';
 import { startHost, type RunningHost } from './main';
 import { FIXTURES_DIR } from './seed';
 import { answerItem } from '../../test/answerItem';
+import { code, envelope, hostApi, uploadForm, type Reply } from '../../test/hostApi';
 
 let host: RunningHost;
 let ctl: HostControl;
@@ -45,41 +46,7 @@ beforeEach(async () => {
   await ctl.setTime(null);
 });
 
-interface Reply {
-  status: number;
-  json: { header?: { status?: { statusCode: number; statusMessage: string }; k5SessionId?: string }; body?: Record<string, unknown> } | undefined;
-  text: string;
-}
-
-async function post(path: string, body: string | object, headers: Record<string, string> = { 'content-type': 'application/json' }): Promise<Reply> {
-  const res = await fetch(host.url + path, { method: 'POST', headers, body: typeof body === 'string' ? body : JSON.stringify(body) });
-  const text = await res.text();
-  let json: Reply['json'];
-  try {
-    json = JSON.parse(text) as Reply['json'];
-  } catch {
-    json = undefined;
-  }
-  return { status: res.status, json, text };
-}
-
-function envelope(body: object, session?: string | null) {
-  return {
-    header: {
-      uuId: 'test-device',
-      ...(session !== undefined ? { k5SessionId: session } : {}),
-      clientId: 'TOVIX_MOBILE_APP',
-      clientVersion: '5.0.7',
-      apiVersion: '5.0.1',
-      corporateId: null,
-    },
-    body,
-  };
-}
-
-const api = (name: string, body: object = {}, session?: string | null) => post(`/k5core/services/v1/${name}`, envelope(body, session));
-const guest = (name: string, body: object = {}) => post(`/k5core/services/v1/guest/${name}`, envelope(body));
-const code = (r: Reply) => r.json?.header?.status?.statusCode;
+const { post, api, guest, upload } = hostApi(() => host.url);
 
 async function newUser(extra: { isTestUser?: 'Y' | 'N'; credits?: number } = {}) {
   seq += 1;
@@ -113,19 +80,6 @@ function syncItem(userId: number, gameId: number, over: Record<string, unknown> 
     }),
     ...over,
   };
-}
-
-function uploadForm(json: object, file: Blob | null) {
-  const form = new FormData();
-  if (file) form.append('file', file, 'photo.jpg');
-  form.append('json', JSON.stringify(json));
-  return form;
-}
-
-async function upload(name: string, form: FormData): Promise<Reply> {
-  const res = await fetch(`${host.url}/k5core/services/v1/${name}`, { method: 'POST', body: form });
-  const text = await res.text();
-  return { status: res.status, json: JSON.parse(text) as Reply['json'], text };
 }
 
 const count = (table: string): number => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
@@ -351,6 +305,98 @@ describe('answer sync', () => {
     const entries = (board.json?.body?.leaderBoardDetails as { topUsersList: { userId: number; rank: number }[] }[])[0]?.topUsersList ?? [];
     expect(entries.find((e) => e.userId === u.userId)).toMatchObject({ thTotalScore: 20, totalActivityTime: 300 });
     expect(entries.map((e) => e.rank)).toEqual(entries.map((_e, i) => i + 1));
+  });
+});
+
+describe('points the phone claims', () => {
+  const post = (u: { k5SessionId: string }, rows: object[]) => api('saveUserNodeGameplayDetails', { nodeGameplayDetails: rows }, u.k5SessionId);
+  const storedPoints = (gameId: number) =>
+    (db.prepare('SELECT activity_id AS activityId, points FROM answers WHERE game_id = ? ORDER BY id').all(gameId) as { activityId: number; points: number }[]).map((r) => [r.activityId, r.points]);
+
+  // Clue 2 is worth 20 (its hint 15); clue 4 is worth 30, or 10 for a photo retaken after the reference.
+  it.each([
+    ["a claim above the clue's worth is kept at its worth", { clueId: 101021, actPoints: 1_000_000 }, [101021, 20]],
+    ['a huge finite claim is kept at the worth too', { clueId: 101021, actPoints: 1.7e308 }, [101021, 20]],
+    ["a hint's row is bounded by the hint's own points", { clueId: 101022, actPoints: 99, isFinalResponse: 'N' }, [101022, 15]],
+    ['the points of a hint shown count in full', { clueId: 101021, actPoints: 15 }, [101021, 15]],
+    ['self-validation points count in full', { routeNodeSeq: 4, actGrpId: 10104, clueId: 101041, actPoints: 10 }, [101041, 10]],
+    ['a claim as text is read as its number', { clueId: 101021, actPoints: '12' }, [101021, 12]],
+  ])('%s', async (_label, over, stored) => {
+    const u = await newUser();
+    const gameId = await download(u.k5SessionId);
+    const r = await post(u, [syncItem(u.userId, gameId, over)]);
+    expect(r.status).toBe(200);
+    expect(storedPoints(gameId)).toEqual([stored]);
+  });
+
+  it.each([
+    ['a negative claim', -5, 'a number of at least 0'],
+    ['a claim beyond any number', '1e999', 'a number'],
+    ['a claim that is no number', 'lots', 'a number'],
+  ])('%s is refused with an envelope and stores nothing', async (_label, actPoints, says) => {
+    const u = await newUser();
+    const gameId = await download(u.k5SessionId);
+    const r = await post(u, [syncItem(u.userId, gameId, { clueId: 101031, routeNodeSeq: 3, actGrpId: 10103 }), syncItem(u.userId, gameId, { actPoints })]);
+    expect([r.status, code(r)]).toEqual([400, 1001]);
+    expect(r.json?.header?.status?.statusMessage).toContain(`nodeGameplayDetails[1].actPoints must be ${says}`);
+    expect(storedPoints(gameId)).toEqual([]);
+  });
+
+  it('the board, the history and the credits paid count only bounded points', async () => {
+    const cheat = await newUser();
+    const honest = await newUser();
+    const cheatGame = await download(cheat.k5SessionId);
+    const honestGame = await download(honest.k5SessionId);
+    // Claims at the edge of what a double holds: added up they would be Infinity.
+    await post(cheat, [syncItem(cheat.userId, cheatGame, { actPoints: 1.7e308 }), syncItem(cheat.userId, cheatGame, { routeNodeSeq: 7, actGrpId: 10107, clueId: 101071, actPoints: 1.7e308 })]);
+    await post(honest, [syncItem(honest.userId, honestGame), syncItem(honest.userId, honestGame, { routeNodeSeq: 7, actGrpId: 10107, clueId: 101071, actPoints: 30 }), syncItem(honest.userId, honestGame, { routeNodeSeq: 3, actGrpId: 10103, clueId: 101031, actPoints: 25 })]);
+    for (const [u, gameId] of [[cheat, cheatGame], [honest, honestGame]] as const) {
+      expect((await api('updateUserGamePlay', { gameId, treasureHuntId: 101, gamePlayStatus: 'C', gameSyncStatus: 'C' }, u.k5SessionId)).status).toBe(200);
+    }
+    // 20 + 30 = 50 points at the multiplier of 1.5; the honest player has 75 points.
+    expect((await api('getUserGamePlayHistory', {}, cheat.k5SessionId)).json?.body).toEqual({ playedTh: 1, totalScore: 50, userCredits: 75 });
+    expect((await api('getUserGamePlayHistory', {}, honest.k5SessionId)).json?.body).toEqual({ playedTh: 1, totalScore: 75, userCredits: 113 });
+    const board = await api('getUserLeaderBoard', { thId: 101, maxRecordLimit: 500 }, cheat.k5SessionId);
+    const top = (board.json?.body?.leaderBoardDetails as { topUsersList: { userId: number; thTotalScore: number; thTotalCredits: number }[] }[])[0]!.topUsersList;
+    const place = (id: number) => top.findIndex((e) => e.userId === id);
+    expect(top[place(cheat.userId)]).toMatchObject({ thTotalScore: 50, thTotalCredits: 75 });
+    expect(place(honest.userId)).toBeLessThan(place(cheat.userId));
+    expect(board.text).not.toContain('null');
+  });
+});
+
+describe('priced hunts', () => {
+  // Hunt 102 costs 50 credits; its route downloads before the player pays on the start screen.
+  const row = (userId: number, gameId: number) =>
+    syncItem(userId, gameId, { thId: 102, routeNodeSeq: 1, actGrpId: 10201, clueId: 102011, actionTypeCodeId: 'GPS', actPoints: 20 });
+  const done = (gameId: number) => ({ gameId, treasureHuntId: 102, gamePlayStatus: 'C', gameSyncStatus: 'C' });
+
+  it('takes no answers and no finish before the player redeemed the hunt, and both after', async () => {
+    const u = await newUser({ credits: 80 });
+    const gameId = await download(u.k5SessionId, 102);
+    const early = await api('saveUserNodeGameplayDetails', { nodeGameplayDetails: [row(u.userId, gameId)] }, u.k5SessionId);
+    expect([early.status, code(early)]).toEqual([403, 1206]);
+    expect(early.json?.header?.status?.statusMessage).toMatch(/not been redeemed/);
+    const finish = await api('updateUserGamePlay', done(gameId), u.k5SessionId);
+    expect([finish.status, code(finish)]).toEqual([403, 1206]);
+    expect(await ctl.answers(u.userId)).toEqual([]);
+    expect(db.prepare('SELECT status, completed FROM games WHERE id = ?').get(gameId)).toEqual({ status: 'N', completed: null });
+    expect((await api('getUserGamePlayHistory', {}, u.k5SessionId)).json?.body?.userCredits).toBe(80);
+
+    expect((await api('redeemCreditsForThDownload', { treasureHuntId: 102 }, u.k5SessionId)).json?.body?.userCredits).toBe(30);
+    expect((await api('saveUserNodeGameplayDetails', { nodeGameplayDetails: [row(u.userId, gameId)] }, u.k5SessionId)).status).toBe(200);
+    expect((await api('updateUserGamePlay', done(gameId), u.k5SessionId)).status).toBe(200);
+    // 20 points at the multiplier of 1 are paid on top of what is left.
+    expect((await api('getUserGamePlayHistory', {}, u.k5SessionId)).json?.body).toEqual({ playedTh: 1, totalScore: 20, userCredits: 50 });
+  });
+
+  it("a row of a priced hunt in a free hunt's batch keeps the whole batch out", async () => {
+    const u = await newUser();
+    const free = await download(u.k5SessionId);
+    const priced = await download(u.k5SessionId, 102);
+    const r = await api('saveUserNodeGameplayDetails', { nodeGameplayDetails: [syncItem(u.userId, free), row(u.userId, priced)] }, u.k5SessionId);
+    expect(code(r)).toBe(1206);
+    expect(await ctl.answers(u.userId)).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 // Games, answer rows, scores, credits earned and the leaderboards built from them.
 import type { Accounts } from './accounts';
-import type { Catalogue, Hunt } from './catalogue';
+import { boundedPoints, huntPrice, type Catalogue, type Hunt } from './catalogue';
 import type { Clock } from './clock';
 import type { Db } from './db';
 import { Codes, HostError, notFound, notYours } from './envelope';
@@ -131,8 +131,8 @@ export class Plays {
    * request stores nothing. The rows of calls that arrive together are written in one
    * transaction, which keeps the sync of many players fast.
    */
-  saveRows(userId: number, rows: AnswerRow[]): Promise<{ stored: number; repeated: number }> {
-    for (const r of rows) {
+  saveRows(userId: number, claimed: AnswerRow[]): Promise<{ stored: number; repeated: number }> {
+    const rows = claimed.map((r) => {
       const g = this.game(r.gameId);
       if (!g || g.th_id !== r.thId) throw new HostError(409, Codes.GAMEPLAY_REFUSED, 'Gameplay details refer to a game the host does not know.');
       if (g.user_id !== userId) throw notYours('This game belongs to another player.');
@@ -140,7 +140,10 @@ export class Plays {
       if (!hunt?.activities.has(r.activityId)) {
         throw new HostError(409, Codes.GAMEPLAY_REFUSED, 'Gameplay details refer to an activity the hunt does not have.');
       }
-    }
+      this.requireRedeemed(userId, hunt);
+      // The phone computes the points; the host keeps only what the catalogue allows.
+      return { ...r, points: boundedPoints(hunt, r.activityId, r.points) };
+    });
     return new Promise((done, fail) => {
       this.pending.push({ userId, rows, done, fail });
       if (!this.flushing) {
@@ -193,9 +196,18 @@ export class Plays {
       .all(userId) as { gameId: number; thId: number; activityId: number; attempt: number; isFinal: string; assetUri: string | null }[];
   }
 
+  /** A priced hunt counts only once the player has paid for it (its route downloads before). */
+  private requireRedeemed(userId: number, hunt: Hunt): void {
+    if (huntPrice(hunt) > 0 && !this.accounts.hasPaidFor(userId, hunt.id)) {
+      throw new HostError(403, Codes.NOT_REDEEMED, 'This game has not been redeemed with credits yet. Redeem it to play.');
+    }
+  }
+
   /** Moves a game's status forward; the first completion pays the credits the game earned. */
   setStatus(userId: number, gameId: number, thId: number, status: 'N' | 'I' | 'C', syncStatus: string | undefined): void {
     const g = this.ownGame(userId, gameId, thId);
+    const hunt = this.catalogue.get(g.th_id);
+    if (hunt) this.requireRedeemed(userId, hunt);
     const credits = status === 'C' && g.completed === null ? this.creditsOf(g) : 0;
     this.db.transaction(() => {
       const now = this.clock.now();
@@ -257,7 +269,7 @@ export class Plays {
       if (r.end_ms !== null) g.last = Math.max(g.last, r.end_ms);
       if (r.is_final !== 'Y') continue;
       const groupId = r.act_grp_id ?? hunt?.activities.get(r.activity_id)?.groupId ?? r.activity_id;
-      let points = r.points;
+      let points = hunt ? boundedPoints(hunt, r.activity_id, r.points) : 0;
       // Predictions are sent before the match decides them; the host scores them once it has.
       if (live && hunt && points <= 0 && this.predictionRight(hunt, groupId, r.activity_id, r.response)) {
         points = hunt.activities.get(r.activity_id)?.points ?? 0;

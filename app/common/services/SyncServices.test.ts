@@ -22,15 +22,15 @@ interface Game {
   events: SyncItemCompleted[];
 }
 
-/** A player with hunt 101 downloaded from the host, so the host knows the game. */
-async function game(platform: PlatformName = 'browser', options: TestServiceOptions = {}): Promise<Game> {
+/** A player with a hunt (101 unless named) downloaded from the host, so the host knows the game. */
+async function game(platform: PlatformName = 'browser', options: TestServiceOptions = {}, thId = 101, credits = 0): Promise<Game> {
   players += 1;
-  const made = await host.control.createUser({ email: `sync${players}.${Date.now()}@quivra.example`, password: 'a-Long-pass-42' });
+  const made = await host.control.createUser({ email: `sync${players}.${Date.now()}@quivra.example`, password: 'a-Long-pass-42', credits });
   const user = { userId: made.userId, k5SessionId: made.k5SessionId };
   const s = createTestServices({ host: host.url, platform, ...options });
   await s.DBServices.createTables();
   const app: AppData = { ...defaultAppData(), uuId: 'device-1', platform };
-  const hunt = await s.CoreServices.getTreasureHunt(app, user, { thData: { treasureHuntId: 101 } });
+  const hunt = await s.CoreServices.getTreasureHunt(app, user, { thData: { treasureHuntId: thId } });
   const events: SyncItemCompleted[] = [];
   s.events.on('quivraSyncItemCompletedEvent', (e) => events.push(e));
   await host.control.reset();
@@ -144,6 +144,23 @@ describe('a sync run', () => {
     expect(g.events).toHaveLength(1);
     expect(await posted()).toHaveLength(2);
     expect(await host.control.answers(g.user.userId)).toEqual([expect.objectContaining({ gameId: g.hunt.gameId, attempt: 1, isFinal: 'Y' })]);
+  });
+
+  it('keeps a row of a priced hunt the host refuses before redemption, sends it once a run, and delivers it after', async () => {
+    const g = await game('browser', {}, 102, 60);
+    await queue(g, 0, 1, { final: true });
+    await run(g);
+    await run(g);
+    expect((await queued(g)).map((r) => r.ACTIVITY_SYNC_STATUS)).toEqual(['N']);
+    expect(await posted()).toHaveLength(2);
+    expect(toasts(g)).toEqual(['Data syncing failed', 'Data syncing failed']);
+    expect(g.events).toEqual([]);
+
+    await g.s.CoreServices.redeemCredits(g.app, g.user, 102);
+    await run(g);
+    expect((await queued(g)).map((r) => r.ACTIVITY_SYNC_STATUS)).toEqual(['C']);
+    expect(g.events).toHaveLength(1);
+    expect(await host.control.answers(g.user.userId)).toEqual([expect.objectContaining({ thId: 102, gameId: g.hunt.gameId, isFinal: 'Y' })]);
   });
 
   it('does nothing when called during a run; "PARTIAL" says a run is in progress', async () => {

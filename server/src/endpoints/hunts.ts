@@ -1,6 +1,6 @@
 // Discovery, cities, the catalogue, hunt downloads and refreshes, start PINs, in-game
 // messages and buying a hunt with credits.
-import type { Hunt } from '../catalogue';
+import { huntPrice, type Hunt } from '../catalogue';
 import { Codes, HostError, notFound, type JsonObject } from '../envelope';
 import { userOf, type Endpoint, type HostState } from './types';
 
@@ -106,7 +106,7 @@ export const huntEndpoints: Record<string, Endpoint> = {
     run(state, call) {
       const userId = userOf(call);
       const h = hunt(state, call.fields.id('treasureHuntId'));
-      const credits = state.accounts.payForHunt(userId, h.id, Number(h.item.thReqCredits ?? 0));
+      const credits = state.accounts.payForHunt(userId, h.id, huntPrice(h));
       return { body: { userCredits: credits } };
     },
   },

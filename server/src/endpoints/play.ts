@@ -14,7 +14,7 @@ function answerRow(f: Fields, userId: number): AnswerRow {
     routeNodeSeq: f.optInt('routeNodeSeq', 0, 10_000) ?? null,
     actGrpId: f.optId('actGrpId') ?? null,
     activityId: f.id('clueId'),
-    points: f.optNumber('actPoints') ?? 0,
+    points: f.optNumber('actPoints', 0) ?? 0,
     startTime: nullableText(f, 'startTime', 64),
     endTime: nullableText(f, 'endTime', 64),
     answerType: nullableText(f, 'actionTypeCodeId', 8),

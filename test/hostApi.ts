@@ -1,0 +1,57 @@
+// Requests to the stand-in host as the app sends them, for tests that speak to it over HTTP.
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  json: { header?: { status?: { statusCode: number; statusMessage: string }; k5SessionId?: string }; body?: Record<string, unknown> } | undefined;
+  text: string;
+}
+
+async function replyOf(res: Response): Promise<Reply> {
+  const text = await res.text();
+  let json: Reply['json'];
+  try {
+    json = JSON.parse(text) as Reply['json'];
+  } catch {
+    json = undefined;
+  }
+  return { status: res.status, headers: res.headers, json, text };
+}
+
+/** A request envelope with the app's header; `session` undefined leaves the session id out. */
+export function envelope(body: object, session?: string | null) {
+  return {
+    header: {
+      uuId: 'test-device',
+      ...(session !== undefined ? { k5SessionId: session } : {}),
+      clientId: 'TOVIX_MOBILE_APP',
+      clientVersion: '5.0.7',
+      apiVersion: '5.0.1',
+      corporateId: null,
+    },
+    body,
+  };
+}
+
+/** The status code of a reply envelope. */
+export const code = (r: Reply): number | undefined => r.json?.header?.status?.statusCode;
+
+/** The calls of a host whose address `base` gives (read at each call, so it may start later). */
+export function hostApi(base: () => string) {
+  const post = async (path: string, body: string | object, headers: Record<string, string> = { 'content-type': 'application/json' }): Promise<Reply> =>
+    replyOf(await fetch(base() + path, { method: 'POST', headers, body: typeof body === 'string' ? body : JSON.stringify(body) }));
+  return {
+    post,
+    api: (name: string, body: object = {}, session?: string | null) => post(`/k5core/services/v1/${name}`, envelope(body, session)),
+    guest: (name: string, body: object = {}) => post(`/k5core/services/v1/guest/${name}`, envelope(body)),
+    upload: async (name: string, form: FormData): Promise<Reply> => replyOf(await fetch(`${base()}/k5core/services/v1/${name}`, { method: 'POST', body: form })),
+  };
+}
+
+/** A multipart upload as the app sends it: the picture (if any), then the envelope as "json". */
+export function uploadForm(json: object, file: Blob | null): FormData {
+  const form = new FormData();
+  if (file) form.append('file', file, 'photo.jpg');
+  form.append('json', JSON.stringify(json));
+  return form;
+}
