@@ -19,9 +19,10 @@ export default defineConfig({
       args: chromiumArgs,
     },
   },
-  // The stand-in host serves the e2e build, with a fresh data folder and the test control surface.
+  // The stand-in host serves the e2e build, with a fresh data folder, the test control surface and
+  // room for the sign-ins of every test from one address.
   webServer: {
-    command: `node --import tsx server/src/cli.ts --control --temp-data --app dist-e2e --port ${port}`,
+    command: `node --import tsx server/src/cli.ts --control --temp-data --app dist-e2e --attempt-limit 1000 --port ${port}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

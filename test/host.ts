@@ -11,10 +11,13 @@ export interface TestHost {
   close(): Promise<void>;
 }
 
-/** Starts the stand-in host on a free port with its own data folder and the control surface on. */
+/**
+ * Starts the stand-in host on a free port with its own data folder and the control surface on;
+ * the tests' many sign-ins from one address get a raised attempt limit.
+ */
 export async function startTestHost(): Promise<TestHost> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quivra-host-'));
-  const host = await startHost({ port: 0, dataDir, control: true });
+  const host = await startHost({ port: 0, dataDir, control: true, attemptLimits: { perAddress: 1000, perClient: 10_000 } });
   return {
     url: host.url,
     control: new HostControl(host.url),

@@ -1,5 +1,6 @@
 // Starts the host from the command line:
 //   node --import tsx server/src/cli.ts [--demo] [--control] [--port N] [--data DIR | --temp-data] [--app DIR] [--live]
+//     [--attempt-limit N]   sign-in and password-reset attempts per e-mail address in 15 minutes (10 per client address for each)
 // PORT and HOST_DATA_DIR are read when the flags are absent.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,6 +19,11 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`host: bad port ${value('port') ?? process.env.PORT}`);
   process.exit(2);
 }
+const attemptLimit = value('attempt-limit') === undefined ? undefined : Number(value('attempt-limit'));
+if (attemptLimit !== undefined && (!Number.isInteger(attemptLimit) || attemptLimit < 1)) {
+  console.error(`host: bad attempt limit ${value('attempt-limit')}`);
+  process.exit(2);
+}
 const tempData = flag('temp-data') ? mkdtempSync(join(tmpdir(), 'quivra-host-')) : undefined;
 const demo = flag('demo');
 
@@ -28,6 +34,7 @@ const host = await startHost({
   control: flag('control'),
   demo,
   liveSchedule: demo || flag('live'),
+  attemptLimits: attemptLimit === undefined ? undefined : { perAddress: attemptLimit, perClient: attemptLimit * 10 },
 });
 console.log(`host: listening on ${host.url}${demo ? ` (demo: mailbox and QR codes at ${host.url}/demo)` : ''}`);
 

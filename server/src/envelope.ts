@@ -68,15 +68,17 @@ export const Codes = Object.freeze({
   COUPON_EXHAUSTED: 1204,
   NOT_ENOUGH_CREDITS: 1205,
   NOT_REDEEMED: 1206,
+  TOO_MANY_ATTEMPTS: 1220,
   CLUE_LIMIT: 1217,
 });
 
-/** A refused call: the HTTP status and the status code and message of its reply envelope. */
+/** A refused call: the HTTP status, the status code and message of its reply envelope, and any reply headers. */
 export class HostError extends Error {
   constructor(
     readonly httpStatus: number,
     readonly statusCode: number,
     readonly statusMessage: string,
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(statusMessage);
   }

@@ -37,6 +37,7 @@ import { sniffImage } from './images';
 import { LiveChannel, LiveGames } from './live';
 import { Plays } from './plays';
 import { FIXTURES_DIR, qrCodes, seedIfEmpty } from './seed';
+import { AttemptThrottle, DEFAULT_ATTEMPT_LIMITS, type AttemptLimits } from './throttle';
 import { Uploads } from './uploads';
 
 export type { FbProfile, FbVerifier } from './endpoints/types';
@@ -62,6 +63,8 @@ export interface HostOptions {
   uploadLimitBytes?: number;
   /** Oldest app version served; older ones get status code 1190. Default "5.0.0". */
   minClientVersion?: string;
+  /** Sign-in and password-reset attempts allowed per window (demo and tests raise them). */
+  attemptLimits?: Partial<AttemptLimits>;
 }
 
 export interface RunningHost {
@@ -136,6 +139,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     limits: { fileSize: uploadLimit, files: 1, fields: 8, fieldSize: 64 * 1024, parts: 10, headerPairs: 100 },
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  const throttle = await AttemptThrottle.register(app, { ...DEFAULT_ATTEMPT_LIMITS, ...options.attemptLimits });
 
   const send = (req: FastifyRequest, res: FastifyReply, status: number, envelope: ReplyEnvelope) =>
     res
@@ -145,7 +149,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
       .send(JSON.stringify(envelope).replaceAll(HOST_TOKEN, originOf(req, boundUrl)));
 
   app.setErrorHandler((err, req, res) => {
-    if (err instanceof HostError) return send(req, res, err.httpStatus, err.envelope());
+    if (err instanceof HostError) return send(req, res.headers(err.headers), err.httpStatus, err.envelope());
     const status = typeof (err as { statusCode?: unknown }).statusCode === 'number' ? (err as { statusCode: number }).statusCode : 500;
     if (status === 413) return send(req, res, 413, failure(Codes.TOO_LARGE, 'The request is larger than the host accepts.'));
     if (status === 415) return send(req, res, 415, failure(Codes.UNSUPPORTED_MEDIA, 'The request has a content type the host does not take.'));
@@ -250,6 +254,8 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
       upload = { data: file, kind };
     }
 
+    const emailId = envelope.body.emailId;
+    const attempt = endpoint.throttled ? await throttle.admit(req, endpoint.throttled, typeof emailId === 'string' ? emailId : undefined) : undefined;
     const result = await endpoint.run(state, {
       name,
       fields: new Fields(envelope.body),
@@ -258,6 +264,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
       sessionId: userId === undefined ? undefined : sid,
       file: upload,
     });
+    if (endpoint.throttled?.counts === 'failures') await attempt?.refund();
     if (step.fault?.dropReply) {
       res.hijack();
       req.raw.socket.destroy();

@@ -48,6 +48,7 @@ export const accountEndpoints: Record<string, Endpoint> = {
 
   signin: {
     guest: true,
+    throttled: { kind: 'sign-in', counts: 'failures' },
     async run(state, { fields }) {
       const type = fields.oneOf('signInType', ['EMAIL', 'FB'] as const);
       if (type === 'FB') {
@@ -92,6 +93,7 @@ export const accountEndpoints: Record<string, Endpoint> = {
 
   forgotPassword: {
     guest: true,
+    throttled: { kind: 'password reset', counts: 'all' },
     async run(state, { fields }) {
       const user = state.accounts.userByEmail(fields.text('emailId', 254));
       if (!user) throw new HostError(404, Codes.EMAIL_NOT_EXIST, "This email id doesn't exist. Check and try again.");

@@ -6,6 +6,7 @@ import type { Coupons } from '../coupons';
 import { HostError, type Fields, type RequestHeader } from '../envelope';
 import type { ImageKind } from '../images';
 import type { Plays } from '../plays';
+import type { Throttled } from '../throttle';
 import type { Uploads } from '../uploads';
 
 export interface FbProfile {
@@ -60,6 +61,8 @@ export interface Endpoint {
   guest: boolean;
   /** Takes a multipart upload with the parts "file" and "json". */
   upload?: boolean;
+  /** Attempts counted per e-mail address ("emailId") and client address, and refused beyond the limits. */
+  throttled?: Throttled;
   run(state: HostState, call: Call): Result | Promise<Result>;
 }
 
