@@ -547,6 +547,7 @@ describe('bad input', () => {
     ['an oversized body', '/k5core/services/guest/getCities', JSON.stringify({ header: {}, body: { pad: 'x'.repeat(1_100_000) } }), 413, 1003],
     ['an app version that is too old', '/k5core/services/guest/getCities', '{"header":{"clientVersion":"4.9.0"},"body":{}}', 400, 1190],
     ['a sign-up without an e-mail address', '/k5core/services/guest/emailSignup', '{"header":{},"body":{"firstName":"A","emailId":"not-an-address"}}', 400, 1001],
+    ['an endpoint name past what the router reads', `/k5core/services/guest/${'a'.repeat(120)}`, '{"header":{},"body":{}}', 414, 1001],
   ])('%s gets a clear refusal with an envelope', async (_label, path, text, status, statusCode) => {
     const users = count('users');
     const r = await post(path, text);
@@ -554,6 +555,25 @@ describe('bad input', () => {
     expect(code(r)).toBe(statusCode);
     expect(r.json?.header?.status?.statusMessage).toBeTruthy();
     expect(count('users')).toBe(users);
+  });
+
+  const photo = () => new Blob([PNG], { type: 'image/png' });
+  it.each([
+    ['a "json" field over 64 KiB', () => uploadForm({ header: {}, body: { pad: 'x'.repeat(70 * 1024) } }, photo()), 413, 1003, /field "json" is larger than the host accepts \(64 KiB\)/],
+    ['two files', () => {
+      const form = uploadForm({ header: {}, body: {} }, photo());
+      form.append('file', photo(), 'second.png');
+      return form;
+    }, 400, 1001, /one file/],
+    ['more than 8 fields', () => {
+      const form = uploadForm({ header: {}, body: {} }, photo());
+      for (let i = 0; i < 9; i += 1) form.append(`note${i}`, 'x');
+      return form;
+    }, 400, 1001, /at most 8 fields/],
+  ])('an upload with %s is refused with an envelope that says so', async (_label, form, status, statusCode, says) => {
+    const r = await upload('uploadImage', form());
+    expect([r.status, code(r)]).toEqual([status, statusCode]);
+    expect(r.json?.header?.status?.statusMessage).toMatch(says);
   });
 
   it('a multipart form to a JSON endpoint and a GET are refused', async () => {

@@ -83,8 +83,13 @@ export const ENDPOINTS: Readonly<Record<string, Endpoint>> = Object.freeze({
 
 const HOST_TOKEN = '{{host}}';
 const HOST_HEADER = /^(?:[A-Za-z0-9-]{1,63}(?:\.[A-Za-z0-9-]{1,63})*|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
-const ENDPOINT_NAME = /^[A-Za-z]{1,64}$/;
+const ENDPOINT_NAME_MAX = 64;
+const ENDPOINT_NAME = new RegExp(`^[A-Za-z]{1,${ENDPOINT_NAME_MAX}}$`);
 const JSON_LIMIT = 1024 * 1024;
+// An upload is one file and the field "json"; a little room beside them, none for more files.
+const UPLOAD_FIELDS = 8;
+const UPLOAD_PARTS = 10;
+const UPLOAD_FIELD_BYTES = 64 * 1024;
 const UNAUTHORIZED = () => new HostError(401, 0, 'Please sign in to continue.');
 
 /** The origin the caller reached the host at, so that the addresses in replies work from there. */
@@ -128,7 +133,20 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   const log = options.control ? new RequestLog() : undefined;
   const bannerFeed = readFileSync(join(FIXTURES_DIR, 'bannerAds.json'), 'utf8');
 
-  const app = Fastify({ logger: false, bodyLimit: JSON_LIMIT, forceCloseConnections: true, return503OnClosing: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_LIMIT,
+    forceCloseConnections: true,
+    return503OnClosing: true,
+    // Addresses the router refuses before any route runs still get a reply envelope.
+    frameworkErrors: (err, req, res) => {
+      res.header('access-control-allow-origin', '*');
+      if (err.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+        return send(req, res, 414, failure(Codes.MALFORMED, `The address is too long: an endpoint name has at most ${ENDPOINT_NAME_MAX} letters.`));
+      }
+      return send(req, res, 400, failure(Codes.MALFORMED, 'Malformed request: the address cannot be read.'));
+    },
+  });
   let boundUrl = 'http://127.0.0.1';
 
   // Every body arrives as text: the endpoints parse it themselves, so the request log keeps the
@@ -136,7 +154,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: JSON_LIMIT }, (_req, body, done) => done(null, body));
   await app.register(fastifyMultipart, {
-    limits: { fileSize: uploadLimit, files: 1, fields: 8, fieldSize: 64 * 1024, parts: 10, headerPairs: 100 },
+    limits: { fileSize: uploadLimit, files: 1, fields: UPLOAD_FIELDS, fieldSize: UPLOAD_FIELD_BYTES, parts: UPLOAD_PARTS, headerPairs: 100 },
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   const throttle = await AttemptThrottle.register(app, { ...DEFAULT_ATTEMPT_LIMITS, ...options.attemptLimits });
@@ -196,13 +214,26 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
         } else {
           const value = typeof part.value === 'string' ? part.value : String(part.value);
           parts.push({ name: part.fieldname, contentType: part.mimetype, size: Buffer.byteLength(value), text: value });
+          if (part.valueTruncated) {
+            throw new HostError(413, Codes.TOO_LARGE, `The upload's field "${part.fieldname.slice(0, 40)}" is larger than the host accepts (${UPLOAD_FIELD_BYTES / 1024} KiB).`);
+          }
           if (part.fieldname === 'json') json = value;
         }
       }
     } catch (e) {
-      const status = (e as { statusCode?: unknown }).statusCode;
-      if (status === 413) throw new HostError(413, Codes.TOO_LARGE, `The upload is larger than the host accepts (${Math.floor(uploadLimit / 1024)} KiB).`);
-      throw badRequest('Malformed request: the multipart form cannot be read.');
+      if (e instanceof HostError) throw e;
+      switch ((e as { code?: unknown }).code) {
+        case 'FST_REQ_FILE_TOO_LARGE':
+          throw new HostError(413, Codes.TOO_LARGE, `The upload is larger than the host accepts (${Math.floor(uploadLimit / 1024)} KiB).`);
+        case 'FST_FILES_LIMIT':
+          throw badRequest('Invalid request: an upload carries one file, in the part "file".');
+        case 'FST_FIELDS_LIMIT':
+          throw badRequest(`Invalid request: an upload carries at most ${UPLOAD_FIELDS} fields besides its file.`);
+        case 'FST_PARTS_LIMIT':
+          throw badRequest(`Invalid request: an upload carries at most ${UPLOAD_PARTS} parts.`);
+        default:
+          throw badRequest('Malformed request: the multipart form cannot be read.');
+      }
     } finally {
       if (entry) entry.parts = parts;
     }
