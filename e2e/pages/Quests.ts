@@ -68,3 +68,31 @@ export class CityListModal {
     await expect(this.root).toBeHidden();
   }
 }
+
+/** The five bottom tabs and the drawn size of every tab icon. */
+export class BottomTabs {
+  readonly buttons: Locator;
+
+  constructor(readonly page: Page) {
+    this.buttons = page.locator('ion-tab-bar.tabs-config ion-tab-button');
+  }
+
+  /** Opens a tab; it is then the one selected and the one marked active for the corporate colours. */
+  async open(title: string): Promise<void> {
+    const button = this.buttons.filter({ hasText: title });
+    await button.click();
+    await expect(button).toHaveClass(/tab-selected/);
+    await expect(this.buttons.and(this.page.locator('.custom-tab-active'))).toHaveText([title]);
+  }
+
+  /** Each tab's title with the size its icon's drawing has on the screen. */
+  iconSizes(): Promise<Array<{ tab: string; width: number; height: number }>> {
+    return this.buttons.evaluateAll((buttons) =>
+      buttons.map((b) => {
+        const svg = b.querySelector('ion-icon')?.shadowRoot?.querySelector('svg');
+        const box = svg?.getBoundingClientRect();
+        return { tab: b.querySelector('.tab-label')?.textContent ?? '', width: Math.round(box?.width ?? 0), height: Math.round(box?.height ?? 0) };
+      }),
+    );
+  }
+}
