@@ -205,15 +205,13 @@ export class AppCtrl implements SessionParent {
    */
   async callCoreDataService<N extends CoreOperationName>(name: N, data?: CoreOperationData<N>): Promise<CoreOperationReply<N>> {
     const dialogs = this.deps.dialogs;
-    dialogs.showLoading('Loading...');
     this.clearErrorMessage();
-    await this.waitForDeviceDetails();
     try {
-      const result = await this.runOperation(name, data);
-      dialogs.hideLoading();
-      return result;
+      return await dialogs.withLoading('Loading...', async () => {
+        await this.waitForDeviceDetails();
+        return this.runOperation(name, data);
+      });
     } catch (failure) {
-      dialogs.hideLoading();
       if (codeOf(failure) !== 'UNAUTHORIZED_USER') {
         this.setErrorMessage(failure);
         throw failure;
@@ -224,14 +222,10 @@ export class AppCtrl implements SessionParent {
     } catch {
       throw CALLBACK_ERROR;
     }
-    dialogs.showLoading('Loading...');
     try {
-      const result = await this.runOperation(name, data);
-      dialogs.hideLoading();
-      return result;
+      return await dialogs.withLoading('Loading...', () => this.runOperation(name, data));
     } catch (failure) {
       this.setErrorMessage(failure);
-      dialogs.hideLoading();
       throw failure;
     }
   }

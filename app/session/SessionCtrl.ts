@@ -3,24 +3,25 @@ import { isSignedIn, type AppData, type GlobalData, type GlobalModals, type User
 import { sendAnalyticsEvent } from '../common/utils/tovixUtil';
 import { dovoviza_ze } from '../platform/analytics';
 import type { ModalHandle } from '../platform/modals';
-import type { CoreServices, SignInBody } from '../common/services/CoreServices';
+import type { CoreServices } from '../common/services/CoreServices';
 import type { DialogService } from '../common/services/DialogService';
 import type { FbLoginResponse } from '../common/services/FacebookServices';
-import type { ReplyRecord } from '../common/services/HttpService';
 import type { SessionRowServices } from '../common/services/SessionRowServices';
+import { loadOnce } from '../platform/once';
+import type { SignInContext } from './signInFlows';
+
+type SignInFlows = typeof import('./signInFlows');
+const loadSignInFlows = loadOnce((): Promise<SignInFlows> => import('./signInFlows'));
 
 export type SessionModalId = 'loginView' | 'forgotPassword' | 'signUpCredits';
 export type LoginTab = 'REGISTER' | 'LOGIN';
 type SessionModalKey = 'modal_login' | 'modal_forgotpassword' | 'modal_signUpCredits';
-type SignInType = 'EMAIL' | 'FB';
 
 const MODALS: ReadonlyArray<{ id: SessionModalId; key: SessionModalKey }> = [
   { id: 'loginView', key: 'modal_login' },
   { id: 'forgotPassword', key: 'modal_forgotpassword' },
   { id: 'signUpCredits', key: 'modal_signUpCredits' },
 ];
-
-const SIGN_UP_CREDITS = 100;
 
 /** The queued-answer sync. */
 export interface SyncRunner {
@@ -37,7 +38,7 @@ export interface SessionParent {
 }
 
 export interface SessionDeps {
-  dialogs: Pick<DialogService, 'showLoading' | 'hideLoading' | 'showToast'>;
+  dialogs: Pick<DialogService, 'withLoading' | 'showToast'>;
   signIn: Pick<CoreServices, 'emailSignUp' | 'emailLogin' | 'fbLogin' | 'forgotPassword'>;
   /** The social network's login; its logout where the social login offers one. */
   social: { fblogin(appData: AppData): Promise<FbLoginResponse>; logout?(): Promise<unknown> };
@@ -185,6 +186,7 @@ export class SessionCtrl {
     this.pending ??= pendingLogin();
     this.parent.clearErrorMessage();
     this.showModal('modal_login');
+    void loadSignInFlows().catch((error: unknown) => debug('sign-in steps not loaded', error));
     return this.pending.promise;
   }
 
@@ -206,128 +208,38 @@ export class SessionCtrl {
     this.parent.clearErrorMessage();
   }
 
+  /** "Register": signs up with the typed name and address. */
   async createAccount(): Promise<void> {
-    sendAnalyticsEvent('Login', 'User clicked on create Account button', 'USER_CLICKED_CREATE_ACCOUNT_BUTTON');
-    const { displayName, email } = this.signUpData;
-    if (!displayName || !email) {
-      sendAnalyticsEvent('Login', 'Sign up unsuccessful', 'SIGN_UP_UNSUCCESSFUL');
-      this.deps.dialogs.showToast(!displayName ? 'MISSING_NAME' : 'MISSING_EMAIL', 'Long', 'Bottom');
-      return;
-    }
-    await this.signIn(
-      'Signing in...',
-      () => this.deps.signIn.emailSignUp(this.globalData.appData, this.globalData.userData, displayName.trim(), email.trim()),
-      (failure) => this.signInFailed(failure, 'Sign up unsuccessful', 'SIGN_UP_UNSUCCESSFUL', false),
-      'EMAIL',
-      true,
-    );
+    await this.runFlow((flows, context) => flows.createAccount(context));
   }
 
+  /** "Login": signs in with the typed address and password. */
   async loginByEmail(): Promise<void> {
-    sendAnalyticsEvent('Login', 'User clicked on login button', 'USER_CLICKED_LOGIN_BUTTON');
-    const { email, password } = this.loginData;
-    if (!email || !password) {
-      sendAnalyticsEvent('Login', 'Login unsuccessful', 'LOGIN_UNSUCCESSFUL');
-      this.deps.dialogs.showToast(!email ? 'MISSING_EMAIL' : 'MISSING_PASSWORD', 'Long', 'Bottom');
-      return;
-    }
-    await this.signIn(
-      'Logging in...',
-      () => this.deps.signIn.emailLogin(this.globalData.appData, this.globalData.userData, email.trim(), password),
-      (failure) => this.signInFailed(failure, 'Login unsuccessful', 'LOGIN_UNSUCCESSFUL', true),
-      'EMAIL',
-      false,
-    );
+    await this.runFlow((flows, context) => flows.loginByEmail(context));
   }
 
+  /** "Login with facebook": the social login, then the sign-in with its token. */
   async fbLogin(): Promise<void> {
-    sendAnalyticsEvent('Login', 'User clicked on fb login button', 'USER_CLICKED_FB_LOGIN_BUTTON');
-    let accessToken: string;
+    await this.runFlow((flows, context) => flows.fbLogin(context));
+  }
+
+  /** Runs a sign-in step once its code has loaded (it loads with the login modal, not with the app). */
+  private async runFlow(step: (flows: SignInFlows, context: SignInContext) => Promise<void>): Promise<void> {
+    let flows: SignInFlows;
     try {
-      const response = await this.deps.social.fblogin(this.globalData.appData);
-      const token = response?.authResponse?.accessToken;
-      if (typeof token !== 'string' || token === '') throw response;
-      accessToken = token;
-    } catch {
-      this.parent.setErrorMessage('FB_LOGIN_ERROR');
-      this.deps.dialogs.showToast(this.globalData.appData.errorMessage, 'Long', 'Bottom');
-      sendAnalyticsEvent('Login', 'Facebook login unsuccessful', 'FB_LOGIN_UNSUCCESSFUL');
+      flows = await loadSignInFlows();
+    } catch (error) {
+      this.parent.setErrorMessage(error);
       return;
     }
-    await this.signIn(
-      'Logging in...',
-      () => this.deps.signIn.fbLogin(this.globalData.appData, this.globalData.userData, accessToken),
-      (failure) => this.signInFailed(failure, 'Facebook login unsuccessful', 'FB_LOGIN_UNSUCCESSFUL', true),
-      'FB',
-      false,
-    );
-  }
-
-  /** The loading dialog, the device id (so the call does not carry the placeholder), the call, then its outcome. */
-  private async signIn(
-    loading: string,
-    call: () => Promise<ReplyRecord<SignInBody>>,
-    failed: (failure: unknown) => void,
-    signInType: SignInType,
-    signUp: boolean,
-  ): Promise<void> {
-    this.deps.dialogs.showLoading(loading);
-    await this.parent.waitForDeviceDetails();
-    let reply: ReplyRecord<SignInBody>;
-    try {
-      reply = await call();
-    } catch (failure) {
-      failed(failure);
-      return;
-    }
-    this.completeSignIn(reply, signInType, signUp);
-  }
-
-  /** A failed sign-up shows its message only in the modal; a failed login also toasts it. */
-  private signInFailed(failure: unknown, action: string, label: string, toast: boolean): void {
-    this.parent.setErrorMessage(failure);
-    sendAnalyticsEvent('Login', action, label);
-    this.deps.dialogs.hideLoading();
-    if (toast) this.deps.dialogs.showToast(this.globalData.appData.errorMessage, 'Long', 'Bottom');
-  }
-
-  /** After a sign-up or a sign-in: the new user record, stored without waiting, and the modal closed. */
-  private completeSignIn(reply: ReplyRecord<SignInBody>, signInType: SignInType, signUp: boolean): void {
-    const envelope = reply.data;
-    const body = (envelope?.body ?? {}) as SignInBody;
-    const coupon = body.couponCode;
-    const user: UserData = {
-      ...body,
-      k5SessionId: envelope?.header?.k5SessionId ?? null,
-      signInType,
-      couponCode: typeof coupon === 'string' && coupon !== '' ? coupon : null,
-    };
-    this.globalData.userData = user;
-    const appData = this.globalData.appData;
-    appData.currentUser = user.userId ?? null;
-    if (signUp) this.signUpCredits = SIGN_UP_CREDITS;
-    dovoviza_ze('set', 'userId', user.userId);
-    dovoviza_ze('set', 'clientId', appData.uuId);
-    this.deps.rows.persistUserInfo(user).then(
-      () => debug('user stored'),
-      (error: unknown) => debug('user not stored', error),
-    );
-    this.deps.rows.updateAppInfo(appData).then(
-      () => debug('app info stored'),
-      (error: unknown) => debug('app info not stored', error),
-    );
-    this.deps.dialogs.hideLoading();
-    this.registerPush();
-    if (signUp) {
-      this.deps.dialogs.showToast('SIGNUP_SUCCESSFUL', 'Long', 'Bottom');
-      sendAnalyticsEvent('Login', 'Sign up successful', 'SIGN_UP_SUCCESSFUL');
-    } else {
-      this.deps.dialogs.showToast('LOGIN_SUCCESSFUL', 'Long', 'Bottom');
-      if (signInType === 'FB') sendAnalyticsEvent('Login', 'Facebook login successful', 'FB_LOGIN_SUCCESSFUL');
-      else sendAnalyticsEvent('Login', 'Login successful', 'LOGIN_SUCCESSFUL');
-    }
-    this.hideLoginModal();
-    if (signUp) this.showSignUpCreditsModal();
+    await step(flows, {
+      form: this,
+      parent: this.parent,
+      deps: this.deps,
+      closeLogin: () => this.hideLoginModal(),
+      showCredits: () => this.showSignUpCreditsModal(),
+      registerPush: () => this.registerPush(),
+    });
   }
 
   private registerPush(): void {
@@ -345,18 +257,18 @@ export class SessionCtrl {
   async onGetPasswordClick(): Promise<void> {
     sendAnalyticsEvent('Login', 'User clicked on get password button', 'USER_CLICKED_GET_PASSWORD_BUTTON');
     const dialogs = this.deps.dialogs;
-    dialogs.showLoading('Sending Password...');
     const email = this.forgotPasswordModal.registeredEmail.trim();
-    // The modal closes at once; the outcome arrives as a toast over the login modal.
-    this.hideModal('modal_forgotpassword');
-    await this.parent.waitForDeviceDetails();
+    const { appData, userData } = this.globalData;
     try {
-      await this.deps.signIn.forgotPassword(this.globalData.appData, this.globalData.userData, email);
-      dialogs.hideLoading();
+      await dialogs.withLoading('Sending Password...', async () => {
+        // The modal closes at once; the outcome arrives as a toast over the login modal.
+        this.hideModal('modal_forgotpassword');
+        await this.parent.waitForDeviceDetails();
+        return this.deps.signIn.forgotPassword(appData, userData, email);
+      });
       dialogs.showToast('CHECK_MAIL', 'Long', 'Bottom');
       sendAnalyticsEvent('Login', 'Get password request successful', 'GET_PASSWORD_REQUEST_SUCCESSFUL');
     } catch (failure) {
-      dialogs.hideLoading();
       const code = codeOf(failure);
       if (code) dialogs.showToast(code, 'Long', 'Bottom');
       sendAnalyticsEvent('Login', 'Get password request unsuccessful', 'GET_PASSWORD_REQUEST_UNSUCCESSFUL');
