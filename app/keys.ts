@@ -2,6 +2,8 @@ import { inject, type InjectionKey } from 'vue';
 import type { AppCtrl } from './AppCtrl';
 import type { HomeCtrl } from './home/HomeCtrl';
 import type { ServiceRegistry } from './common/services';
+import type { GameInPlay } from './gameplay/gameInPlay';
+import type { GameplayCtrl } from './gameplay/GameplayCtrl';
 
 /** The service registry the app was made with, provided to every page. */
 export const SERVICES: InjectionKey<ServiceRegistry> = Symbol('ServiceRegistry');
@@ -9,6 +11,8 @@ export const SERVICES: InjectionKey<ServiceRegistry> = Symbol('ServiceRegistry')
 /** Parent controllers, provided by their page to every screen below it. */
 export const APP_CTRL: InjectionKey<AppCtrl> = Symbol('AppCtrl');
 export const HOME_CTRL: InjectionKey<HomeCtrl> = Symbol('HomeCtrl');
+/** The game in play, provided by the `app` page; its controller changes with each game. */
+export const GAME_IN_PLAY: InjectionKey<GameInPlay> = Symbol('GameInPlay');
 
 function required<T>(key: InjectionKey<T>, name: string, where: string): T {
   const found = inject(key, null);
@@ -19,3 +23,12 @@ function required<T>(key: InjectionKey<T>, name: string, where: string): T {
 export const useServices = (): ServiceRegistry => required(SERVICES, 'The service registry', 'the app must be made by createTovixApp');
 export const useAppCtrl = (): AppCtrl => required(APP_CTRL, 'AppCtrl', "this page must sit below its parent state's page");
 export const useHomeCtrl = (): HomeCtrl => required(HOME_CTRL, 'HomeCtrl', "this page must sit below its parent state's page");
+
+export const useGameInPlay = (): GameInPlay => required(GAME_IN_PLAY, 'The game in play', 'the `app` page provides it');
+
+/** The controller of the game in play, for every screen below `/gameplay`. */
+export function useGameplayCtrl(): GameplayCtrl {
+  const ctrl = useGameInPlay().current;
+  if (!ctrl) throw new Error('GameplayCtrl is not there: no game is in play (the app was reloaded inside a game?)');
+  return ctrl;
+}

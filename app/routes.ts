@@ -199,6 +199,7 @@ const stateTable: StateDef[] = [
         title: 'Game',
         // The whole state is built anew for each game.
         cached: false,
+        page: () => import('./gameplay/gameplay.vue'),
         children: [
           {
             name: 'app.gameplay.predictionClueList',

@@ -1,0 +1,98 @@
+import type { GamePlayData } from '../common/services/StorageServices';
+import { mainActivity, routeNodesOf, type ClueGroup, type ThData } from '../common/model/thData';
+
+export type { GamePlayData };
+export type GameStatus = 'N' | 'I' | 'C';
+
+/** One attempt as the clue screen records it. */
+export interface Attempt {
+  responseData: unknown;
+  isAttemptValid: boolean;
+  submittedTS: string;
+}
+
+/** What a clue screen hands in when it keeps or decides an answer. */
+export interface ResponseInput extends Attempt {
+  responseCode?: string | null;
+  clueFeedback?: string | null;
+  /** Final responses only: false for a prediction kept while its answer is not known. */
+  isClueValidated?: boolean;
+}
+
+export type AcceptedResponse = {
+  responseData: unknown;
+  responseCode: string | null;
+  isAttemptValid: boolean;
+  pointsEarned: number;
+  submittedTS: string;
+  clueFeedback: string | null;
+  isFinalResponse: boolean;
+  isClueValidated?: boolean;
+  /** "N" on a kept answer, absent on a new final one, "C" once the host has its row. */
+  syncStatus?: string;
+};
+
+export interface SelfValidation {
+  isDisplayed?: 'Y' | 'N';
+  changedAnswer?: 'Y' | 'N';
+}
+
+export interface ActivityObj {
+  attempts: Attempt[];
+  /** The empty record until an answer is kept. */
+  acceptedResponse: AcceptedResponse | Record<string, never>;
+  selfValidation: SelfValidation;
+  noOfAttemptsLeft?: number;
+  activityTimeUpStatus?: 'Y' | 'N' | null;
+}
+
+export interface GameplayClueObj {
+  activityGroupId: number;
+  startTS: string;
+  activities: Record<string, ActivityObj>;
+}
+
+/** The game key: the signed-in user, the hunt and the game. */
+export type DataKey = {
+  userId: number | string;
+  thId: number | string;
+  gameId: number | string;
+};
+
+export const clueKey = (index: number): string => `ACT_GRP_INDEX_${index}`;
+export const activityKey = (activityId: number | string): string => `ACT_ID_${activityId}`;
+
+export function isAcceptedResponse(value: unknown): value is AcceptedResponse {
+  return !!value && typeof value === 'object' && Object.keys(value).length > 0;
+}
+
+export function isFinal(value: unknown): boolean {
+  return isAcceptedResponse(value) && value.isFinalResponse === true;
+}
+
+export function clueEntry(record: Pick<GamePlayData, 'clues'> | null | undefined, index: number): GameplayClueObj | null {
+  const entry = record?.clues?.[clueKey(index)];
+  return entry && typeof entry === 'object' ? (entry as GameplayClueObj) : null;
+}
+
+/** The entry of the group's first activity in a clue entry. */
+export function firstActivityEntry(entry: GameplayClueObj | null | undefined, group: Pick<ClueGroup, 'activities'> | null | undefined): ActivityObj | null {
+  const id = mainActivity(group)?.activityDetails?.activityId;
+  if (id === undefined || !entry?.activities) return null;
+  return entry.activities[activityKey(id)] ?? null;
+}
+
+/** Route positions whose clue entry holds a final answer for the node's first activity. */
+export function finishedClueCount(record: Pick<GamePlayData, 'clues'> | null | undefined, thData: Pick<ThData, 'treasureHuntDetails'> | null | undefined): number {
+  return routeNodesOf(thData).filter((node, i) => isFinal(firstActivityEntry(clueEntry(record, i), node.clueGroup)?.acceptedResponse)).length;
+}
+
+/** "Completed" everywhere: as many decided clues as the route has nodes. */
+export function allCluesPlayed(noOfCompletedActivities: number | null | undefined, thData: Pick<ThData, 'treasureHuntDetails'> | null | undefined): boolean {
+  return (noOfCompletedActivities ?? 0) >= routeNodesOf(thData).length;
+}
+
+/** A JSON copy: what is handed to a write is what the record held when the write was issued. */
+export function snapshot<T>(value: T): T {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+}
