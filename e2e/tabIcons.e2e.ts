@@ -25,14 +25,15 @@ test.describe('the bottom tab icons', () => {
     await expect(tabs.buttons).toHaveCount(5);
     await expect.poll(() => tabs.iconSizes(), { message: 'after a reload' }).toEqual(at24);
 
-    // A move to a page outside the tabs and back.
-    await tabs.open('More');
-    await page.goto('/#/app/help');
-    await expect(page).toHaveURL(/#\/app\/help$/);
-    await page.goBack();
-    await expect(tabs.buttons).toHaveCount(5);
-    await expect.poll(() => tabs.iconSizes(), { message: 'after a page move' }).toEqual(at24);
+    // A move to a page outside the tabs and back: a hunt's details.
     await tabs.open('Quests');
+    await page.locator('.hunt-card').first().click();
+    await expect(page).toHaveURL(/#\/app\/gameInfo/);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/#\/app\/home\/browse$/);
+    await expect(tabs.buttons.first()).toBeVisible();
+    await expect.poll(() => tabs.iconSizes(), { message: 'after a page move' }).toEqual(at24);
+    await tabs.open('More');
     await expect.poll(() => tabs.iconSizes(), { message: 'after the page move and a switch' }).toEqual(at24);
   });
 });
