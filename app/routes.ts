@@ -188,10 +188,17 @@ const stateTable: StateDef[] = [
       },
       { name: 'app.faq', url: '/faq', kind: 'screen', title: 'FAQ', cached: true },
       { name: 'app.gameInfo', url: '/gameInfo', kind: 'screen', title: 'Hunt Details', params: ['thId'], cached: false },
-      { name: 'app.help', url: '/help', kind: 'screen', title: 'Help', cached: true },
+      { name: 'app.help', url: '/help', kind: 'screen', title: 'Help', cached: false, page: () => import('./home/more/help.vue') },
       { name: 'app.promotion', url: '/promotion', kind: 'screen', title: 'Credits', cached: false },
-      { name: 'app.changePassword', url: '/changePassword', kind: 'screen', title: 'Change Password', cached: true },
-      { name: 'app.delete', url: '/delete', kind: 'screen', title: 'Delete Games', cached: true },
+      {
+        name: 'app.changePassword',
+        url: '/changePassword',
+        kind: 'screen',
+        title: 'Change Password',
+        cached: false,
+        page: () => import('./home/more/changePassword.vue'),
+      },
+      { name: 'app.delete', url: '/delete', kind: 'screen', title: 'Delete Games', cached: false, page: () => import('./home/more/delete.vue') },
       {
         name: 'app.gameplay',
         url: '/gameplay',
@@ -371,6 +378,11 @@ export function stateLocation(router: Router, state: StateName, params: StatePar
     else query[name] = String(value);
   }
   return { name: state, params: pathParams, query };
+}
+
+/** A screen's navigator that also steps back through the history (its back button). */
+export interface ScreenNavigator extends StateNavigator {
+  back(): void;
 }
 
 export function routerNavigator(router: Router): StateNavigator {

@@ -57,6 +57,9 @@ export interface Settings {
   readonly playStoreUrl: string;
   readonly appStoreUrl: string;
   readonly contactEmail: string;
+  /** The product's web site and its privacy-policy page. */
+  readonly websiteUrl: string;
+  readonly privacyPolicyUrl: string;
   /** The web maps API key (its geocoder finds the player's city); none: the geocoder is not loaded. */
   readonly mapsApiKey: string;
   /** Calls read recorded sample replies from the app's assets instead of the host (never on in production). */
@@ -79,6 +82,8 @@ export const settings: Settings = Object.freeze({
   playStoreUrl: read('VITE_PLAY_STORE_URL', 'https://play.google.com/store/apps/details?id=app.quivra'),
   appStoreUrl: read('VITE_APP_STORE_URL', 'https://apps.apple.com/app/quivra/id0000000000'),
   contactEmail: read('VITE_CONTACT_EMAIL', 'hello@quivra.example'),
+  websiteUrl: read('VITE_WEBSITE_URL', 'https://www.quivra.example'),
+  privacyPolicyUrl: read('VITE_PRIVACY_POLICY_URL', 'https://www.quivra.example/privacy-policy'),
   mapsApiKey: read('VITE_MAPS_API_KEY', ''),
   // A production build never reads sample replies, whatever its environment says.
   useStubServices: env.MODE !== 'production' && flag('VITE_USE_STUB_SERVICES'),

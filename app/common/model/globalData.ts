@@ -55,6 +55,10 @@ export interface GlobalModals {
   /** The start-point or time-slot choice of a hunt. */
   modal_slot_game?: ModalHandle;
   modal_cityList?: ModalHandle;
+  /** The logout confirmation of the screen that made it last. */
+  modal_logout?: ModalHandle;
+  /** The credits page's prompt after a redeemed coupon. */
+  modal_successPrompt?: ModalHandle;
 }
 
 export interface GlobalData {

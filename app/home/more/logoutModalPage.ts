@@ -1,0 +1,17 @@
+import type { ServiceRegistry } from '../../common/services';
+import { ionicModal } from '../../platform/modals';
+import type { ScreenNavigator } from '../../routes';
+import { LogoutConfirmation, type LogoutParent } from './logout';
+
+/** The logout confirmation of a screen, over its modal page. */
+export function makeLogoutConfirmation(appCtrl: LogoutParent, registry: ServiceRegistry, nav: ScreenNavigator): LogoutConfirmation {
+  return new LogoutConfirmation(
+    appCtrl,
+    {
+      dialogs: registry.DialogService,
+      makeModal: (confirmation) =>
+        ionicModal(() => import('./logoutModal.vue'), { ctrl: confirmation }, { id: 'logoutModal', cssClass: 'logout-modal' }),
+    },
+    nav,
+  );
+}
