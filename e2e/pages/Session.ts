@@ -69,8 +69,9 @@ export class MorePage {
 
   async logOut(): Promise<void> {
     await this.logout.click();
-    const alert = this.page.locator('ion-alert');
-    await expect(alert.getByText('Are you sure you want to log out?')).toBeVisible();
-    await alert.getByRole('button', { name: 'CONFIRM' }).click();
+    const confirmation = this.page.locator('ion-modal#logoutModal');
+    await expect(confirmation.getByText('Are you sure you want to log out?')).toBeVisible();
+    await confirmation.getByRole('button', { name: 'CONFIRM' }).click();
+    await expect(confirmation).toBeHidden();
   }
 }
