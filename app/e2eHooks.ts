@@ -3,6 +3,8 @@ import { createApp, h } from 'vue';
 import SafeHtml from './common/directives/SafeHtml.vue';
 import { parseHostTime } from './common/utils/hostTime';
 import { sanitizeHtml } from './common/utils/sanitizeHtml';
+import type { Router } from 'vue-router';
+import { routerNavigator, type StateName, type StateParams } from './routes';
 
 /** The markup the sanitising component puts on the page for a server text. */
 export function renderSafeHtml(html: string): string {
@@ -20,5 +22,7 @@ export const e2eHooks = {
   parseHostTime: (text: string): string | null => parseHostTime(text)?.toISOString() ?? null,
   sanitizeHtml,
   renderSafeHtml,
+  /** Moves as a screen of the app does: its parameters as the app hands them over, the address replaced. */
+  goToState: (router: Router, state: StateName, params: StateParams): Promise<void> => routerNavigator(router).go(state, params, { replace: true }),
 };
 export type E2eHooks = typeof e2eHooks;

@@ -25,6 +25,7 @@ if (import.meta.env.MODE === 'e2e') {
   // Browser tests reach the running app's services through this handle.
   const hook: Record<string, unknown> = {
     services: registry,
+    router,
     hooks: () => import('./e2eHooks').then((m) => m.e2eHooks),
   };
   (window as unknown as { __quivra: unknown }).__quivra = hook;

@@ -58,4 +58,16 @@ describe('state table', () => {
       clueIndex: null,
     });
   });
+
+  it('keeps the parameters of a game state out of the address, in memory, with 0 as a value', () => {
+    const r = router();
+    const location = stateLocation(r, 'app.gameplay.gameplayEngine', { clueIndex: 0, thId: null, evil: 'x' });
+    const resolved = r.resolve(location);
+    expect(resolved.fullPath).toBe('/app/gameplay/gameEngine');
+    expect(stateParams(resolved)).toMatchObject({ clueIndex: '0', thId: null, userId: null });
+    expect(stateParams(resolved)).not.toHaveProperty('evil');
+    // A later entry replaces them all.
+    stateLocation(r, 'app.gameplay.gameplayEngine', { userId: 3, thId: 5, gameId: 7, launchGame: 'Y' });
+    expect(stateParams(resolved)).toMatchObject({ clueIndex: null, userId: '3', launchGame: 'Y' });
+  });
 });

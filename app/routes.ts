@@ -238,6 +238,7 @@ const stateTable: StateDef[] = [
             title: 'Game',
             params: engineParams,
             cached: false,
+            page: () => import('./gameplay/gameEngine/gameEngine.vue'),
             beforeEnter: async (to) => {
               if (!resolveGameData) return true;
               try {
@@ -347,13 +348,21 @@ export function installStateGuards(router: Router): void {
   router.beforeEach((to) => (to.meta.kind === 'abstract' ? { path: '/appLaunch', replace: true } : true));
 }
 
+/**
+ * Parameters of the states of a game in play travel outside the address, in memory: the last ones
+ * given to each state. After a reload they are gone, and the game's page sends the app to its launch.
+ */
+const gameParams = new Map<string, Record<string, string>>();
+const keepsParamsInMemory = (state: string | undefined): boolean => !!state && state.startsWith('app.gameplay.');
+
 /** The declared parameters of the state entered, each null when not given. */
 export function stateParams(route: Pick<RouteLocationNormalizedLoaded, 'meta' | 'params' | 'query'>): Record<string, string | null> {
   const out: Record<string, string | null> = {};
+  const kept = keepsParamsInMemory(route.meta.state) ? gameParams.get(route.meta.state!) : undefined;
   for (const name of route.meta.params ?? []) {
     const fromPath = route.params[name];
     const fromQuery = route.query[name];
-    const value = typeof fromPath === 'string' ? fromPath : typeof fromQuery === 'string' ? fromQuery : null;
+    const value = kept ? (kept[name] ?? null) : typeof fromPath === 'string' ? fromPath : typeof fromQuery === 'string' ? fromQuery : null;
     out[name] = value === '' ? null : value;
   }
   return out;
@@ -376,6 +385,10 @@ export function stateLocation(router: Router, state: StateName, params: StatePar
     if (!declared.includes(name) || value === null || value === undefined || value === '') continue;
     if (inPath.has(name)) pathParams[name] = String(value);
     else query[name] = String(value);
+  }
+  if (keepsParamsInMemory(state)) {
+    gameParams.set(state, query);
+    return { name: state, params: pathParams };
   }
   return { name: state, params: pathParams, query };
 }

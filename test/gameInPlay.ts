@@ -41,12 +41,15 @@ export async function playGame(hunt: ThData, options: GameInPlayOptions = {}): P
   return { services, ctrl, hunt: ctrl.thData ?? hunt, user, params };
 }
 
+/** The SQL engine the services write to: the browser's unless they were made for a phone. */
+const sqlOf = (services: TestServices) => (services.ports.platformName() === 'browser' ? services.fakes.sqlWeb : services.fakes.sqlNative);
+
 export async function queueRows(services: TestServices): Promise<SyncUserNodeGameplayRow[]> {
-  return (await services.fakes.sqlWeb.raw('SELECT * FROM SYNC_USER_NODE_GAMEPLAY ORDER BY ID')) as unknown as SyncUserNodeGameplayRow[];
+  return (await sqlOf(services).raw('SELECT * FROM SYNC_USER_NODE_GAMEPLAY ORDER BY ID')) as unknown as SyncUserNodeGameplayRow[];
 }
 
 export async function gameRow(services: TestServices, game: Pick<GameInPlay, 'hunt' | 'user'>): Promise<UserGameplayRow | undefined> {
-  const rows = (await services.fakes.sqlWeb.raw('SELECT * FROM USER_GAMEPLAY WHERE USER_ID = ? AND TH_ID = ? AND GAME_ID = ?', [
+  const rows = (await sqlOf(services).raw('SELECT * FROM USER_GAMEPLAY WHERE USER_ID = ? AND TH_ID = ? AND GAME_ID = ?', [
     game.user.userId,
     game.hunt.treasureHuntDetails.treasureHuntId,
     game.hunt.gameId,

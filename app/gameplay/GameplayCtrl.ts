@@ -193,6 +193,11 @@ export class GameplayCtrl {
     this.setStatus('C');
   }
 
+  /** The progress record, for the engine's routing; screens use the operations. */
+  progressRecord(): Readonly<GamePlayData> | null {
+    return this.gamePlayData;
+  }
+
   getGamePlayStatus(): string | undefined {
     return this.gamePlayData?.status;
   }

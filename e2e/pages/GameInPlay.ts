@@ -1,0 +1,81 @@
+import { expect, type Page } from '@playwright/test';
+import type { ServiceRegistry } from '../../app/common/services';
+import type { AppData, UserData } from '../../app/common/model/globalData';
+import type { E2eHooks } from '../../app/e2eHooks';
+import type { GameInPlay } from '../../app/gameplay/gameInPlay';
+import type { AppCtrl } from '../../app/AppCtrl';
+import type { Router } from 'vue-router';
+
+type GameWindow = {
+  __quivra: { services: ServiceRegistry; router: Router; appCtrl: AppCtrl; gameInPlay: GameInPlay; hooks(): Promise<E2eHooks> };
+  /** The controller the test saw first, to compare later ones with. */
+  __firstGame?: unknown;
+};
+
+/** A game played in the running app through the e2e build's test hook: its download, the engine's entries and the game in play. */
+export class GamePlay {
+  constructor(readonly page: Page) {}
+
+  async open(): Promise<void> {
+    await this.page.goto('/#/app/home/browse');
+    await this.page.waitForFunction(() => !!(window as unknown as Partial<GameWindow>).__quivra?.gameInPlay);
+    await this.page.evaluate(() => (window as unknown as GameWindow).__quivra.services.DBServices.createTables());
+  }
+
+  /** Downloads the hunt for the user as the details screen does and makes the user the app's signed-in one. */
+  download(user: UserData, huntId: number): Promise<number> {
+    return this.page.evaluate(
+      async ([u, id]) => {
+        const q = (window as unknown as GameWindow).__quivra;
+        q.appCtrl.globalData.userData = { ...q.appCtrl.globalData.userData, ...u };
+        const app = { uuId: 'e2e-device', platform: 'browser', appVersionNo: '5.0.7', apiVersionNo: '5.0.1', corpId: null } as unknown as AppData;
+        return (await q.services.CoreServices.getTreasureHunt(app, u, { thData: { treasureHuntId: id } })).gameId;
+      },
+      [user, huntId] as const,
+    );
+  }
+
+  /** Enters the game engine with these parameters, as a screen of the app does. */
+  async enterEngine(params: Record<string, string | number>): Promise<void> {
+    await this.page.evaluate(async (p) => {
+      const q = (window as unknown as GameWindow).__quivra;
+      await (await q.hooks()).goToState(q.router, 'app.gameplay.gameplayEngine', p);
+    }, params);
+  }
+
+  async expectState(path: RegExp): Promise<void> {
+    await expect(this.page).toHaveURL(path);
+  }
+
+  /** Runs an operation of the game in play's controller. */
+  call(operation: 'startGame'): Promise<void> {
+    return this.page.evaluate((op) => {
+      (window as unknown as GameWindow).__quivra.gameInPlay.current![op]();
+    }, operation);
+  }
+
+  /** Remembers the controller of the game in play. */
+  rememberGame(): Promise<void> {
+    return this.page.evaluate(() => {
+      const w = window as unknown as GameWindow;
+      w.__firstGame = w.__quivra.gameInPlay.current;
+    });
+  }
+
+  /** The game in play as the test sees it: whether it is the remembered one, how many games began, what listens. */
+  state(): Promise<{ same: boolean; present: boolean; games: number; rememberedLive: boolean | null; syncListeners: number; historyLength: number }> {
+    return this.page.evaluate(() => {
+      const w = window as unknown as GameWindow;
+      const g = w.__quivra.gameInPlay;
+      const first = w.__firstGame as { isLive?: boolean } | undefined;
+      return {
+        same: !!g.current && g.current === w.__firstGame,
+        present: !!g.current,
+        games: g.games,
+        rememberedLive: first ? first.isLive ?? null : null,
+        syncListeners: w.__quivra.services.events.listenerCount('quivraSyncItemCompletedEvent'),
+        historyLength: window.history.length,
+      };
+    });
+  }
+}
