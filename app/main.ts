@@ -6,7 +6,7 @@ import '@ionic/vue/css/padding.css';
 import './assets/css/theme.css';
 import './assets/css/style.css';
 
-import { createTovixApp } from './app';
+import { createTovixApp } from './tovixApp';
 import { services } from './common/services';
 import { settings } from './settings';
 import { setAnalyticsTracker } from './platform/analytics';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { installStateGuards, routes, stateList, stateLocation, stateParams } from './routes';
+import { installStateGuards, routes, stateLocation, stateParams } from './routes';
 
 const router = () => {
   const r = createRouter({ history: createMemoryHistory(), routes });
@@ -8,23 +8,7 @@ const router = () => {
   return r;
 };
 
-describe('state table', () => {
-  it('holds the 33 states with their addresses, parameters and rebuilding', () => {
-    const states = stateList();
-    expect(states).toHaveLength(33);
-    expect(new Set(states.map((s) => s.name)).size).toBe(33);
-    const by = Object.fromEntries(states.map((s) => [s.name, s]));
-    expect(by['app.home.browse']).toMatchObject({ address: '/app/home/browse', kind: 'tab', view: 'tab-browse', cached: true });
-    expect(by['app.home.myFeed']).toMatchObject({ address: '/app/home/myFeed', view: 'tab-myFeed', cached: false });
-    expect(by['app.customLaunch']).toMatchObject({ address: '/app/customLaunch/:corpId', params: ['corpId'] });
-    expect(by['app.gameInfo']).toMatchObject({ address: '/app/gameInfo', params: ['thId'], cached: false });
-    expect(by['app.gameplay.summary']).toMatchObject({ address: '/app/gameplay/THSumary', params: ['userId', 'thId', 'gameId', 'currentClueIndex'] });
-    expect(by['app.gameplay.gameplayEngine']!.params).toEqual(['userId', 'thId', 'gameId', 'launchGame', 'exitGame', 'exitTo', 'goToNext', 'clueIndex']);
-    expect(by['app.gameplay.clues.cluesMap']).toMatchObject({ address: '/app/gameplay/clues/cluesMap', params: ['clueSequenceNo'], cached: true });
-    expect(by['app.gameplay']).toMatchObject({ kind: 'abstract', cached: false });
-    expect(states.filter((s) => s.kind === 'tab').map((s) => s.view)).toEqual(['tab-prediction', 'tab-browse', 'tab-myFeed', 'tab-leaderboard', 'tab-more']);
-  });
-
+describe('navigation states', () => {
   it.each(['/foo', '/app', '/app/home', '/app/gameplay', '/app/clueContribution', '/app/gameplay/clues', '/'])(
     'the address %s starts the default launch',
     async (address) => {

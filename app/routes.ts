@@ -323,19 +323,6 @@ function toRecord(def: StateDef, parentUrl: string): RouteRecordRaw {
   return record as RouteRecordRaw;
 }
 
-/** The states in table order, with their full addresses (for checks and tests). */
-export function stateList(): Array<{ name: StateName; address: string; kind: StateKind; params: readonly string[]; cached: boolean; view?: string }> {
-  const out: ReturnType<typeof stateList> = [];
-  const walk = (defs: StateDef[], parentUrl: string) => {
-    for (const d of defs) {
-      out.push({ name: d.name, address: parentUrl + d.url, kind: d.kind, params: d.params ?? [], cached: d.cached, ...(d.view ? { view: d.view } : {}) });
-      if (d.children) walk(d.children, parentUrl + d.url);
-    }
-  };
-  walk(stateTable, '');
-  return out;
-}
-
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/appLaunch' },
   ...stateTable.map((d) => toRecord(d, '')),

@@ -40,7 +40,8 @@ test.describe('icons', () => {
       const el = document.createElement('ion-icon') as HTMLElement & { icon: string };
       el.icon = icon;
       document.body.append(el);
-      await new Promise((r) => setTimeout(r, 100));
+      // Handlers of an inserted drawing run by the next frames; none may have run.
+      for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
       el.shadowRoot!.querySelector('path')!.dispatchEvent(new MouseEvent('click'));
       const svg = el.shadowRoot!.querySelector('svg')!;
       const links = [...svg.querySelectorAll('[href]')].map((n) => n.getAttribute('href'));

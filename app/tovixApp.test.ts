@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeStorage } from '../test/fakes';
 import { createTestServices } from '../test/kit';
-import { createTovixApp, runStartupHook, type StartupHookDeps } from './app';
+import { createTovixApp, runStartupHook, type StartupHookDeps } from './tovixApp';
 import { useServices } from './keys';
 import type { PlatformName } from './platform/platform';
 

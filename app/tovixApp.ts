@@ -3,7 +3,7 @@ import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { Router } from 'vue-router';
 
-import Root from './Root.vue';
+import RootOutlet from './RootOutlet.vue';
 import { installStateGuards, routes, setGameDataResolver } from './routes';
 import { installDirectives } from './common/directives';
 import type { ServiceRegistry } from './common/services';
@@ -47,7 +47,7 @@ export function createTovixApp(registry: ServiceRegistry): { app: App; router: R
   installStateGuards(router);
   setGameDataResolver((params) => registry.StorageServices.getGameData(params));
 
-  const app = createApp(Root)
+  const app = createApp(RootOutlet)
     .use(IonicVue, {
       swipeBackEnabled: false,
       animated: false,
