@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
+import { contentSecurityPolicyMeta } from './build/contentSecurityPolicy.ts';
 import { appAssets, serviceWorker } from './build/offlineShell.ts';
 import { vueOptions } from './build/vueOptions.ts';
 
@@ -27,6 +28,7 @@ export default defineConfig(({ mode }) => ({
     ionicComponentsPure(),
     appAssets(root, loadEnv(mode, root, 'VITE_').VITE_PUSH_SENDER_ID ?? ''),
     serviceWorker(root),
+    contentSecurityPolicyMeta(loadEnv(mode, root, 'VITE_')),
   ],
   build: {
     // "e2e" builds carry the test hooks and go to their own folder; `npm start` serves dist/.

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { CityListModal, QuestsPage } from './pages/Quests';
 import { AppShell } from './pages/AppShell';
 import { hostControl } from './pages/Host';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { hostControl } from './pages/Host';
 import { CollagePage, type Rgb } from './pages/Collage';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 import { GpsReceiver } from './pages/Gps';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { AppShell } from './pages/AppShell';
 
 test.describe('toasts and dialogs in the browser', () => {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test.describe('icons', () => {
   test('the tab bar draws its icons at the tab size, and the city button its own', async ({ page }) => {

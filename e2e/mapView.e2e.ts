@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { MapUnderTest, type Point } from './pages/MapUnderTest';
 
 const OLD_TOWN = { lat: 38.7107, lng: -9.1366 };

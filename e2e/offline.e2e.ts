@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { OfflineShell, SHELL_CACHE } from './pages/OfflineShell';
 
 test.describe('offline web shell', () => {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import type { E2eHooks } from '../app/e2eHooks';
 import { hostTimeCases } from '../test/hostTimeCases';
 import { sanitizeCases } from '../test/sanitizeCases';

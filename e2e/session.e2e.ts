@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { AppShell } from './pages/AppShell';
 import { CreditsModal, LoginModal, MorePage } from './pages/Session';
 import { hostControl, type QuivraHook } from './pages/Host';

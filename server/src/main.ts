@@ -36,6 +36,7 @@ import {
 import { sniffImage } from './images';
 import { LiveChannel, LiveGames } from './live';
 import { Plays } from './plays';
+import { AppPage } from './pagePolicy';
 import { FIXTURES_DIR, qrCodes, seedIfEmpty } from './seed';
 import { AttemptThrottle, DEFAULT_ATTEMPT_LIMITS, type AttemptLimits } from './throttle';
 import { Uploads } from './uploads';
@@ -384,13 +385,21 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
 
   const appDir = resolve(options.appDir ?? 'dist');
   const hasApp = existsSync(join(appDir, 'index.html'));
-  if (hasApp) {
+  const page = hasApp ? new AppPage(readFileSync(join(appDir, 'index.html'), 'utf8')) : undefined;
+  // The page and the offline shell's worker must be fetched fresh for updates to reach players.
+  const sendPage = (res: FastifyReply, p: AppPage) => {
+    const { html, policy } = p.render();
+    return res.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', policy).send(html);
+  };
+  if (page) {
+    app.get('/', async (_req, res) => sendPage(res, page));
+    app.get('/index.html', async (_req, res) => sendPage(res, page));
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
       decorateReply: false,
+      index: false,
       setHeaders: (r, path) => {
-        // The page and the offline shell's worker must be fetched fresh for updates to reach players.
         if (/(\.html|service_worker\.js|\.webmanifest)$/.test(path)) r.setHeader('cache-control', 'no-cache');
       },
     });
@@ -400,7 +409,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     const path = req.url.split('?')[0] ?? '';
     if (path.startsWith('/k5core/')) return send(req, res, 404, failure(Codes.UNKNOWN_ENDPOINT, 'Unknown endpoint.'));
     if (req.method === 'GET' && !/^\/(media|uploads|quivra|__control|assets)\//.test(path) && String(req.headers.accept ?? '').includes('text/html')) {
-      if (hasApp) return res.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(readFileSync(join(appDir, 'index.html')));
+      if (page) return sendPage(res, page);
       return res.type('text/plain; charset=utf-8').code(404).send('The app is not built yet: run "npm run build".');
     }
     return res.code(404).type('application/json; charset=utf-8').send(JSON.stringify({ error: 'Not found' }));

@@ -15,6 +15,24 @@ const styles = `
 .ionicon-stroke-width { stroke-width: var(--ionicon-stroke-width, 32px); }
 `;
 
+let sheet: CSSStyleSheet | null | undefined;
+
+/**
+ * One shared stylesheet for every icon, adopted by its shadow root: the page's policy allows no
+ * inline style element. Null where the browser cannot adopt sheets (the element then falls back).
+ */
+function iconSheet(): CSSStyleSheet | null {
+  if (sheet === undefined) {
+    try {
+      sheet = 'adoptedStyleSheets' in Document.prototype ? new CSSStyleSheet() : null;
+      sheet?.replaceSync(styles);
+    } catch {
+      sheet = null;
+    }
+  }
+  return sheet;
+}
+
 const SVG_DATA = /^data:image\/svg\+xml(;[a-z0-9=-]+)*,/i;
 
 /** The SVG text of an icon's data address, or null when it is none. */
@@ -68,11 +86,19 @@ export class IconElement extends HTMLElement {
   constructor() {
     super();
     const root = this.attachShadow({ mode: 'open' });
-    const style = document.createElement('style');
-    style.textContent = styles;
     this.inner = document.createElement('div');
     this.inner.className = 'inner';
-    root.append(style, this.inner);
+    const sheet = iconSheet();
+    if (sheet) {
+      root.adoptedStyleSheets = [sheet];
+      root.append(this.inner);
+    } else {
+      const style = document.createElement('style');
+      const nonce = document.head.querySelector('meta[name="csp-nonce"]')?.getAttribute('content');
+      if (nonce) style.setAttribute('nonce', nonce);
+      style.textContent = styles;
+      root.append(style, this.inner);
+    }
   }
 
   get icon(): string | undefined {
