@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { AppShell } from './pages/AppShell';
 import { HelpPage, MoreTab, signInThroughMore } from './pages/More';
 import { MorePage } from './pages/Session';

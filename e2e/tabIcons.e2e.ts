@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { BottomTabs, CityListModal } from './pages/Quests';
 
 const TITLES = ['Morvane', 'Quests', 'My Games', 'Leaderboard', 'More'];
