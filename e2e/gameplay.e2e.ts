@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { HostControl } from '../server/src/controlClient';
 import { GamePlay } from './pages/GameInPlay';
 
