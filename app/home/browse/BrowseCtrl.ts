@@ -33,7 +33,7 @@ export interface BrowseHome {
 
 export interface BrowseDeps {
   gps: Pick<GPSServices, 'enableWatchPosition' | 'clearWatch' | 'getcurrentGPSPosition' | 'getDistance'>;
-  dialogs: Pick<DialogService, 'showLoading' | 'hideLoading' | 'showToast'>;
+  dialogs: Pick<DialogService, 'withLoading' | 'hideLoading' | 'showToast'>;
   network: { isOnline(): Promise<true> };
   /** The stored hunt data of a downloaded, playable hunt; fails when there is none. */
   getTHFromDB(userData: UserData, thId: number): Promise<{ gameId?: unknown; [field: string]: unknown }>;
@@ -271,15 +271,12 @@ export class BrowseCtrl {
 
   /** One list request; the distances are added without waiting. Fails with a stale list in the failure when there is one. */
   async getTreasureHunts(request: CityRequest, seq = this.loadSeq): Promise<TreasureHuntListItem[]> {
-    const dialogs = this.deps.dialogs;
-    dialogs.showLoading('Loading treasurehunts...');
     let reply;
     try {
-      reply = await this.appCtrl.callCoreDataService('getTHList', request);
+      reply = await this.deps.dialogs.withLoading('Loading treasurehunts...', () => this.appCtrl.callCoreDataService('getTHList', request));
     } catch (failure) {
       const stale = staleHunts(failure);
       if (stale) void this.sortTHListbyDistance(stale);
-      dialogs.hideLoading();
       throw failure;
     }
     const body = reply?.data?.body as { treasureHunts?: unknown; categoryList?: unknown } | undefined;
@@ -291,28 +288,24 @@ export class BrowseCtrl {
       return hunts;
     }
     this.screen.scrollToTop();
-    dialogs.hideLoading();
     throw getErrorMessageFromKey('NO_TREASURE_HUNTS');
   }
 
   /** Adds each hunt's distance from the watch's best position (no fresh reading). */
   async sortTHListbyDistance(hunts: TreasureHuntListItem[] | null | undefined): Promise<void> {
-    const dialogs = this.deps.dialogs;
-    dialogs.showLoading('Finding treasure hunts near you...');
-    if (!Array.isArray(hunts)) {
-      dialogs.hideLoading();
-      return;
-    }
+    await this.deps.dialogs.withLoading('Finding treasure hunts near you...', async () => {
+      if (Array.isArray(hunts)) await this.addDistances(hunts);
+    });
+  }
+
+  private async addDistances(hunts: TreasureHuntListItem[]): Promise<void> {
     let position: GpsData;
     try {
       position = await this.deps.gps.getcurrentGPSPosition('COARSE', true, false);
     } catch (failure) {
       // An outdated sample still orders the list.
       const carried = (failure as { data?: unknown } | null)?.data;
-      if (!isPosition(carried)) {
-        dialogs.hideLoading();
-        return;
-      }
+      if (!isPosition(carried)) return;
       position = carried;
     }
     await Promise.all(
@@ -328,22 +321,17 @@ export class BrowseCtrl {
     );
     // The distances were written into the hunts; a fresh list lets the cards be ordered again.
     if (toRaw(this.data.thList) === hunts) this.data.thList = [...hunts];
-    dialogs.hideLoading();
   }
 
   /** The player's city from a coarse position and the geocoder. */
-  async getCurrentCity(): Promise<string> {
-    const dialogs = this.deps.dialogs;
-    dialogs.showLoading('Loading...');
-    try {
+  getCurrentCity(): Promise<string> {
+    return this.deps.dialogs.withLoading('Loading...', async () => {
       const position = await this.appCtrl.getcurrentGPSPostion('COARSE', true);
       const result = await this.getGeoCoderData(position);
       const name = extractCityFromGeocoderData(result);
       if (!name) throw new Error('no city in the geocoder result');
       return name;
-    } finally {
-      dialogs.hideLoading();
-    }
+    });
   }
 
   async getGeoCoderData(position: GpsData): Promise<GeocoderResult> {
@@ -431,7 +419,7 @@ export class BrowseCtrl {
     // The choice pending before is dropped unsettled.
     const choice = pendingChoice();
     this.pending = choice;
-    void this.openCityList(choice);
+    this.openCityList(choice).catch((error: unknown) => choice.reject(error));
     return choice.promise;
   }
 
@@ -440,15 +428,10 @@ export class BrowseCtrl {
       await this.showModalDialog(choice);
       return;
     }
-    const dialogs = this.deps.dialogs;
-    dialogs.showLoading('Loading cities...');
+    let cities: City[];
     try {
-      this.data.cityList = await this.getCityList();
-      this.staleCities = null;
-      dialogs.hideLoading();
-      await this.showModalDialog(choice);
+      cities = await this.deps.dialogs.withLoading('Loading cities...', () => this.getCityList());
     } catch (failure) {
-      dialogs.hideLoading();
       const stale = staleReplyOf<{ cityList?: unknown }>(failure)?.data.body?.cityList;
       if (Array.isArray(stale)) {
         this.staleCities = stale as City[];
@@ -456,12 +439,15 @@ export class BrowseCtrl {
       } else {
         choice.reject(failure);
       }
+      return;
     }
+    this.data.cityList = cities;
+    this.staleCities = null;
+    await this.showModalDialog(choice);
   }
 
   async getCityList(): Promise<City[]> {
-    this.deps.dialogs.showLoading('Loading...');
-    const reply = await this.appCtrl.callCoreDataService('getCityList');
+    const reply = await this.deps.dialogs.withLoading('Loading...', () => this.appCtrl.callCoreDataService('getCityList'));
     const list = (reply?.data?.body as { cityList?: unknown } | undefined)?.cityList;
     if (!Array.isArray(list)) throw new Error('the reply holds no city list');
     return list as City[];
