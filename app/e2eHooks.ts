@@ -5,6 +5,9 @@ import { parseHostTime } from './common/utils/hostTime';
 import { sanitizeHtml } from './common/utils/sanitizeHtml';
 import type { Router } from 'vue-router';
 import { routerNavigator, type StateName, type StateParams } from './routes';
+import { GameplayCtrl } from './gameplay/GameplayCtrl';
+import { gameplayDeps } from './gameplay/gameplayDeps';
+import { GameEngineCtrl } from './gameplay/gameEngine/GameEngineCtrl';
 
 /** The markup the sanitising component puts on the page for a server text. */
 export function renderSafeHtml(html: string): string {
@@ -23,6 +26,8 @@ export const e2eHooks = {
   sanitizeHtml,
   renderSafeHtml,
   /** Moves as a screen of the app does: its parameters as the app hands them over, the address replaced. */
+  /** The game's controllers, for measuring an engine entry and a recorded answer on the real engines. */
+  gameplay: { GameplayCtrl, GameEngineCtrl, gameplayDeps },
   goToState: (router: Router, state: StateName, params: StateParams): Promise<void> => routerNavigator(router).go(state, params, { replace: true }),
 };
 export type E2eHooks = typeof e2eHooks;

@@ -1,69 +1,9 @@
 // The local database in Chromium: the median time of one durable answer-queue insert and of
 // reading one stored hunt whose hunt data is about 500 kB, on a database of about 1 MB and of
 // about 50 MB. Runs against the e2e build (it exposes the app's services) served by `vite preview`.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { createServer } from 'node:net';
-import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { onE2ePage } from './lib/e2ePage.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
-const vite = join(root, 'node_modules/vite/bin/vite.js');
-
-/** A port nothing listens on (other benches and hosts may be running beside this one). */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-const port = Number(process.env.BENCH_PORT ?? (await freePort()));
-
-const build = spawnSync(process.execPath, [vite, 'build', '--mode', 'e2e', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
-
-const server = spawn(process.execPath, [vite, 'preview', '--mode', 'e2e', '--port', String(port), '--strictPort'], {
-  cwd: root,
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const stop = () => server.exitCode === null && server.kill();
-process.on('exit', stop);
-
-async function waitForServer(url) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`vite preview did not answer at ${url}`);
-}
-
-const base = `http://127.0.0.1:${port}/`;
-let status = 0;
-let browser;
-let profile;
-try {
-  await waitForServer(base);
-  // A profile on disk: a private window keeps the origin file system in memory, which says
-  // nothing about the cost of a durable write.
-  profile = mkdtempSync(join(tmpdir(), 'quivra-bench-'));
-  browser = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: chromiumArgs });
-  const page = await browser.newPage();
-  await page.goto(`${base}#/app`);
-  await page.waitForFunction(() => window.__quivra?.services);
-  // Let the start of the app (its own first statements, the offline shell's caching) finish first.
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(1000);
-
+await onE2ePage(async (page) => {
   const setup = await page.evaluate(async () => {
     const s = window.__quivra.services;
     await s.DBServices.createTables();
@@ -156,12 +96,4 @@ try {
   const readOk = small.read <= 16 && large.read <= 16;
   console.log(`insert target (at most 2 ms, flat as the database grows): ${insertOk ? 'met' : 'MISSED'}`);
   console.log(`hunt read target (within one frame, 16 ms): ${readOk ? 'met' : 'MISSED'}`);
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error);
-  status = 1;
-} finally {
-  await browser?.close();
-  if (profile) rmSync(profile, { recursive: true, force: true });
-  stop();
-}
-process.exit(status);
+});
