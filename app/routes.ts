@@ -187,7 +187,15 @@ const stateTable: StateDef[] = [
         ],
       },
       { name: 'app.faq', url: '/faq', kind: 'screen', title: 'FAQ', cached: true },
-      { name: 'app.gameInfo', url: '/gameInfo', kind: 'screen', title: 'Hunt Details', params: ['thId'], cached: false },
+      {
+        name: 'app.gameInfo',
+        url: '/gameInfo',
+        kind: 'screen',
+        title: 'Hunt Details',
+        params: ['thId'],
+        cached: false,
+        page: () => import('./home/gameInfo/gameInfo.vue'),
+      },
       { name: 'app.help', url: '/help', kind: 'screen', title: 'Help', cached: false, page: () => import('./home/more/help.vue') },
       { name: 'app.promotion', url: '/promotion', kind: 'screen', title: 'Credits', cached: false },
       {

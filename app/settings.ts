@@ -62,6 +62,14 @@ export interface Settings {
   readonly privacyPolicyUrl: string;
   /** The web maps API key (its geocoder finds the player's city); none: the geocoder is not loaded. */
   readonly mapsApiKey: string;
+  /** The phones' map services that a start point's "View Map" opens. */
+  readonly appleMapsUrl: string;
+  readonly googleMapsUrl: string;
+  /** The product's web site, shared with a result. */
+  readonly productSiteUrl: string;
+  /** Where a shared story of a finished hunt stands when the hunt has no position. */
+  readonly storyDefaultLatitude: string;
+  readonly storyDefaultLongitude: string;
   /** Calls read recorded sample replies from the app's assets instead of the host (never on in production). */
   readonly useStubServices: boolean;
 }
@@ -85,6 +93,11 @@ export const settings: Settings = Object.freeze({
   websiteUrl: read('VITE_WEBSITE_URL', 'https://www.quivra.example'),
   privacyPolicyUrl: read('VITE_PRIVACY_POLICY_URL', 'https://www.quivra.example/privacy-policy'),
   mapsApiKey: read('VITE_MAPS_API_KEY', ''),
+  appleMapsUrl: read('VITE_APPLE_MAPS_URL', 'https://maps.apple.com/'),
+  googleMapsUrl: read('VITE_GOOGLE_MAPS_URL', 'https://maps.google.com/maps'),
+  productSiteUrl: read('VITE_PRODUCT_SITE_URL', 'https://quivra.example/'),
+  storyDefaultLatitude: read('VITE_STORY_DEFAULT_LATITUDE', '38.7223'),
+  storyDefaultLongitude: read('VITE_STORY_DEFAULT_LONGITUDE', '-9.1393'),
   // A production build never reads sample replies, whatever its environment says.
   useStubServices: env.MODE !== 'production' && flag('VITE_USE_STUB_SERVICES'),
 });

@@ -77,7 +77,8 @@ export interface GameInfoDeps {
 
 /** What the page gives its controller. */
 export interface GameInfoScreen {
-  makeSlotModal(onDismissed: () => void): ModalHandle;
+  /** `cssClass` sets the modal's height for the hunt's number of start points. */
+  makeSlotModal(onDismissed: () => void, cssClass: string): ModalHandle;
   makeGloryboardModal(): ModalHandle;
   scrollToTop(): void;
 }
@@ -165,24 +166,27 @@ export class GameInfoCtrl {
 
   /** On every entry. */
   async init(thId: number | string | null): Promise<void> {
-    this.gloryboardModal = markRaw(this.screen.makeGloryboardModal());
-    this.slotModal = markRaw(this.screen.makeSlotModal(() => this.hideSlotGameModalAndDisableToggle(true)));
-    this.appCtrl.updateSlotModal(this.slotModal);
     this.data.leaderBoardArray = [];
-    let reply: ReplyRecord<{ treasureHunts?: TreasureHuntListItem[] }>;
     try {
-      reply = await this.appCtrl.callCoreDataService('getGameInfoData', Number(thId));
+      const reply = await this.appCtrl.callCoreDataService<ReplyRecord<{ treasureHunts?: TreasureHuntListItem[] }>>(
+        'getGameInfoData',
+        Number(thId),
+      );
+      const hunt = reply?.data?.body?.treasureHunts?.[0];
+      if (hunt) {
+        this.thData = hunt;
+        this.slotData = { selectedSlotId: '', thData: hunt };
+        this.noOfDownloads = hunt.thStats ? downloadsText(Number(hunt.thStats.totalDownloads) || 0) : '';
+        sendAnalyticsEvent('BrowseTreasureHunt', `Fetched Treasure Hunt data${hunt.treasureHuntName}`, 'FETCH_OF_TREASURE_HUNT_SUCCESSFUL');
+      }
     } catch {
       sendAnalyticsEvent('BrowseTreasureHunt', 'Fetch Of Treasure Hunt Unsuccessful', 'FETCH_OF_TREASURE_HUNT_UNSUCCESSFUL');
       this.deps.dialogs.showToast('GameInfoPage data fetch unsuccessful.', 'Long', 'Bottom');
-      return;
     }
-    const hunt = reply?.data?.body?.treasureHunts?.[0];
-    if (!hunt) return;
-    this.thData = hunt;
-    this.slotData = { selectedSlotId: '', thData: hunt };
-    this.noOfDownloads = hunt.thStats ? downloadsText(Number(hunt.thStats.totalDownloads) || 0) : '';
-    sendAnalyticsEvent('BrowseTreasureHunt', `Fetched Treasure Hunt data${hunt.treasureHuntName}`, 'FETCH_OF_TREASURE_HUNT_SUCCESSFUL');
+    // Built once the number of start points is known, which sets the modal's height.
+    this.gloryboardModal = markRaw(this.screen.makeGloryboardModal());
+    this.slotModal = markRaw(this.screen.makeSlotModal(() => void this.hideSlotGameModalAndDisableToggle(true), this.slotModalClass));
+    this.appCtrl.updateSlotModal(this.slotModal);
   }
 
   destroy(): void {
