@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createTestServices, type TestServices } from '../../../test/kit';
+import type { TestServices } from '../../../test/kit';
 import { useTestHost } from '../../../test/host';
-import { FakeAppScreen, FakeModal, FakeNavigator } from '../../../test/fakes/screens';
-import { AppCtrl } from '../../AppCtrl';
+import { FakeModal, FakeNavigator } from '../../../test/fakes/screens';
+import { startAppCtrl } from '../../../test/appCtrl';
+import type { AppCtrl } from '../../AppCtrl';
 import { guestUserData } from '../../common/model/globalData';
 import type { SlotTogglePort } from '../../platform/slotToggle';
 import type { PlatformName } from '../../platform/platform';
@@ -22,11 +23,8 @@ interface Page {
 
 let players = 0;
 async function open(thId: number, options: { platform?: PlatformName } = {}): Promise<Page> {
-  const s = createTestServices({ host: host.url });
+  const { services: s, ctrl: app } = await startAppCtrl({ host: host.url });
   s.fakes.platform.name = options.platform ?? 'browser';
-  await s.DBServices.createTables();
-  const app = new AppCtrl(s, new FakeAppScreen());
-  app.init();
   players += 1;
   const made = await host.control.createUser({ email: `details${players}.${Date.now()}@quivra.example`, password: 'a-Long-pass-42' });
   app.globalData.userData = { ...guestUserData(), userId: made.userId, k5SessionId: made.k5SessionId };

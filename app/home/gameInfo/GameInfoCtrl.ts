@@ -10,6 +10,7 @@ import type { SlotTogglePort } from '../../platform/slotToggle';
 import type { PlatformName } from '../../platform/platform';
 import type { StateNavigator } from '../../routes';
 import { HuntDownloader, type DownloadDeps } from './downloadAndStart';
+import type { CoreCaller } from '../../AppCtrl';
 
 /** The downloads figure: seven times the count, in whole thousands or millions above 999. */
 export function downloadsText(totalDownloads: number): string {
@@ -59,9 +60,8 @@ export interface GloryEntry {
 }
 
 /** What the details page uses of the root controller. */
-export interface GameInfoParent {
+export interface GameInfoParent extends CoreCaller<'getGameInfoData' | 'getTreasureHunt' | 'getTHLeaderBoard'> {
   globalData: GlobalData;
-  callCoreDataService<T = ReplyRecord>(name: string, data?: unknown): Promise<T>;
   setErrorMessage(failure?: unknown): void;
   updateSlotModal(modal: ModalHandle | null | undefined): void;
 }
@@ -168,10 +168,7 @@ export class GameInfoCtrl {
   async init(thId: number | string | null): Promise<void> {
     this.data.leaderBoardArray = [];
     try {
-      const reply = await this.appCtrl.callCoreDataService<ReplyRecord<{ treasureHunts?: TreasureHuntListItem[] }>>(
-        'getGameInfoData',
-        Number(thId),
-      );
+      const reply = await this.appCtrl.callCoreDataService('getGameInfoData', Number(thId));
       const hunt = reply?.data?.body?.treasureHunts?.[0];
       if (hunt) {
         this.thData = hunt;

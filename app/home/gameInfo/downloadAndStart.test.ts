@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createTestServices, type TestServices } from '../../../test/kit';
+import type { TestServices } from '../../../test/kit';
 import { useTestHost } from '../../../test/host';
-import { FakeAppScreen } from '../../../test/fakes/screens';
-import { AppCtrl } from '../../AppCtrl';
+import type { FakeAppScreen } from '../../../test/fakes/screens';
+import { startAppCtrl } from '../../../test/appCtrl';
+import type { AppCtrl } from '../../AppCtrl';
 import { guestUserData } from '../../common/model/globalData';
 import type { THData } from '../../common/services/TreasureHuntServices';
 import { DOWNLOAD_VARIANTS, HuntDownloader, INCOMPLETE_BUTTONS, INCOMPLETE_TITLE, type DownloadCaller, type DownloadOutcome } from './downloadAndStart';
@@ -22,11 +23,7 @@ interface Run {
 
 let players = 0;
 async function setUp(caller: DownloadCaller, options: { guest?: boolean } = {}): Promise<Run> {
-  const s = createTestServices({ host: host.url });
-  await s.DBServices.createTables();
-  const screen = new FakeAppScreen();
-  const app = new AppCtrl(s, screen);
-  app.init();
+  const { services: s, ctrl: app, screen } = await startAppCtrl({ host: host.url });
   if (!options.guest) {
     players += 1;
     const made = await host.control.createUser({ email: `downloader${players}.${Date.now()}@quivra.example`, password: 'a-Long-pass-42' });

@@ -1,4 +1,5 @@
 import type { UserData } from '../../common/model/globalData';
+import type { CoreCaller } from '../../AppCtrl';
 import type { SlotData } from '../../common/services/CoreServices';
 import type { DialogService } from '../../common/services/DialogService';
 import type { THData } from '../../common/services/TreasureHuntServices';
@@ -77,8 +78,7 @@ export type DownloadOutcome =
   | 'failed';
 
 /** What the flow uses of the root controller and the services. */
-export interface DownloadDeps {
-  callCoreDataService<T>(name: string, data?: unknown): Promise<T>;
+export interface DownloadDeps extends CoreCaller<'getTreasureHunt'> {
   userData(): UserData;
   network: { isOnline(): Promise<true> };
   dialogs: Pick<DialogService, 'showLoading' | 'hideLoading' | 'showToast' | 'callNativeDialog'>;
@@ -159,7 +159,7 @@ export class HuntDownloader {
     }
     let hunt: THData;
     try {
-      hunt = await this.deps.callCoreDataService<THData>('getTreasureHunt', slotData);
+      hunt = await this.deps.callCoreDataService('getTreasureHunt', slotData);
     } catch (failure) {
       return this.onFailure(failure, slotData, thId);
     }
@@ -201,7 +201,7 @@ export class HuntDownloader {
       let hunt: THData;
       try {
         // The store holds the hunt now, so this lookup retries the missing images.
-        hunt = await this.deps.callCoreDataService<THData>('getTreasureHunt', slotData);
+        hunt = await this.deps.callCoreDataService('getTreasureHunt', slotData);
       } catch {
         return 'failed';
       }
