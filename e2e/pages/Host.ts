@@ -18,3 +18,12 @@ export interface QuivraHook {
     callCoreDataService(name: string, data?: unknown): Promise<unknown>;
   };
 }
+
+/** The bodies of the calls this page's app made to an endpoint (the host is shared by the tests). */
+export async function ownRequestBodies(page: import('@playwright/test').Page, endpoint: string): Promise<unknown[]> {
+  const uuId = await page.evaluate(() => (window as unknown as { __quivra: QuivraHook }).__quivra.appCtrl.globalData.appData.uuId);
+  return (await hostControl().requests(endpoint))
+    .map((r) => JSON.parse(r.body) as { header?: { uuId?: string }; body?: unknown })
+    .filter((r) => r.header?.uuId === uuId)
+    .map((r) => r.body);
+}
