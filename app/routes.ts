@@ -131,7 +131,15 @@ const stateTable: StateDef[] = [
             cached: true,
             page: () => import('./home/browse/browse.vue'),
           },
-          { name: 'app.home.myFeed', url: '/myFeed', kind: 'tab', view: 'tab-myFeed', title: 'My Games', cached: false },
+          {
+            name: 'app.home.myFeed',
+            url: '/myFeed',
+            kind: 'tab',
+            view: 'tab-myFeed',
+            title: 'My Games',
+            cached: false,
+            page: () => import('./home/myFeed/myFeed.vue'),
+          },
           {
             name: 'app.home.leaderboard',
             url: '/leaderboard',

@@ -4,9 +4,9 @@ import { QuestsPage } from './pages/Quests';
 
 test.describe('launch paths', () => {
   test('a link with a hunt id opens that hunt\'s details', async ({ page }) => {
-    await page.goto('/?thId=42#/appLaunch');
-    await expect(page).toHaveURL(/#\/app\/gameInfo\?thId=42$/);
-    await expect(page.locator('.placeholder-title')).toHaveText('Hunt Details');
+    await page.goto('/?thId=101#/appLaunch');
+    await expect(page).toHaveURL(/#\/app\/gameInfo\?thId=101$/);
+    await expect(page.locator('.details-name')).toHaveText('Old Town Trail');
   });
 
   test('a link with an id that is no hunt id opens the Quests tab', async ({ page }) => {
