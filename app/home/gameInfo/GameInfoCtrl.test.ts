@@ -23,8 +23,7 @@ interface Page {
 
 let players = 0;
 async function open(thId: number, options: { platform?: PlatformName } = {}): Promise<Page> {
-  const { services: s, ctrl: app } = await startAppCtrl({ host: host.url });
-  s.fakes.platform.name = options.platform ?? 'browser';
+  const { services: s, ctrl: app } = await startAppCtrl({ host: host.url, platform: options.platform ?? 'browser' });
   players += 1;
   const made = await host.control.createUser({ email: `details${players}.${Date.now()}@quivra.example`, password: 'a-Long-pass-42' });
   app.globalData.userData = { ...guestUserData(), userId: made.userId, k5SessionId: made.k5SessionId };
@@ -43,7 +42,7 @@ async function open(thId: number, options: { platform?: PlatformName } = {}): Pr
       dialogs: s.DialogService,
       getTHFromDB: (user, id) => s.huntStore().getTHFromDB(user, id),
       slotToggle,
-      platformName: () => s.fakes.platform.name,
+      platformName: s.ports.platformName,
       mapAddresses: { ios: 'https://maps.example/apple', android: 'https://maps.example/google' },
     },
     { makeSlotModal: () => slotModal, makeGloryboardModal: () => gloryModal, scrollToTop: () => undefined },
@@ -204,9 +203,11 @@ describe('the top three', () => {
     await ctrl.openGloryboardModal();
     expect(gloryModal.shown).toBe(false);
     expect(s.fakes.toast.shown.map((t) => t.message)).toContain('No data to show.');
-    s.fakes.platform.name = 'Android';
-    s.fakes.network.online = false;
-    await ctrl.openGloryboardModal();
-    expect(s.fakes.toast.shown.map((t) => t.message)).toContain('Please connect to the internet to open the Gloryboard.');
+
+    const phone = await open(101, { platform: 'Android' });
+    phone.s.fakes.network.online = false;
+    await phone.ctrl.openGloryboardModal();
+    expect(phone.s.fakes.toast.shown.map((t) => t.message)).toContain('Please connect to the internet to open the Gloryboard.');
+    expect(phone.gloryModal.shown).toBe(false);
   });
 });

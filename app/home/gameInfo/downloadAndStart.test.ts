@@ -22,8 +22,8 @@ interface Run {
 }
 
 let players = 0;
-async function setUp(caller: DownloadCaller, options: { guest?: boolean } = {}): Promise<Run> {
-  const { services: s, ctrl: app, screen } = await startAppCtrl({ host: host.url });
+async function setUp(caller: DownloadCaller, options: { guest?: boolean; phone?: boolean } = {}): Promise<Run> {
+  const { services: s, ctrl: app, screen } = await startAppCtrl({ host: host.url, platform: options.phone ? 'Android' : 'browser' });
   if (!options.guest) {
     players += 1;
     const made = await host.control.createUser({ email: `downloader${players}.${Date.now()}@quivra.example`, password: 'a-Long-pass-42' });
@@ -64,10 +64,8 @@ async function arrange(r: Run, situation: Situation): Promise<void> {
   if (situation === 'finished') await storeHunt(r, 'C');
   if (situation === 'stored') await storeHunt(r);
   if (situation === 'host fails') await host.control.fault('getGamePlayRoute', { status: 500 });
-  if (situation === 'offline') {
-    r.s.fakes.platform.name = 'Android';
-    r.s.fakes.network.online = false;
-  }
+  // The browser build counts as online always: the offline rows run on a phone.
+  if (situation === 'offline') r.s.fakes.network.online = false;
 }
 
 // Failure records send events of their own when made; these are the flow's.
@@ -129,7 +127,7 @@ const table: Row[] = [
 
 describe('download-and-start, by caller and what the download meets', () => {
   it.each(table)('$caller, $situation: $outcome', async (row) => {
-    const r = await setUp(row.caller);
+    const r = await setUp(row.caller, { phone: row.situation === 'offline' });
     await arrange(r, row.situation);
     r.s.fakes.dialog.answer = 2;
     r.s.fakes.analytics.commands.length = 0;
