@@ -59,6 +59,8 @@ export interface GlobalModals {
   modal_logout?: ModalHandle;
   /** The credits page's prompt after a redeemed coupon. */
   modal_successPrompt?: ModalHandle;
+  /** The summary's prompt of the credits a hunt earned. */
+  modal_creditPrompt?: ModalHandle;
 }
 
 export interface GlobalData {

@@ -7,7 +7,8 @@ import type { AppCtrl } from '../../AppCtrl';
 import { guestUserData } from '../../common/model/globalData';
 import type { SlotTogglePort } from '../../platform/slotToggle';
 import type { PlatformName } from '../../platform/platform';
-import { downloadsText, GameInfoCtrl, gloryboardName, minutesText, slotMapLink } from './GameInfoCtrl';
+import { minutesText } from '../../common/utils/minutes';
+import { downloadsText, GameInfoCtrl, gloryboardName, slotMapLink } from './GameInfoCtrl';
 
 const host = useTestHost();
 
@@ -81,6 +82,7 @@ describe('figures of the details page', () => {
     [330, '5.5'],
     [3600, '60.0'],
     [3_600_000, '60,000.0'],
+    [90, '1.5'],
     [0, '-'],
     [undefined, '-'],
   ])('%s seconds show %s minutes', (seconds, shown) => {

@@ -5,6 +5,7 @@ import type { DialogService } from '../../common/services/DialogService';
 import type { ReplyRecord } from '../../common/services/HttpService';
 import type { THData } from '../../common/services/TreasureHuntServices';
 import { sendAnalyticsEvent } from '../../common/utils/tovixUtil';
+import { minutesText } from '../../common/utils/minutes';
 import type { ModalHandle } from '../../platform/modals';
 import type { SlotTogglePort } from '../../platform/slotToggle';
 import type { PlatformName } from '../../platform/platform';
@@ -20,12 +21,6 @@ export function downloadsText(totalDownloads: number): string {
   return `${Math.floor(n / 1_000_000)}M`;
 }
 
-/** Minutes with one decimal and grouped thousands, or "-" without a time. */
-export function minutesText(seconds: unknown): string {
-  const s = Number(seconds);
-  if (!seconds || !Number.isFinite(s) || s === 0) return '-';
-  return (s / 60).toLocaleString('en-US', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
-}
 
 /** A top-three name: its first word, cut to 9 characters above 11 at place 1 and to 7 above 9 below. */
 export function gloryboardName(userName: unknown, place: number): string {
