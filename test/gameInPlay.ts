@@ -6,6 +6,7 @@ import type { ThData } from '../app/common/model/thData';
 import { GameplayCtrl, type GameplayDeps } from '../app/gameplay/GameplayCtrl';
 import { gameplayDeps } from '../app/gameplay/gameplayDeps';
 import type { SyncUserNodeGameplayRow, UserGameplayRow } from '../app/common/services/DBServices';
+import type { GamePlayData } from '../app/gameplay/gamePlayData';
 
 export interface GameInPlay {
   services: TestServices;
@@ -33,12 +34,27 @@ export async function playGame(hunt: ThData, options: GameInPlayOptions = {}): P
   await services.DBServices.createTables();
   const user = options.user ?? { userId: 41 };
   if (!before && !options.notStored) await storeDownloadedHunt(services.DBServices, user, hunt);
+  const { ctrl, params } = await loadStoredGame(services, user, hunt, options.deps);
+  return { services, ctrl, hunt: ctrl.thData ?? hunt, user, params };
+}
+
+/**
+ * A new gameplay parent for a hunt the local store holds, loaded as the engine loads it;
+ * `progress`, when given, stands for the stored progress record.
+ */
+export async function loadStoredGame(
+  services: TestServices,
+  user: { userId: number },
+  hunt: Pick<ThData, 'gameId' | 'treasureHuntDetails'>,
+  deps?: Partial<GameplayDeps>,
+  progress?: GamePlayData,
+): Promise<{ ctrl: GameplayCtrl; params: GameInPlay['params'] }> {
   const params = { userId: String(user.userId), thId: String(hunt.treasureHuntDetails.treasureHuntId), gameId: String(hunt.gameId) };
   const resolved = await services.StorageServices.getGameData(params);
-  const ctrl = new GameplayCtrl({ ...gameplayDeps(services, () => user), ...options.deps });
+  const ctrl = new GameplayCtrl({ ...gameplayDeps(services, () => user), ...deps });
   ctrl.loadTHData(resolved.thData, params);
-  ctrl.initGameplayData(resolved.gameplayData);
-  return { services, ctrl, hunt: ctrl.thData ?? hunt, user, params };
+  ctrl.initGameplayData(progress ?? resolved.gameplayData);
+  return { ctrl, params };
 }
 
 /** The SQL engine the services write to: the browser's unless they were made for a phone. */

@@ -5,8 +5,10 @@ import { FakeModal, FakeNavigator } from '../../../test/fakes/screens';
 import { startAppCtrl } from '../../../test/appCtrl';
 import type { AppCtrl } from '../../AppCtrl';
 import { guestUserData } from '../../common/model/globalData';
-import type { THData } from '../../common/services/TreasureHuntServices';
-import { HuntStartCtrl, startControls, type PinKind, type StartControls, type StartGameplay } from './HuntStartCtrl';
+import type { ThData } from '../../common/model/thData';
+import type { GameplayCtrl } from '../GameplayCtrl';
+import { loadStoredGame } from '../../../test/gameInPlay';
+import { HuntStartCtrl, startControls, type PinKind, type StartControls } from './HuntStartCtrl';
 
 const host = useTestHost();
 
@@ -16,7 +18,7 @@ interface Screen {
   ctrl: HuntStartCtrl;
   nav: FakeNavigator;
   modal: FakeModal;
-  gameplay: StartGameplay & { starts: number };
+  gameplay: GameplayCtrl;
   syncs: number;
   userId: number;
 }
@@ -30,16 +32,7 @@ async function startScreen(thId: number, options: { credits?: number; phone?: bo
   app.globalData.userData = { ...guestUserData(), userId: made.userId, k5SessionId: made.k5SessionId };
   const hunt = await s.CoreServices.getTreasureHunt(app.globalData.appData, app.globalData.userData, { thData: { treasureHuntId: thId } });
   await host.control.reset();
-  // Plays the gameplay parent's part for this screen: the game key, the hunt and the start mark.
-  const gameplay = {
-    thData: hunt,
-    starts: 0,
-    getGameParams: () => ({ userId: made.userId, thId, gameId: hunt.gameId }),
-    startGame() {
-      this.starts += 1;
-    },
-    isGPSDisabledForGame: (h: THData) => h.treasureHuntDetails.treasureHuntType === 'PRE',
-  };
+  const { ctrl: gameplay } = await loadStoredGame(s, { userId: made.userId }, hunt as ThData);
   const nav = new FakeNavigator();
   const modal = new FakeModal();
   const screen: Screen = { s, app, ctrl: null as unknown as HuntStartCtrl, nav, modal, gameplay, syncs: 0, userId: made.userId };
@@ -110,7 +103,7 @@ describe('the typed PIN', () => {
     const sc = await startScreen(102);
     sc.ctrl.data.thStartPwd = '1357';
     await sc.ctrl.verifyStartCondtion();
-    expect(sc.gameplay.starts).toBe(1);
+    expect(sc.gameplay.getGamePlayStatus()).toBe('I');
     expect(engine(sc.nav)).toEqual([
       { state: 'app.gameplay.gameplayEngine', params: { userId: sc.userId, thId: 102, gameId: sc.gameplay.thData!.gameId, launchGame: 'N' }, replace: true },
     ]);
@@ -172,7 +165,7 @@ describe('credits', () => {
     await Promise.all([sc.ctrl.redeemToStart(102), sc.ctrl.redeemToStart(102)]);
     expect(await host.control.requests('redeemCreditsForThDownload')).toHaveLength(1);
     expect(await wallet(sc)).toBe(0);
-    expect(sc.gameplay.starts).toBe(1);
+    expect(sc.gameplay.getGamePlayStatus()).toBe('I');
     expect(engine(sc.nav)).toHaveLength(1);
   });
 
@@ -213,7 +206,7 @@ describe('the start', () => {
     sc.s.fakes.geolocation.position = null;
     await sc.ctrl.startThGame();
     expect(toasts(sc.s)).toContain('Unable to find your location information (Long)');
-    expect(sc.gameplay.starts).toBe(1);
+    expect(sc.gameplay.getGamePlayStatus()).toBe('I');
     expect(engine(sc.nav)).toHaveLength(1);
   });
 
@@ -231,13 +224,13 @@ describe('the start', () => {
     await sc.ctrl.goBackFromGamePlay();
     expect(sc.nav.last()?.state).toBe('app.home.myFeed');
     expect(sc.app.getGameDetails()).toBeNull();
-    expect(sc.gameplay.starts).toBe(0);
+    expect(sc.gameplay.getGamePlayStatus()).toBe('N');
     expect(sc.syncs).toBe(1);
   });
 
   it('with no game in the gameplay parent the launch opens', async () => {
     const sc = await startScreen(101);
-    const empty = new HuntStartCtrl(sc.app, { ...sc.gameplay, getGameParams: () => null }, {} as never, { makeRedeemModal: () => sc.modal, scrollToTop: () => undefined }, sc.nav);
+    const empty = new HuntStartCtrl(sc.app, { thData: sc.gameplay.thData, getGameParams: () => null, startGame: () => undefined, isGPSDisabledForGame: () => false }, {} as never, { makeRedeemModal: () => sc.modal, scrollToTop: () => undefined }, sc.nav);
     expect(empty.init()).toBe(false);
     expect(sc.nav.last()).toMatchObject({ state: 'appLaunch', replace: true });
   });

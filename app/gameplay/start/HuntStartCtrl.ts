@@ -4,7 +4,7 @@ import type { GlobalData } from '../../common/model/globalData';
 import type { GamePlayHistoryBody } from '../../common/services/CoreServices';
 import type { DialogService } from '../../common/services/DialogService';
 import type { WatchOptions } from '../../common/services/GPSServices';
-import type { THData } from '../../common/services/TreasureHuntServices';
+import type { ThData } from '../../common/model/thData';
 import { Lifetime } from '../../common/utils/Lifetime';
 import { getErrorMessageFromKey, sendAnalyticsEvent, sendPageView, splitTheString } from '../../common/utils/tovixUtil';
 import type { CoreCaller } from '../../AppCtrl';
@@ -20,11 +20,11 @@ export interface GameKey {
 
 /** What the start screen uses of the gameplay parent. */
 export interface StartGameplay {
-  thData: THData | null;
+  thData: ThData | null;
   getGameParams(): GameKey | null | undefined;
   /** Marks the game started (status "I", stored). */
   startGame(): unknown;
-  isGPSDisabledForGame(thData: THData): boolean;
+  isGPSDisabledForGame(thData: ThData): boolean;
 }
 
 export interface StartParent extends CoreCaller<'gamePasswordValidation' | 'getUserGamePlayHistory' | 'redeemCredits'> {
@@ -78,7 +78,7 @@ export function startControls(kind: PinKind, needsCredits: boolean, scanFailed: 
 }
 
 /** The credits a hunt costs; missing, zero or negative: free. */
-export function requiredCredits(details: THData['treasureHuntDetails'] | null | undefined): number {
+export function requiredCredits(details: ThData['treasureHuntDetails'] | null | undefined): number {
   const n = Number(details?.thRequiredCredits);
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
@@ -88,7 +88,7 @@ const REDEEM_DELAY_MS = 1000;
 
 /** The first screen of a game not yet started: its PIN, its credits, and the start. */
 export class HuntStartCtrl {
-  thDetails: THData['treasureHuntDetails'] | null = null;
+  thDetails: ThData['treasureHuntDetails'] | null = null;
   data: { thStartPwd: string | null; userGamePlayHistory: GamePlayHistoryBody | null } = { thStartPwd: null, userGamePlayHistory: null };
   isPasswordFieldEnabled = false;
 

@@ -7,7 +7,10 @@ import { answerItem } from '../../../test/answerItem';
 import type { AppCtrl } from '../../AppCtrl';
 import { guestUserData } from '../../common/model/globalData';
 import type { THData } from '../../common/services/TreasureHuntServices';
-import { creditHeading, THSummaryCtrl, type SummaryGameplay } from './THSummaryCtrl';
+import type { ThData } from '../../common/model/thData';
+import type { GameplayCtrl } from '../GameplayCtrl';
+import { loadStoredGame } from '../../../test/gameInPlay';
+import { creditHeading, THSummaryCtrl } from './THSummaryCtrl';
 
 const host = useTestHost();
 const LOCAL_SCORE = 35;
@@ -22,7 +25,7 @@ interface Summary {
   zoom: FakeModal;
   hunt: THData;
   userId: number;
-  gameplay: SummaryGameplay;
+  gameplay: GameplayCtrl;
 }
 
 let players = 0;
@@ -65,11 +68,15 @@ async function summaryOf(thId: number, options: { points?: number[]; finished?: 
     await s.DBServices.updateGameCompletedStatusSentFlag(thId, hunt.gameId, made.userId, 'Y');
   }
   await host.control.reset();
-  const gameplay: SummaryGameplay = {
-    thData: hunt,
-    getGameParams: () => ({ userId: made.userId, thId, gameId: hunt.gameId }),
-    getTotalScore: () => LOCAL_SCORE,
-  };
+  // The progress this device recorded: every clue played, 35 points.
+  const nodeCount = hunt.treasureHuntDetails.routeNodes?.length ?? 0;
+  const { ctrl: gameplay } = await loadStoredGame(s, { userId: made.userId }, hunt as ThData, undefined, {
+    clues: {},
+    status: 'C',
+    currentClueIndex: nodeCount - 1,
+    totalScore: LOCAL_SCORE,
+    noOfCompletedActivities: nodeCount,
+  } as never);
   const nav = new FakeNavigator();
   const [zoom, prompt, ad] = [new FakeModal(), new FakeModal(), new FakeModal()];
   const ctrl = new THSummaryCtrl(
@@ -230,7 +237,7 @@ describe('leaving the summary', () => {
 
   it('with no game in the gameplay parent the launch opens', async () => {
     const sm = await summaryOf(105);
-    const empty = new THSummaryCtrl(sm.app, { ...sm.gameplay, getGameParams: () => null }, {} as never, {} as never, sm.nav);
+    const empty = new THSummaryCtrl(sm.app, { thData: sm.gameplay.thData, getGameParams: () => null, getTotalScore: () => 0 }, {} as never, {} as never, sm.nav);
     expect(await empty.init()).toBe(false);
     expect(sm.nav.last()).toMatchObject({ state: 'appLaunch', replace: true });
   });

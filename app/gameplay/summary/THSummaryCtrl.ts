@@ -2,7 +2,7 @@ import { markRaw } from 'vue';
 import type { AppData, GlobalData, UserData } from '../../common/model/globalData';
 import type { GamePlayHistoryBody, HuntLeaderBoard, TopUser, TreasureHuntListItem } from '../../common/services/CoreServices';
 import type { DialogService } from '../../common/services/DialogService';
-import type { THData } from '../../common/services/TreasureHuntServices';
+import type { ThData } from '../../common/model/thData';
 import type { ShareData } from '../../common/services/ShareServices';
 import type { ShareOptions } from '../../platform/share';
 import type { ModalHandle } from '../../platform/modals';
@@ -17,7 +17,7 @@ import { HuntDownloader, type DownloadDeps } from '../../home/gameInfo/downloadA
 
 /** What the summary uses of the gameplay parent. */
 export interface SummaryGameplay {
-  thData: THData | null;
+  thData: ThData | null;
   getGameParams(): GameKey | null | undefined;
   getTotalScore(): number | null | undefined;
 }
@@ -31,9 +31,9 @@ export interface SummaryDeps {
     getGameStatus(thId: number | string, gameId: number | string, userId: number | string | null | undefined): Promise<{ rows: { length: number; item(i: number): { GAME_COMPLETED_STATUS_SENT?: string | null } } }>;
   };
   photos(): Promise<{
-    getCollageImgPathFromDB(appData: AppData, userData: UserData, thData: THData): Promise<string>;
-    getCollageImage(appData: AppData, userData: UserData, thData: THData): Promise<string>;
-    saveCollagePathtoDB(path: string, userData: UserData, thData: THData): void;
+    getCollageImgPathFromDB(appData: AppData, userData: UserData, thData: ThData): Promise<string>;
+    getCollageImage(appData: AppData, userData: UserData, thData: ThData): Promise<string>;
+    saveCollagePathtoDB(path: string, userData: UserData, thData: ThData): void;
   }>;
   share(): Promise<{
     nativeShare(options: ShareOptions): Promise<unknown>;
@@ -130,7 +130,7 @@ export class THSummaryCtrl {
     );
   }
 
-  private get details(): THData['treasureHuntDetails'] {
+  private get details(): Partial<ThData['treasureHuntDetails']> {
     return this.gameplay.thData?.treasureHuntDetails ?? {};
   }
 
@@ -233,7 +233,7 @@ export class THSummaryCtrl {
     }
   }
 
-  private async loadCollage(hunt: THData): Promise<void> {
+  private async loadCollage(hunt: ThData): Promise<void> {
     const { appData, userData } = this.appCtrl.globalData;
     try {
       const photos = await this.deps.photos();
