@@ -274,6 +274,7 @@ const stateTable: StateDef[] = [
             title: 'Start',
             params: ['userId', 'thId', 'gameId'],
             cached: false,
+            page: () => import('./gameplay/start/start.vue'),
           },
           {
             name: 'app.gameplay.clues',
@@ -308,6 +309,7 @@ const stateTable: StateDef[] = [
             title: 'Summary',
             params: ['userId', 'thId', 'gameId', 'currentClueIndex'],
             cached: false,
+            page: () => import('./gameplay/summary/summary.vue'),
           },
         ],
       },
