@@ -14,6 +14,14 @@ export const HOME_CTRL: InjectionKey<HomeCtrl> = Symbol('HomeCtrl');
 /** The game in play, provided by the `app` page; its controller changes with each game. */
 export const GAME_IN_PLAY: InjectionKey<GameInPlay> = Symbol('GameInPlay');
 
+/**
+ * Provided by the game's own page to its screens. The home tabs' outlet, kept mounted behind a
+ * game, matches a game screen's address at its depth too and renders a second copy of it; that
+ * copy is not below the game's page and stays empty.
+ */
+export const GAME_OUTLET: InjectionKey<true> = Symbol('GameOutlet');
+export const isInGameOutlet = (): boolean => inject(GAME_OUTLET, false) === true;
+
 function required<T>(key: InjectionKey<T>, name: string, where: string): T {
   const found = inject(key, null);
   if (!found) throw new Error(`${name} is not provided here: ${where}`);

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
 import { CityListModal, QuestsPage } from './pages/Quests';
 import { DetailsPage, GloryboardModal, SlotModal } from './pages/Details';
 import { LoginModal } from './pages/Session';

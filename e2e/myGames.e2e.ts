@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { CityListModal, QuestsPage } from './pages/Quests';
 import { DetailsPage, SlotModal } from './pages/Details';
 import { LoginModal } from './pages/Session';
