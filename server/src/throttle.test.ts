@@ -68,12 +68,22 @@ describe('sign-in attempts', () => {
     expect(await ctl.mailbox(email)).toHaveLength(10);
   });
 
-  // Last: it uses up this client's sign-in attempts for the window.
+  // On a host of its own with a long window: on a busy machine the 65 attempts must not straddle two windows.
   it('limits the attempts of one client address over many e-mail addresses', async () => {
-    const replies = await Promise.all(Array.from({ length: 65 }, (_, i) => signIn(`nobody${i}@example.com`, 'x')));
-    const statuses = replies.map((r) => r.status);
-    expect(statuses.filter((s) => s === 404).length).toBeLessThanOrEqual(60);
-    expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(5);
-    expect(replies.filter((r) => r.status === 429).every((r) => code(r) === 1220)).toBe(true);
+    const ownDir = mkdtempSync(join(tmpdir(), 'quivra-throttle-client-'));
+    const own = await startHost({ port: 0, dataDir: ownDir, control: true, appDir: join(ownDir, 'no-app'), attemptLimits: { perAddress: 10, perClient: 60, windowMs: 120_000 } });
+    try {
+      const { guest: ownGuest } = hostApi(() => own.url);
+      const replies = await Promise.all(
+        Array.from({ length: 65 }, (_, i) => ownGuest('signin', { signInType: 'EMAIL', emailId: `nobody${i}@example.com`, password: 'x' })),
+      );
+      const statuses = replies.map((r) => r.status);
+      expect(statuses.filter((s) => s === 404).length).toBeLessThanOrEqual(60);
+      expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(5);
+      expect(replies.filter((r) => r.status === 429).every((r) => code(r) === 1220)).toBe(true);
+    } finally {
+      await own.close();
+      rmSync(ownDir, { recursive: true, force: true });
+    }
   });
 });
