@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { contentSecurityPolicyMeta } from './build/contentSecurityPolicy.ts';
 import { appAssets, serviceWorker } from './build/offlineShell.ts';
 import { vueOptions } from './build/vueOptions.ts';
+import { iconModules } from './build/iconModules.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -24,6 +25,7 @@ function ionicComponentsPure(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    iconModules(),
     vue(vueOptions),
     ionicComponentsPure(),
     appAssets(root, loadEnv(mode, root, 'VITE_').VITE_PUSH_SENDER_ID ?? ''),

@@ -8,10 +8,10 @@ import type { DialogService } from '../common/services/DialogService';
 import type { FbLoginResponse } from '../common/services/FacebookServices';
 import type { SessionRowServices } from '../common/services/SessionRowServices';
 import { loadOnce } from '../platform/once';
-import type { SignInContext } from './signInFlows';
+import type { SessionStepContext } from './sessionSteps';
 
-type SignInFlows = typeof import('./signInFlows');
-const loadSignInFlows = loadOnce((): Promise<SignInFlows> => import('./signInFlows'));
+type SessionSteps = typeof import('./sessionSteps');
+const loadSessionSteps = loadOnce((): Promise<SessionSteps> => import('./sessionSteps'));
 
 export type SessionModalId = 'loginView' | 'forgotPassword' | 'signUpCredits';
 export type LoginTab = 'REGISTER' | 'LOGIN';
@@ -72,11 +72,6 @@ function pendingLogin(): PendingLogin {
   // A caller that does not wait for the outcome must not leave an unhandled failure behind.
   promise.catch(() => undefined);
   return { promise, resolve, reject };
-}
-
-function codeOf(failure: unknown): string | undefined {
-  const code = (failure as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && code !== '' ? code : undefined;
 }
 
 function debug(line: string, detail?: unknown): void {
@@ -186,7 +181,7 @@ export class SessionCtrl {
     this.pending ??= pendingLogin();
     this.parent.clearErrorMessage();
     this.showModal('modal_login');
-    void loadSignInFlows().catch((error: unknown) => debug('sign-in steps not loaded', error));
+    void loadSessionSteps().catch((error: unknown) => debug('sign-in steps not loaded', error));
     return this.pending.promise;
   }
 
@@ -210,36 +205,40 @@ export class SessionCtrl {
 
   /** "Register": signs up with the typed name and address. */
   async createAccount(): Promise<void> {
-    await this.runFlow((flows, context) => flows.createAccount(context));
+    await this.runFlow((steps, context) => steps.createAccount(context));
   }
 
   /** "Login": signs in with the typed address and password. */
   async loginByEmail(): Promise<void> {
-    await this.runFlow((flows, context) => flows.loginByEmail(context));
+    await this.runFlow((steps, context) => steps.loginByEmail(context));
   }
 
   /** "Login with facebook": the social login, then the sign-in with its token. */
   async fbLogin(): Promise<void> {
-    await this.runFlow((flows, context) => flows.fbLogin(context));
+    await this.runFlow((steps, context) => steps.fbLogin(context));
   }
 
-  /** Runs a sign-in step once its code has loaded (it loads with the login modal, not with the app). */
-  private async runFlow(step: (flows: SignInFlows, context: SignInContext) => Promise<void>): Promise<void> {
-    let flows: SignInFlows;
+  /** Runs a step of the login modals once its code has loaded (it loads with the login modal, not with the app). */
+  private async runFlow(step: (steps: SessionSteps, context: SessionStepContext) => Promise<void>): Promise<void> {
+    let steps: SessionSteps;
     try {
-      flows = await loadSignInFlows();
+      steps = await loadSessionSteps();
     } catch (error) {
       this.parent.setErrorMessage(error);
       return;
     }
-    await step(flows, {
+    await step(steps, this.stepContext());
+  }
+
+  private stepContext(): SessionStepContext {
+    return {
       form: this,
       parent: this.parent,
       deps: this.deps,
       closeLogin: () => this.hideLoginModal(),
       showCredits: () => this.showSignUpCreditsModal(),
       registerPush: () => this.registerPush(),
-    });
+    };
   }
 
   private registerPush(): void {
@@ -254,25 +253,10 @@ export class SessionCtrl {
     this.showModal('modal_forgotpassword');
   }
 
+  /** "Get Password": the modal closes at once; the outcome arrives as a toast over the login modal. */
   async onGetPasswordClick(): Promise<void> {
-    sendAnalyticsEvent('Login', 'User clicked on get password button', 'USER_CLICKED_GET_PASSWORD_BUTTON');
-    const dialogs = this.deps.dialogs;
-    const email = this.forgotPasswordModal.registeredEmail.trim();
-    const { appData, userData } = this.globalData;
-    try {
-      await dialogs.withLoading('Sending Password...', async () => {
-        // The modal closes at once; the outcome arrives as a toast over the login modal.
-        this.hideModal('modal_forgotpassword');
-        await this.parent.waitForDeviceDetails();
-        return this.deps.signIn.forgotPassword(appData, userData, email);
-      });
-      dialogs.showToast('CHECK_MAIL', 'Long', 'Bottom');
-      sendAnalyticsEvent('Login', 'Get password request successful', 'GET_PASSWORD_REQUEST_SUCCESSFUL');
-    } catch (failure) {
-      const code = codeOf(failure);
-      if (code) dialogs.showToast(code, 'Long', 'Bottom');
-      sendAnalyticsEvent('Login', 'Get password request unsuccessful', 'GET_PASSWORD_REQUEST_UNSUCCESSFUL');
-    }
+    this.hideModal('modal_forgotpassword');
+    await this.runFlow((steps, context) => steps.requestPassword(context));
   }
 
   hideForgotPasswordModal(): void {
@@ -324,24 +308,10 @@ export class SessionCtrl {
 
   /**
    * Logout: deletes the signed-in user's row and session caches and makes the user a guest. Fails
-   * (and the user stays signed in) when no row could be deleted.
+   * (and the user stays signed in) when no row could be deleted, or the step could not be loaded.
    */
   async clearUserData(): Promise<void> {
-    const userData = this.globalData.userData;
-    if (userData.signInType === 'FB') {
-      void Promise.resolve(this.deps.social.logout?.()).catch((error: unknown) => debug('social logout failed', error));
-    }
-    try {
-      await this.deps.rows.deleteStoredUser(userData.userId);
-    } catch (failure) {
-      sendAnalyticsEvent('LogOut', 'Log out unsuccessful', 'LOG_OUT_UNSUCCESSFUL');
-      this.deps.dialogs.showToast('LOG_OUT_ERROR', 'Long', 'Bottom');
-      throw failure;
-    }
-    this.globalData.userData = {};
-    this.globalData.appData.currentUser = null;
-    this.deps.rows.updateAppInfo(this.globalData.appData).catch((error: unknown) => debug('app info not stored', error));
-    void this.deps.userCaches.clearUserCacheRecords().catch((error: unknown) => debug('session caches not cleared', error));
-    sendAnalyticsEvent('LogOut', 'Log out successful', 'LOG_OUT_SUCCESSFUL');
+    const steps = await loadSessionSteps();
+    await steps.clearUserData(this.stepContext());
   }
 }

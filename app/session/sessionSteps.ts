@@ -5,15 +5,21 @@ import type { SignInBody } from '../common/services/CoreServices';
 import type { ReplyRecord } from '../common/services/HttpService';
 import type { SessionDeps, SessionParent } from './SessionCtrl';
 
-/** What a sign-in step uses of the session controller: the login modal's forms and its next steps. */
-export interface SignInContext {
+/**
+ * The session's steps that only run after a press (sign-up, logins, the password request, logout),
+ * kept out of the first screen's code.
+ */
+
+/** What a step uses of the session controller: the modals' forms and the next steps. */
+export interface SessionStepContext {
   form: {
     signUpData: { displayName: string; email: string };
     loginData: { email: string; password: string };
+    forgotPasswordModal: { registeredEmail: string };
     signUpCredits: number | null;
   };
   parent: SessionParent;
-  deps: Pick<SessionDeps, 'dialogs' | 'signIn' | 'social' | 'rows'>;
+  deps: Pick<SessionDeps, 'dialogs' | 'signIn' | 'social' | 'rows' | 'userCaches'>;
   closeLogin(): void;
   showCredits(): void;
   registerPush(): void;
@@ -23,12 +29,17 @@ type SignInType = 'EMAIL' | 'FB';
 
 const SIGN_UP_CREDITS = 100;
 
+function codeOf(failure: unknown): string | undefined {
+  const code = (failure as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code !== '' ? code : undefined;
+}
+
 function debug(line: string, detail?: unknown): void {
   console.debug(line, detail instanceof Error ? detail.message : (detail ?? ''));
 }
 
 /** "Register": a name and an address are needed; the host mails the password. */
-export async function createAccount(c: SignInContext): Promise<void> {
+export async function createAccount(c: SessionStepContext): Promise<void> {
   sendAnalyticsEvent('Login', 'User clicked on create Account button', 'USER_CLICKED_CREATE_ACCOUNT_BUTTON');
   const { displayName, email } = c.form.signUpData;
   if (!displayName || !email) {
@@ -44,7 +55,7 @@ export async function createAccount(c: SignInContext): Promise<void> {
   });
 }
 
-export async function loginByEmail(c: SignInContext): Promise<void> {
+export async function loginByEmail(c: SessionStepContext): Promise<void> {
   sendAnalyticsEvent('Login', 'User clicked on login button', 'USER_CLICKED_LOGIN_BUTTON');
   const { email, password } = c.form.loginData;
   if (!email || !password) {
@@ -60,7 +71,7 @@ export async function loginByEmail(c: SignInContext): Promise<void> {
   });
 }
 
-export async function fbLogin(c: SignInContext): Promise<void> {
+export async function fbLogin(c: SessionStepContext): Promise<void> {
   sendAnalyticsEvent('Login', 'User clicked on fb login button', 'USER_CLICKED_FB_LOGIN_BUTTON');
   const globalData = c.parent.globalData;
   let accessToken: string;
@@ -90,7 +101,7 @@ interface SignInOutcome {
 }
 
 /** The call under the loading overlay, after the device id is known (so it does not carry the placeholder), then its outcome. */
-async function signIn(c: SignInContext, loading: string, call: () => Promise<ReplyRecord<SignInBody>>, outcome: SignInOutcome): Promise<void> {
+async function signIn(c: SessionStepContext, loading: string, call: () => Promise<ReplyRecord<SignInBody>>, outcome: SignInOutcome): Promise<void> {
   let reply: ReplyRecord<SignInBody>;
   try {
     reply = await c.deps.dialogs.withLoading(loading, async () => {
@@ -107,7 +118,7 @@ async function signIn(c: SignInContext, loading: string, call: () => Promise<Rep
 }
 
 /** After a sign-up or a sign-in: the new user record, stored without waiting, and the modal closed. */
-function completeSignIn(c: SignInContext, reply: ReplyRecord<SignInBody>, { type, signUp }: SignInOutcome): void {
+function completeSignIn(c: SessionStepContext, reply: ReplyRecord<SignInBody>, { type, signUp }: SignInOutcome): void {
   const globalData = c.parent.globalData;
   const envelope = reply.data;
   const body = (envelope?.body ?? {}) as SignInBody;
@@ -143,4 +154,45 @@ function completeSignIn(c: SignInContext, reply: ReplyRecord<SignInBody>, { type
   }
   c.closeLogin();
   if (signUp) c.showCredits();
+}
+
+/** "Get Password" (its modal has closed): the outcome arrives as a toast over the login modal. */
+export async function requestPassword(c: SessionStepContext): Promise<void> {
+  sendAnalyticsEvent('Login', 'User clicked on get password button', 'USER_CLICKED_GET_PASSWORD_BUTTON');
+  const dialogs = c.deps.dialogs;
+  const email = c.form.forgotPasswordModal.registeredEmail.trim();
+  const { appData, userData } = c.parent.globalData;
+  try {
+    await dialogs.withLoading('Sending Password...', async () => {
+      await c.parent.waitForDeviceDetails();
+      return c.deps.signIn.forgotPassword(appData, userData, email);
+    });
+    dialogs.showToast('CHECK_MAIL', 'Long', 'Bottom');
+    sendAnalyticsEvent('Login', 'Get password request successful', 'GET_PASSWORD_REQUEST_SUCCESSFUL');
+  } catch (failure) {
+    const code = codeOf(failure);
+    if (code) dialogs.showToast(code, 'Long', 'Bottom');
+    sendAnalyticsEvent('Login', 'Get password request unsuccessful', 'GET_PASSWORD_REQUEST_UNSUCCESSFUL');
+  }
+}
+
+/** Logout: fails (and the user stays signed in) when no stored row could be deleted. */
+export async function clearUserData(c: SessionStepContext): Promise<void> {
+  const globalData = c.parent.globalData;
+  const userData = globalData.userData;
+  if (userData.signInType === 'FB') {
+    void Promise.resolve(c.deps.social.logout?.()).catch((error: unknown) => debug('social logout failed', error));
+  }
+  try {
+    await c.deps.rows.deleteStoredUser(userData.userId);
+  } catch (failure) {
+    sendAnalyticsEvent('LogOut', 'Log out unsuccessful', 'LOG_OUT_UNSUCCESSFUL');
+    c.deps.dialogs.showToast('LOG_OUT_ERROR', 'Long', 'Bottom');
+    throw failure;
+  }
+  globalData.userData = {};
+  globalData.appData.currentUser = null;
+  c.deps.rows.updateAppInfo(globalData.appData).catch((error: unknown) => debug('app info not stored', error));
+  void c.deps.userCaches.clearUserCacheRecords().catch((error: unknown) => debug('session caches not cleared', error));
+  sendAnalyticsEvent('LogOut', 'Log out successful', 'LOG_OUT_SUCCESSFUL');
 }
