@@ -195,6 +195,29 @@ describe('the card message', () => {
     expect(validationText(message).replace(/\s+/g, ' ')).toBe(text.replace(/\s+/g, ' '));
   });
 
+  it.each([
+    { what: 'a skip with attempts left', clue: 0, key: 'SKIP_ACTIVITY', valid: false, msgKey: 'SKIP_ACTIVITY', text: 'Bad luck.' },
+    {
+      what: 'a missing clue image',
+      clue: 2,
+      key: 'IMAGE_FOR_CLUE_MISSING',
+      valid: false,
+      msgKey: 'IMAGE_FOR_CLUE_MISSING',
+      text: 'Image required for this clue is missing. You will be awarded full points',
+    },
+    { what: 'a failure code without text, unlimited', clue: 1, key: 'MCQ_VALIDATION_FAILED', valid: false, msgKey: 'MCQ_INFINITE_RETRY', text: 'That is incorrect.' },
+    { what: 'a location failure with no retry', clue: 3, key: 'GPS_PERMISSION_DENIED', valid: false, msgKey: 'NO_RETRIES_LEFT', text: 'No more retries left. Move on to the next clue' },
+    { what: 'a right word without an attempt recorded', clue: 0, key: 'NOT_A_KEY', valid: true, msgKey: 'WRD_SUCCESS', text: 'Awesome!! You scored 50 points.' },
+    { what: 'a right check-in without an attempt recorded', clue: 3, key: null, valid: true, msgKey: 'GPS_SUCCESS_0', text: 'Hola ! Buddy. You scored 75 points.' },
+  ])('a key handed in, $what: $msgKey', async ({ clue, key, valid, msgKey, text }) => {
+    const game = await playGame(linearHunt());
+    const group = openClue(game, clue);
+    game.ctrl.setClueValidationMsgKey(group, valid, key);
+    const message = game.ctrl.validationStatusMsg;
+    expect(message && [message.msgKey, message.isAttemptValid]).toEqual([msgKey, valid]);
+    if (message) expect(validationText(message).replace(/\s+/g, ' ')).toBe(text);
+  });
+
   it('is emptied when a clue opens', async () => {
     const game = await playGame(linearHunt());
     const group = openClue(game, 0);
