@@ -309,7 +309,7 @@ describe('answer sync', () => {
 });
 
 describe('points the phone claims', () => {
-  const post = (u: { k5SessionId: string }, rows: object[]) => api('saveUserNodeGameplayDetails', { nodeGameplayDetails: rows }, u.k5SessionId);
+  const sync = (u: { k5SessionId: string }, rows: object[]) => api('saveUserNodeGameplayDetails', { nodeGameplayDetails: rows }, u.k5SessionId);
   const storedPoints = (gameId: number) =>
     (db.prepare('SELECT activity_id AS activityId, points FROM answers WHERE game_id = ? ORDER BY id').all(gameId) as { activityId: number; points: number }[]).map((r) => [r.activityId, r.points]);
 
@@ -324,7 +324,7 @@ describe('points the phone claims', () => {
   ])('%s', async (_label, over, stored) => {
     const u = await newUser();
     const gameId = await download(u.k5SessionId);
-    const r = await post(u, [syncItem(u.userId, gameId, over)]);
+    const r = await sync(u, [syncItem(u.userId, gameId, over)]);
     expect(r.status).toBe(200);
     expect(storedPoints(gameId)).toEqual([stored]);
   });
@@ -336,9 +336,19 @@ describe('points the phone claims', () => {
   ])('%s is refused with an envelope and stores nothing', async (_label, actPoints, says) => {
     const u = await newUser();
     const gameId = await download(u.k5SessionId);
-    const r = await post(u, [syncItem(u.userId, gameId, { clueId: 101031, routeNodeSeq: 3, actGrpId: 10103 }), syncItem(u.userId, gameId, { actPoints })]);
+    const r = await sync(u, [syncItem(u.userId, gameId, { clueId: 101031, routeNodeSeq: 3, actGrpId: 10103 }), syncItem(u.userId, gameId, { actPoints })]);
     expect([r.status, code(r)]).toEqual([400, 1001]);
     expect(r.json?.header?.status?.statusMessage).toContain(`nodeGameplayDetails[1].actPoints must be ${says}`);
+    expect(storedPoints(gameId)).toEqual([]);
+  });
+
+  it('a number literal past what a double holds (read as Infinity) is refused', async () => {
+    const u = await newUser();
+    const gameId = await download(u.k5SessionId);
+    const text = JSON.stringify(envelope({ nodeGameplayDetails: [syncItem(u.userId, gameId, { actPoints: 7 })] }, u.k5SessionId)).replace('"actPoints":7', '"actPoints":1e999');
+    const r = await post('/k5core/services/v1/saveUserNodeGameplayDetails', text);
+    expect([r.status, code(r)]).toEqual([400, 1001]);
+    expect(r.json?.header?.status?.statusMessage).toContain('nodeGameplayDetails[0].actPoints must be a number');
     expect(storedPoints(gameId)).toEqual([]);
   });
 
@@ -348,8 +358,8 @@ describe('points the phone claims', () => {
     const cheatGame = await download(cheat.k5SessionId);
     const honestGame = await download(honest.k5SessionId);
     // Claims at the edge of what a double holds: added up they would be Infinity.
-    await post(cheat, [syncItem(cheat.userId, cheatGame, { actPoints: 1.7e308 }), syncItem(cheat.userId, cheatGame, { routeNodeSeq: 7, actGrpId: 10107, clueId: 101071, actPoints: 1.7e308 })]);
-    await post(honest, [syncItem(honest.userId, honestGame), syncItem(honest.userId, honestGame, { routeNodeSeq: 7, actGrpId: 10107, clueId: 101071, actPoints: 30 }), syncItem(honest.userId, honestGame, { routeNodeSeq: 3, actGrpId: 10103, clueId: 101031, actPoints: 25 })]);
+    await sync(cheat, [syncItem(cheat.userId, cheatGame, { actPoints: 1.7e308 }), syncItem(cheat.userId, cheatGame, { routeNodeSeq: 7, actGrpId: 10107, clueId: 101071, actPoints: 1.7e308 })]);
+    await sync(honest, [syncItem(honest.userId, honestGame), syncItem(honest.userId, honestGame, { routeNodeSeq: 7, actGrpId: 10107, clueId: 101071, actPoints: 30 }), syncItem(honest.userId, honestGame, { routeNodeSeq: 3, actGrpId: 10103, clueId: 101031, actPoints: 25 })]);
     for (const [u, gameId] of [[cheat, cheatGame], [honest, honestGame]] as const) {
       expect((await api('updateUserGamePlay', { gameId, treasureHuntId: 101, gamePlayStatus: 'C', gameSyncStatus: 'C' }, u.k5SessionId)).status).toBe(200);
     }

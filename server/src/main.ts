@@ -385,15 +385,15 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
 
   const appDir = resolve(options.appDir ?? 'dist');
   const hasApp = existsSync(join(appDir, 'index.html'));
-  const page = hasApp ? new AppPage(readFileSync(join(appDir, 'index.html'), 'utf8')) : undefined;
-  // The page and the offline shell's worker must be fetched fresh for updates to reach players.
-  const sendPage = (res: FastifyReply, p: AppPage) => {
-    const { html, policy } = p.render();
+  // The page and the offline shell's worker must be fetched fresh for updates to reach players;
+  // the page is read on each request, so a new build is served without a restart.
+  const sendPage = (res: FastifyReply) => {
+    const { html, policy } = new AppPage(readFileSync(join(appDir, 'index.html'), 'utf8')).render();
     return res.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', policy).send(html);
   };
-  if (page) {
-    app.get('/', async (_req, res) => sendPage(res, page));
-    app.get('/index.html', async (_req, res) => sendPage(res, page));
+  if (hasApp) {
+    app.get('/', async (_req, res) => sendPage(res));
+    app.get('/index.html', async (_req, res) => sendPage(res));
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
@@ -409,7 +409,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     const path = req.url.split('?')[0] ?? '';
     if (path.startsWith('/k5core/')) return send(req, res, 404, failure(Codes.UNKNOWN_ENDPOINT, 'Unknown endpoint.'));
     if (req.method === 'GET' && !/^\/(media|uploads|quivra|__control|assets)\//.test(path) && String(req.headers.accept ?? '').includes('text/html')) {
-      if (page) return sendPage(res, page);
+      if (hasApp) return sendPage(res);
       return res.type('text/plain; charset=utf-8').code(404).send('The app is not built yet: run "npm run build".');
     }
     return res.code(404).type('application/json; charset=utf-8').send(JSON.stringify({ error: 'Not found' }));
