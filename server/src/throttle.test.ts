@@ -8,14 +8,14 @@ import { HostControl } from './controlClient';
 import { startHost, type RunningHost } from './main';
 
 // Long enough for the first attempts to fall in one window even on a busy machine.
-const WINDOW_MS = 5000;
+const WINDOW_MS = 8000;
 let host: RunningHost;
 let ctl: HostControl;
 let dataDir: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'quivra-throttle-test-'));
-  host = await startHost({ port: 0, dataDir, control: true, appDir: join(dataDir, 'no-app'), attemptLimits: { perAddress: 10, perClient: 60, windowMs: WINDOW_MS } });
+  host = await startHost({ port: 0, dataDir, control: true, appDir: join(dataDir, 'no-app'), attemptLimits: { perAddress: 10, perClient: 200, windowMs: WINDOW_MS } });
   ctl = new HostControl(host.url);
 });
 
