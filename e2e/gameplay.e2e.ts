@@ -17,6 +17,7 @@ test.describe('a game in play in the browser', () => {
     await game.enterEngine({ ...key, launchGame: 'Y' });
     await game.expectState(/#\/app\/gameplay\/start$/);
     await game.rememberGame();
+    expect(await game.engineEntries()).toBe(1);
     expect(await game.state()).toMatchObject({ same: true, games: before.games + 1, syncListeners: before.syncListeners + 1 });
 
     // Started, then the first clue, then the next arrow: always the same game, and no new history entries.
@@ -26,6 +27,8 @@ test.describe('a game in play in the browser', () => {
     await game.enterEngine({ clueIndex: 1 });
     await game.expectState(/#\/app\/gameplay\/mainClue$/);
     expect(await game.state()).toMatchObject({ same: true, games: before.games + 1, historyLength: before.historyLength });
+    // Each entry handled once, by the engine in the game's own outlet only.
+    expect(await game.engineEntries()).toBe(3);
 
     await game.enterEngine({ ...key, launchGame: 'N', exitGame: 'Y', exitTo: 'app.home.myFeed' });
     await game.expectState(/#\/app\/home\/myFeed$/);

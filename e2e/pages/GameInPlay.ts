@@ -10,6 +10,8 @@ type GameWindow = {
   __quivra: { services: ServiceRegistry; router: Router; appCtrl: AppCtrl; gameInPlay: GameInPlay; hooks(): Promise<E2eHooks> };
   /** The controller the test saw first, to compare later ones with. */
   __firstGame?: unknown;
+  /** The game details each engine entry kept, in order. */
+  __engineEntries?: unknown[];
 };
 
 /** A game played in the running app through the e2e build's test hook: its download, the engine's entries and the game in play. */
@@ -20,6 +22,22 @@ export class GamePlay {
     await this.page.goto('/#/app/home/browse');
     await this.page.waitForFunction(() => !!(window as unknown as Partial<GameWindow>).__quivra?.gameInPlay);
     await this.page.evaluate(() => (window as unknown as GameWindow).__quivra.services.DBServices.createTables());
+    // Every engine entry keeps its parameters as the game details first: counting them counts entries.
+    await this.page.evaluate(() => {
+      const w = window as unknown as GameWindow;
+      const app = w.__quivra.appCtrl;
+      const keep = app.setGameDetails.bind(app);
+      w.__engineEntries = [];
+      app.setGameDetails = (details) => {
+        w.__engineEntries!.push(details);
+        keep(details);
+      };
+    });
+  }
+
+  /** How many times the engine handled an entry. */
+  engineEntries(): Promise<number> {
+    return this.page.evaluate(() => (window as unknown as GameWindow).__engineEntries!.filter((d) => d !== null).length);
   }
 
   /** Downloads the hunt for the user as the details screen does and makes the user the app's signed-in one. */
