@@ -205,21 +205,21 @@ export class SessionCtrl {
 
   /** "Register": signs up with the typed name and address. */
   async createAccount(): Promise<void> {
-    await this.runFlow((steps, context) => steps.createAccount(context));
+    await this.runStep((steps, context) => steps.createAccount(context));
   }
 
   /** "Login": signs in with the typed address and password. */
   async loginByEmail(): Promise<void> {
-    await this.runFlow((steps, context) => steps.loginByEmail(context));
+    await this.runStep((steps, context) => steps.loginByEmail(context));
   }
 
   /** "Login with facebook": the social login, then the sign-in with its token. */
   async fbLogin(): Promise<void> {
-    await this.runFlow((steps, context) => steps.fbLogin(context));
+    await this.runStep((steps, context) => steps.fbLogin(context));
   }
 
   /** Runs a step of the login modals once its code has loaded (it loads with the login modal, not with the app). */
-  private async runFlow(step: (steps: SessionSteps, context: SessionStepContext) => Promise<void>): Promise<void> {
+  private async runStep(step: (steps: SessionSteps, context: SessionStepContext) => Promise<void>): Promise<void> {
     let steps: SessionSteps;
     try {
       steps = await loadSessionSteps();
@@ -256,7 +256,7 @@ export class SessionCtrl {
   /** "Get Password": the modal closes at once; the outcome arrives as a toast over the login modal. */
   async onGetPasswordClick(): Promise<void> {
     this.hideModal('modal_forgotpassword');
-    await this.runFlow((steps, context) => steps.requestPassword(context));
+    await this.runStep((steps, context) => steps.requestPassword(context));
   }
 
   hideForgotPasswordModal(): void {
