@@ -147,6 +147,7 @@ const stateTable: StateDef[] = [
             view: 'tab-leaderboard',
             title: 'Leaderboard',
             cached: false,
+            page: () => import('./home/leaderboard/leaderboard.vue'),
           },
           {
             name: 'app.home.more',
@@ -159,7 +160,7 @@ const stateTable: StateDef[] = [
           },
         ],
       },
-      { name: 'app.profile', url: '/profile', kind: 'screen', title: 'Profile', cached: false },
+      { name: 'app.profile', url: '/profile', kind: 'screen', title: 'Profile', cached: false, page: () => import('./home/profile/profile.vue') },
       {
         name: 'app.clueContribution',
         url: '/clueContribution',
@@ -205,7 +206,14 @@ const stateTable: StateDef[] = [
         page: () => import('./home/gameInfo/gameInfo.vue'),
       },
       { name: 'app.help', url: '/help', kind: 'screen', title: 'Help', cached: false, page: () => import('./home/more/help.vue') },
-      { name: 'app.promotion', url: '/promotion', kind: 'screen', title: 'Credits', cached: false },
+      {
+        name: 'app.promotion',
+        url: '/promotion',
+        kind: 'screen',
+        title: 'Credits',
+        cached: false,
+        page: () => import('./home/coupons/promotional.vue'),
+      },
       {
         name: 'app.changePassword',
         url: '/changePassword',

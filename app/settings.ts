@@ -60,6 +60,11 @@ export interface Settings {
   /** The product's web site and its privacy-policy page. */
   readonly websiteUrl: string;
   readonly privacyPolicyUrl: string;
+  /** The first sentence of a referral invitation, and the app's download link sent with it. */
+  readonly inviteMessage: string;
+  readonly appDownloadUrl: string;
+  /** The picture sent with an invitation (phones). */
+  readonly inviteLogo: string;
   /** The web maps API key (its geocoder finds the player's city); none: the geocoder is not loaded. */
   readonly mapsApiKey: string;
   /** The phones' map services that a start point's "View Map" opens. */
@@ -92,6 +97,9 @@ export const settings: Settings = Object.freeze({
   contactEmail: read('VITE_CONTACT_EMAIL', 'hello@quivra.example'),
   websiteUrl: read('VITE_WEBSITE_URL', 'https://www.quivra.example'),
   privacyPolicyUrl: read('VITE_PRIVACY_POLICY_URL', 'https://www.quivra.example/privacy-policy'),
+  inviteMessage: read('VITE_INVITE_MESSAGE', 'Hey! I have been playing treasure hunts on Quivra and you will love it too.'),
+  appDownloadUrl: read('VITE_APP_DOWNLOAD_URL', 'https://www.quivra.example/download'),
+  inviteLogo: read('VITE_INVITE_LOGO', 'public/app/assets/images/quivra.png'),
   mapsApiKey: read('VITE_MAPS_API_KEY', ''),
   appleMapsUrl: read('VITE_APPLE_MAPS_URL', 'https://maps.apple.com/'),
   googleMapsUrl: read('VITE_GOOGLE_MAPS_URL', 'https://maps.google.com/maps'),

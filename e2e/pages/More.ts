@@ -55,12 +55,12 @@ export class ChangePasswordPage {
 export async function signInThroughMore(page: Page, options: { isTestUser?: 'Y' | 'N'; credits?: number } = {}) {
   const email = `p${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`;
   const password = 'secret-pass';
-  const { userId } = await hostControl().createUser({ email, password, name: 'Ann Lee', ...options });
+  const { userId, k5SessionId } = await hostControl().createUser({ email, password, name: 'Ann Lee', ...options });
   await page.goto('/#/app/home/more');
   await page.locator('.account-row ion-button', { hasText: 'Login' }).click();
   const login = new LoginModal(page);
   await login.logIn(email, password);
   await expect(login.root).toBeHidden();
   await expect(page.locator('.account-row .account-name')).toHaveText('Ann Lee');
-  return { userId, email, password };
+  return { userId, k5SessionId, email, password };
 }

@@ -1,6 +1,6 @@
 import type { ModalHandle } from '../../app/platform/modals';
 import type { SessionModalId, SessionScreen } from '../../app/session/SessionCtrl';
-import type { StateName, StateNavigator, StateParams } from '../../app/routes';
+import type { ScreenNavigator, StateName, StateNavigator, StateParams } from '../../app/routes';
 import type { GeocoderPort, GeocoderReply } from '../../app/platform/geocoder';
 import type { StyleSheetPort } from '../../app/platform/styles';
 import type { AppExitPort } from '../../app/platform/appExit';
@@ -62,6 +62,15 @@ export class FakeNavigator implements StateNavigator {
 
   last(): { state: StateName; params: StateParams; replace: boolean } | undefined {
     return this.visits[this.visits.length - 1];
+  }
+}
+
+/** Records navigation and the back button's steps through the history. */
+export class FakeScreenNavigator extends FakeNavigator implements ScreenNavigator {
+  backs = 0;
+
+  back(): void {
+    this.backs += 1;
   }
 }
 

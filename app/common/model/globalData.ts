@@ -15,7 +15,7 @@ export interface UserData {
   emailId?: string | null;
   signInType?: 'EMAIL' | 'FB' | null;
   countryCode?: string | null;
-  mobileNumber?: number | null;
+  mobileNumber?: number | string | null;
   isTestUser?: Flag;
   isSuperUser?: Flag;
   k5SessionId?: string | null;

@@ -1,27 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useTestHost } from '../../../test/host';
 import { logIn, loggedIn, newUser, startAppCtrl, type StartedApp } from '../../../test/appCtrl';
-import { FakeModal, FakeNavigator } from '../../../test/fakes/screens';
+import { FakeModal, FakeScreenNavigator } from '../../../test/fakes/screens';
 import type { TestServices } from '../../../test/kit';
 import type { HuntData } from '../../common/services/DBServices';
 import { backupKey } from '../../common/services/StorageServices';
-import type { ScreenNavigator } from '../../routes';
 import { moreDeps } from './moreDeps';
 import { LogoutConfirmation } from './logout';
 import { MoreCtrl, type MorePage } from './MoreCtrl';
 
 const host = useTestHost();
 
-class BackNavigator extends FakeNavigator implements ScreenNavigator {
-  backs = 0;
-  back(): void {
-    this.backs += 1;
-  }
-}
-
 /** A page of More on the started app, with a fake logout modal and runs of the sync recorded. */
 function more(started: StartedApp, page: MorePage = 'more', withLogout = false) {
-  const nav = new BackNavigator();
+  const nav = new FakeScreenNavigator();
   const runs: string[] = [];
   const modals: FakeModal[] = [];
   const logout = withLogout
