@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { BottomTabs, CityListModal } from './pages/Quests';
+import { LoginModal } from './pages/Session';
 
 const TITLES = ['Morvane', 'Quests', 'My Games', 'Leaderboard', 'More'];
 const at24 = TITLES.map((tab) => ({ tab, width: 24, height: 24 }));
@@ -19,6 +20,12 @@ test.describe('the bottom tab icons', () => {
     for (const title of ['Quests', 'More', 'My Games', 'Leaderboard', 'Morvane', 'Quests', 'More', 'Morvane', 'My Games']) {
       await tabs.open(title);
       await expect.poll(() => tabs.iconSizes(), { message: `after opening ${title}` }).toEqual(at24);
+      // A guest's Leaderboard asks for a login at once; closing it leaves the guest cards.
+      if (title === 'Leaderboard') {
+        const login = new LoginModal(page);
+        await expect(login.root).toBeVisible();
+        await login.back();
+      }
     }
 
     await page.reload();
