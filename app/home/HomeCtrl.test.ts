@@ -5,20 +5,20 @@ import { FakeAppExit } from '../../test/fakes/screens';
 import { clearErrorMessage, initializeGlobalData } from '../common/model/globalData';
 import { HOME_BACK_KEY_PRIORITY, HomeCtrl } from './HomeCtrl';
 
-function setUp(platform: PlatformName = 'browser'): { s: TestServices; ctrl: HomeCtrl; exit: FakeAppExit; syncs: string[]; parent: ReturnType<typeof parentCtrl> } {
-  const s = createTestServices({ platform });
+function setUp(platform: PlatformName = 'browser'): { services: TestServices; ctrl: HomeCtrl; exit: FakeAppExit; syncs: string[]; parent: ReturnType<typeof parentCtrl> } {
+  const services = createTestServices({ platform });
   const exit = new FakeAppExit();
   const syncs: string[] = [];
   const parent = parentCtrl();
   const ctrl = new HomeCtrl(parent, {
-    network: s.NetworkServices,
-    dialogs: s.DialogService,
-    backButton: s.fakes.backButton,
+    network: services.NetworkServices,
+    dialogs: services.DialogService,
+    backButton: services.fakes.backButton,
     appExit: exit,
     sync: { syncData: (_a, _u, level) => void syncs.push(String(level)) },
   });
   ctrl.init();
-  return { s, ctrl, exit, syncs, parent };
+  return { services, ctrl, exit, syncs, parent };
 }
 
 function parentCtrl() {
@@ -34,42 +34,42 @@ describe('HomeCtrl back key', () => {
     { apart: 29_000, exits: 1, toasts: 1 },
     { apart: 31_000, exits: 0, toasts: 2 },
   ])('two presses $apart ms apart: $exits exit(s), $toasts toast(s)', async ({ apart, exits, toasts }) => {
-    const { s, exit } = setUp();
-    expect(s.fakes.backButton.press()).toBe(true);
+    const { services, exit } = setUp();
+    expect(services.fakes.backButton.press()).toBe(true);
     await vi.advanceTimersByTimeAsync(apart);
-    s.fakes.backButton.press();
+    services.fakes.backButton.press();
     await vi.advanceTimersByTimeAsync(0);
     expect(exit.exits).toBe(exits);
-    expect(s.fakes.toast.shown).toEqual(Array(toasts).fill({ message: 'Tap again to exit the app', duration: 'Long', position: 'Bottom' }));
+    expect(services.fakes.toast.shown).toEqual(Array(toasts).fill({ message: 'Tap again to exit the app', duration: 'Long', position: 'Bottom' }));
   });
 
   it('registers below the overlays so an open modal closes first, and once only', () => {
-    const { s, ctrl } = setUp();
+    const { services, ctrl } = setUp();
     ctrl.init();
-    expect(s.fakes.backButton.registered()).toEqual([HOME_BACK_KEY_PRIORITY]);
+    expect(services.fakes.backButton.registered()).toEqual([HOME_BACK_KEY_PRIORITY]);
     const closeModal = vi.fn();
-    const off = s.fakes.backButton.register(100, closeModal);
-    s.fakes.backButton.press();
+    const off = services.fakes.backButton.register(100, closeModal);
+    services.fakes.backButton.press();
     expect(closeModal).toHaveBeenCalledOnce();
-    expect(s.fakes.toast.shown).toHaveLength(0);
+    expect(services.fakes.toast.shown).toHaveLength(0);
     off();
     ctrl.destroy();
-    expect(s.fakes.backButton.registered()).toEqual([]);
+    expect(services.fakes.backButton.registered()).toEqual([]);
   });
 });
 
 describe('HomeCtrl tabs', () => {
   it('a selection sends its event with the label as it stands and starts a silent sync', () => {
-    const { s, ctrl, syncs } = setUp();
+    const { services, ctrl, syncs } = setUp();
     ctrl.onBottomTabChanged('myFeed');
     ctrl.onTabSelected('Free');
     ctrl.onBottomTabChanged('myFeed');
-    expect(s.fakes.analytics.events().map((e) => [e.eventCategory, e.eventAction, e.eventLabel])).toEqual([
+    expect(services.fakes.analytics.events().map((e) => [e.eventCategory, e.eventAction, e.eventLabel])).toEqual([
       ['Tab', 'Selected Tab MY FEED', 'SELECTED_TAB_MY FEED'],
       ['Tab', 'Selected Tab Free', 'SELECTED_TAB_Free'],
     ]);
     expect(syncs).toEqual(['COMPLETE', 'COMPLETE']);
-    expect(s.fakes.toast.shown).toHaveLength(0);
+    expect(services.fakes.toast.shown).toHaveLength(0);
   });
 
   it('leaving a tab empties the page error line', () => {
@@ -81,8 +81,8 @@ describe('HomeCtrl tabs', () => {
 
   it('checkNetwork passes in the browser and passes the offline failure on on phones', async () => {
     await expect(setUp().ctrl.checkNetwork()).resolves.toBe(true);
-    const { s, ctrl } = setUp('Android');
-    s.fakes.network.online = false;
+    const { services, ctrl } = setUp('Android');
+    services.fakes.network.online = false;
     await expect(ctrl.checkNetwork()).rejects.toMatchObject({ code: 'NO_NETWORK_CONNECTION' });
   });
 });
