@@ -3,9 +3,10 @@ import type { Page } from '@playwright/test';
 import { GamePlay } from './pages/GameInPlay';
 import { SummaryPage } from './pages/Summary';
 import { hostControl, ownRequestBodies } from './pages/Host';
+import { MyGamesPage } from './pages/MyGames';
 
 /** A new player's game of `thId`, played to its last clue by the engine's rules; the summary it ends on. */
-async function finish(page: Page, thId: number, answers: number): Promise<SummaryPage> {
+async function finish(page: Page, thId: number, answers: number): Promise<SummaryPage & { userId: number }> {
   const made = await hostControl().createUser({ email: `summary.${Date.now()}.${Math.random().toString(36).slice(2, 7)}@quivra.example`, password: 'a-Long-pass-42' });
   const user = { userId: made.userId, k5SessionId: made.k5SessionId };
   const game = new GamePlay(page);
@@ -19,10 +20,19 @@ async function finish(page: Page, thId: number, answers: number): Promise<Summar
 
   const summary = new SummaryPage(page);
   await summary.playEveryClue();
-  await expect.poll(async () => (await hostControl().answers(user.userId)).length, { timeout: 10_000 }).toBe(answers);
+  await expect.poll(async () => (await hostControl().answers(user.userId)).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(answers);
   await game.enterEngine({ ...key, launchGame: 'N' });
   await game.expectState(/#\/app\/gameplay\/THSumary$/);
-  return summary;
+  return Object.assign(summary, { userId: user.userId });
+}
+
+/** The collage uploads of this app: its uploads that name no clue activity. */
+async function collageUploads(page: Page): Promise<number> {
+  const uuId = await page.evaluate(() => (window as unknown as { __quivra: { appCtrl: { globalData: { appData: { uuId: string } } } } }).__quivra.appCtrl.globalData.appData.uuId);
+  const envelopes = (await hostControl().requests('uploadImage')).flatMap((r) =>
+    (r.parts ?? []).filter((p) => p.text !== undefined).map((p) => JSON.parse(p.text!) as { header?: { uuId?: string }; body?: { activityId?: unknown } }),
+  );
+  return envelopes.filter((e) => e.header?.uuId === uuId && (e.body?.activityId === undefined || e.body.activityId === null)).length;
 }
 
 test.describe('the summary', () => {
@@ -44,5 +54,28 @@ test.describe('the summary', () => {
     await expect(summary.boardMessage).toHaveText('Please contact the host for winner details');
     expect(await ownRequestBodies(page, 'fetchGameSummary')).toEqual([]);
     await expect(summary.creditPrompt).toHaveCount(0);
+  });
+
+  test('the collage of the photo answer is made once: My Games opens the summary again, also offline, with no second upload', async ({ page, context }) => {
+    // Old Town Trail: clues 4 and 5 ask for photos; the five other answers reach the host first.
+    const summary = await finish(page, 101, 5);
+    await expect(summary.collage).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => collageUploads(page)).toBe(1);
+
+    await expect(summary.creditPrompt).toBeVisible();
+    await summary.creditPrompt.getByRole('button', { name: 'Close' }).click();
+    await expect(summary.creditPrompt).toBeHidden();
+    await summary.back.click();
+    await expect(page).toHaveURL(/#\/app\/home\/myFeed$/);
+    const myGames = new MyGamesPage(page);
+    await context.setOffline(true);
+    await myGames.tab('Completed');
+    await myGames.cards.filter({ hasText: 'Old Town Trail' }).click();
+    await expect(page).toHaveURL(/#\/app\/gameplay\/THSumary$/);
+    // Offline the boards cannot load; the score is the one this device recorded.
+    await expect(summary.boardMessage).toHaveText('Unable to load Leaderboard');
+    await expect(summary.score).toHaveText(/^SCORE: \d+$/);
+    await context.setOffline(false);
+    expect(await collageUploads(page)).toBe(1);
   });
 });

@@ -12,6 +12,8 @@ export class SummaryPage {
   readonly ownRow: Locator;
   readonly boardMessage: Locator;
   readonly creditPrompt: Locator;
+  readonly collage: Locator;
+  readonly back: Locator;
 
   constructor(readonly page: Page) {
     const root = page.locator('ion-content.hunt-summary');
@@ -20,6 +22,8 @@ export class SummaryPage {
     this.ownRow = root.locator('.board-table tr.own-row');
     this.boardMessage = root.locator('.board-message');
     this.creditPrompt = page.locator('ion-modal#creditPrompt');
+    this.collage = root.locator('.collage-image').first();
+    this.back = page.locator('ion-header .back-button:visible');
   }
 
   /**
@@ -33,9 +37,24 @@ export class SummaryPage {
       const nodes = game.thData!.treasureHuntDetails.routeNodes;
       for (let i = 0; i < nodes.length; i++) {
         const group = nodes[i]!.clueGroup;
+        const activity = group.activities[0]!;
         game.startClue(i);
-        game.startActivity(group.activities[0]!);
-        game.acceptFinalResponse(group, { responseData: { text: 'answer' }, isAttemptValid: true, submittedTS: new Date().toISOString() });
+        game.startActivity(activity);
+        let responseData: Record<string, unknown> = { text: 'answer' };
+        if (activity.activityDetails.answerType === 'PIC' || activity.activityDetails.answerType === 'SLF') {
+          // A photo, stored as the browser camera stores one.
+          const canvas = document.createElement('canvas');
+          canvas.width = 320;
+          canvas.height = 240;
+          const context = canvas.getContext('2d')!;
+          context.fillStyle = 'rgb(40, 120, 200)';
+          context.fillRect(0, 0, 320, 240);
+          const photo = await new Promise<Blob>((resolve) => canvas.toBlob((blob) => resolve(blob!), 'image/jpeg', 0.5));
+          const imageURL = `file://blobData::${game.thData!.gameId}_${activity.activityDetails.activityId}_1.jpg`;
+          await q.services.DBServices.saveBlob({ fileKey: imageURL, file: photo });
+          responseData = { imageURL };
+        }
+        game.acceptFinalResponse(group, { responseData, isAttemptValid: true, submittedTS: new Date().toISOString() });
       }
       await game.whenWritten();
       const sync = await q.services.load('SyncServices');

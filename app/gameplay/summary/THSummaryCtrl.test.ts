@@ -172,7 +172,7 @@ describe('the summary of a finished hunt', () => {
     await sm.s.fakes.sqlWeb.raw('UPDATE USER_GAMEPLAY SET COLLAGE_PATH = ?', ['http://host.example/uploads/c.jpg']);
     await sm.ctrl.init();
     expect(sm.ctrl.collageImagePath).toBe('http://host.example/uploads/c.jpg');
-    expect(await host.control.requests('uploadUserImage')).toEqual([]);
+    expect(await host.control.requests('uploadImage')).toEqual([]);
     expect(sm.ctrl.threcommendationsArray.length).toBeGreaterThan(0);
     const kinds = sm.ctrl.slides.map((slide) => slide.kind);
     expect(kinds[0]).toBe(sm.ctrl.routeMapImage ? 'routeMap' : 'collage');
