@@ -75,4 +75,17 @@ test.describe('hunt details', () => {
     await expect(page).toHaveURL(/#\/app\/gameplay\//, { timeout: 15_000 });
     expect(await routeBodies(page)).toEqual([{ treasureHuntId: 102, slotId: '1022' }]);
   });
+
+  test('each entry shows the hunt of its own address', async ({ page }) => {
+    await questsOfLisbon(page);
+    const quests = new QuestsPage(page);
+    const details = new DetailsPage(page);
+    for (const [name, pictures] of [['Old Town Trail', 2], ['Riverside Hunt', 1], ['Old Town Trail', 2]] as const) {
+      await quests.cards.filter({ hasText: name }).click();
+      await expect(details.name).toHaveText(name);
+      await expect(details.pictures).toHaveCount(pictures);
+      await page.locator('ion-header .back-button:visible').click();
+      await expect(page).toHaveURL(/#\/app\/home\/browse$/);
+    }
+  });
 });

@@ -161,6 +161,11 @@ export class GameInfoCtrl {
 
   /** On every entry. */
   async init(thId: number | string | null): Promise<void> {
+    // Nothing of an earlier entry survives: a kept page is entered again for another hunt.
+    void this.gloryboardModal?.remove();
+    this.thData = null;
+    this.slotData = { selectedSlotId: '' };
+    this.noOfDownloads = '';
     this.data.leaderBoardArray = [];
     try {
       const reply = await this.appCtrl.callCoreDataService('getGameInfoData', Number(thId));
