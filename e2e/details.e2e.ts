@@ -3,13 +3,11 @@ import type { Page } from '@playwright/test';
 import { CityListModal, QuestsPage } from './pages/Quests';
 import { DetailsPage, GloryboardModal, SlotModal } from './pages/Details';
 import { LoginModal } from './pages/Session';
-import { hostControl, ownRequestBodies } from './pages/Host';
+import { newPlayer, ownRequestBodies } from './pages/Host';
 
 /** A new player of the host, and the Quests tab of Lisbon for a guest. */
 async function questsOfLisbon(page: Page): Promise<{ email: string; password: string }> {
-  const email = `details.${Date.now()}.${Math.random().toString(36).slice(2, 7)}@quivra.example`;
-  const password = 'a-Long-pass-42';
-  await hostControl().createUser({ email, password });
+  const { email, password } = await newPlayer();
   await page.goto('/#/app/home/browse');
   const cities = new CityListModal(page);
   await expect(cities.root).toBeVisible({ timeout: 20_000 });

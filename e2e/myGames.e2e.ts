@@ -3,13 +3,11 @@ import { CityListModal, QuestsPage } from './pages/Quests';
 import { DetailsPage, SlotModal } from './pages/Details';
 import { LoginModal } from './pages/Session';
 import { MyGamesPage } from './pages/MyGames';
-import { hostControl } from './pages/Host';
+import { newPlayer } from './pages/Host';
 
 test.describe('My Games', () => {
   test('a guest logs in from the guest text; a free and a priced hunt stand in their tabs with their progress', async ({ page }) => {
-    const email = `mygames.${Date.now()}.${Math.random().toString(36).slice(2, 7)}@quivra.example`;
-    const password = 'a-Long-pass-42';
-    await hostControl().createUser({ email, password });
+    const { email, password } = await newPlayer();
     await page.goto('/#/app/home/browse');
     const cities = new CityListModal(page);
     await expect(cities.root).toBeVisible({ timeout: 20_000 });

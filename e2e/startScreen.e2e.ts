@@ -4,13 +4,11 @@ import { CityListModal, QuestsPage } from './pages/Quests';
 import { DetailsPage, SlotModal } from './pages/Details';
 import { LoginModal } from './pages/Session';
 import { StartPage } from './pages/Start';
-import { hostControl, ownRequestBodies } from './pages/Host';
+import { newPlayer, ownRequestBodies } from './pages/Host';
 
 /** A new player with `credits`, logged in on the details page of `hunt` after PROCEED. */
 async function proceedAs(page: Page, hunt: string, credits: number, slot?: string): Promise<void> {
-  const email = `start.${Date.now()}.${Math.random().toString(36).slice(2, 7)}@quivra.example`;
-  const password = 'a-Long-pass-42';
-  await hostControl().createUser({ email, password, credits });
+  const { email, password } = await newPlayer(credits);
   await page.goto('/#/app/home/browse');
   const cities = new CityListModal(page);
   await expect(cities.root).toBeVisible({ timeout: 20_000 });

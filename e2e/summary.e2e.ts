@@ -2,12 +2,12 @@ import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { GamePlay } from './pages/GameInPlay';
 import { SummaryPage } from './pages/Summary';
-import { hostControl, ownRequestBodies } from './pages/Host';
+import { hostControl, newPlayer, ownRequestBodies } from './pages/Host';
 import { MyGamesPage } from './pages/MyGames';
 
 /** A new player's game of `thId`, played to its last clue by the engine's rules; the summary it ends on. */
 async function finish(page: Page, thId: number, answers: number): Promise<SummaryPage & { userId: number }> {
-  const made = await hostControl().createUser({ email: `summary.${Date.now()}.${Math.random().toString(36).slice(2, 7)}@quivra.example`, password: 'a-Long-pass-42' });
+  const made = await newPlayer();
   const user = { userId: made.userId, k5SessionId: made.k5SessionId };
   const game = new GamePlay(page);
   await game.open();

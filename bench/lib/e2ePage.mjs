@@ -12,7 +12,7 @@ const root = new URL('../..', import.meta.url).pathname;
 const vite = join(root, 'node_modules/vite/bin/vite.js');
 
 /** A port nothing listens on (other benches and hosts may be running beside this one). */
-function freePort() {
+export function freePort() {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);

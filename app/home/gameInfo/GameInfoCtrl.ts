@@ -10,7 +10,7 @@ import type { ModalHandle } from '../../platform/modals';
 import type { SlotTogglePort } from '../../platform/slotToggle';
 import type { PlatformName } from '../../platform/platform';
 import type { StateNavigator } from '../../routes';
-import { HuntDownloader, type DownloadDeps } from './downloadAndStart';
+import { enterGame, HuntDownloader, type DownloadDeps } from './downloadAndStart';
 import type { CoreCaller } from '../../AppCtrl';
 
 /** The downloads figure: seven times the count, in whole thousands or millions above 999. */
@@ -284,13 +284,7 @@ export class GameInfoCtrl {
 
   async startGame(hunt: THData, thId: number): Promise<void> {
     await this.hideSlotGameModalAndDisableToggle(false);
-    this.appCtrl.globalData.thData = hunt;
-    await this.nav.go('app.gameplay.gameplayEngine', {
-      userId: this.appCtrl.globalData.userData.userId ?? null,
-      thId,
-      gameId: hunt.gameId ?? null,
-      launchGame: 'Y',
-    });
+    await enterGame(this.appCtrl, this.nav, hunt, thId);
   }
 
   // ---- top three ----

@@ -1,4 +1,5 @@
-import type { UserData } from '../../common/model/globalData';
+import type { GlobalData, UserData } from '../../common/model/globalData';
+import type { StateNavigator } from '../../routes';
 import type { CoreCaller } from '../../AppCtrl';
 import type { SlotData } from '../../common/services/CoreServices';
 import type { DialogService } from '../../common/services/DialogService';
@@ -92,6 +93,17 @@ export interface DownloadScreen {
   /** The recommendation's end: My Games, where the hunt now stands. */
   leaveForMyGames?(): Promise<void>;
   scrollToTop?(): void;
+}
+
+/** Hands a hunt to the game engine as a new launch of its game. */
+export function enterGame(appCtrl: { globalData: GlobalData }, nav: StateNavigator, hunt: THData, thId: number): Promise<void> {
+  appCtrl.globalData.thData = hunt;
+  return nav.go('app.gameplay.gameplayEngine', {
+    userId: appCtrl.globalData.userData.userId ?? null,
+    thId,
+    gameId: hunt.gameId ?? null,
+    launchGame: 'Y',
+  });
 }
 
 function huntOf(failure: unknown): THData | null {

@@ -8,7 +8,7 @@ import { hostTimeMs } from '../../common/utils/hostTime';
 import { sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
 import type { CoreCaller } from '../../AppCtrl';
 import type { StateNavigator } from '../../routes';
-import { HuntDownloader, type DownloadDeps } from '../gameInfo/downloadAndStart';
+import { enterGame, HuntDownloader, type DownloadDeps } from '../gameInfo/downloadAndStart';
 
 export const MY_GAMES_TABS = ['Purchased', 'Free', 'Completed'] as const;
 export type MyGamesTab = (typeof MY_GAMES_TABS)[number];
@@ -213,14 +213,8 @@ export class MyFeedCtrl {
     await this.downloader.run({ thData: details, selectedSlotId: null });
   }
 
-  async startGame(hunt: THData, thId: number): Promise<void> {
-    this.appCtrl.globalData.thData = hunt;
-    await this.nav.go('app.gameplay.gameplayEngine', {
-      userId: this.appCtrl.globalData.userData.userId ?? null,
-      thId,
-      gameId: hunt.gameId ?? null,
-      launchGame: 'Y',
-    });
+  startGame(hunt: THData, thId: number): Promise<void> {
+    return enterGame(this.appCtrl, this.nav, hunt, thId);
   }
 
   /** "Register/Login" of the guest text. */
