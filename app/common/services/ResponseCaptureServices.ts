@@ -81,25 +81,9 @@ export interface CaptureResponse<R> {
   responseData: R;
 }
 
-export const CAPTURE_TYPES = [
-  'SLF',
-  'PIC',
-  'QRS',
-  'QRP',
-  'WRD',
-  'PQA',
-  'UQA',
-  'MCQ',
-  'PMC',
-  'UMC',
-  'JWS',
-  'JGS',
-  'JQA',
-  'FBS',
-  'FBK',
-  'GPS',
-] as const;
-export type CaptureType = (typeof CAPTURE_TYPES)[number];
+import { CAPTURE_TYPES, type CaptureType } from '../model/answerTypes';
+
+export { CAPTURE_TYPES, type CaptureType };
 export type CaptureOperationName = `capture${CaptureType}Response`;
 export type CaptureOperation = (request?: CaptureRequest | null) => Promise<CaptureResponse<unknown>>;
 

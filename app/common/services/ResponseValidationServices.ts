@@ -42,26 +42,10 @@ export type ValidationRejection = AppError | QRPRejection;
 
 export type GpsValidationRecord = GpsData & { distance: number; expectedFenceRadius: number };
 
-export const VALIDATION_TYPES = [
-  'QRS',
-  'QRP',
-  'JGS',
-  'JQA',
-  'JWS',
-  'GPS',
-  'WRD',
-  'PQA',
-  'UQA',
-  'MCQ',
-  'PMC',
-  'UMC',
-  'FBK',
-  'FBS',
-  'INF',
-  'SLF',
-  'PIC',
-] as const;
-export type ValidationType = (typeof VALIDATION_TYPES)[number];
+import { ANSWER_TYPES, type AnswerType } from '../model/answerTypes';
+
+export const VALIDATION_TYPES = ANSWER_TYPES;
+export type ValidationType = AnswerType;
 export type ValidationOperationName = `validate${ValidationType}`;
 export type ValidationOperation = (captured?: CapturedAnswer | null, answer?: ClueAnswer | null) => Promise<unknown>;
 
