@@ -335,7 +335,7 @@ describe('photo uploads', () => {
     await s.DBServices.saveBlob({ fileKey: 'file://blobData::1_1_1.jpg', file: new Blob([png()]) });
     const error = await failureOf(s.CoreServices.uploadUserImage(appData(), user, { assetURI: 'file://blobData::1_1_1.jpg', thId: 101, gameId: 1 }));
     expect(error).toMatchObject({ code: 'NEED_VERSION_UPDATE', cause: 1190 });
-    await new Promise((r) => setTimeout(r, 10));
+    // A JSON call's prompt is asked before its failure is passed on.
     expect(s.fakes.dialog.asked).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { createTestServices, type TestServiceOptions, type TestServices } from '../../../test/kit';
 import { useTestHost } from '../../../test/host';
 import { failureOf } from '../../../test/failures';
+import { queuedCallbacksRun } from '../../../test/turns';
 import { defaultAppData, guestUserData, type AppData, type UserData } from '../model/globalData';
 import { AppError } from '../model/appError';
 import { staleReplyOf, type CacheData } from './HttpService';
@@ -254,7 +255,7 @@ describe('version prompt', () => {
     const error = await failureOf(guestCities(s));
     expect(error.code).toBe('NEED_VERSION_UPDATE');
     answer(0);
-    await new Promise((r) => setTimeout(r, 10));
+    await queuedCallbacksRun();
     expect(s.fakes.systemBrowser.opened).toEqual([]);
   });
 

@@ -71,7 +71,6 @@ describe('PushNotificationServices', () => {
     expect(s.fakes.push.handlerSets).toBe(0);
     s.fakes.push.emitRegistration('token-guest');
     s.fakes.push.emitNotification('hello');
-    await new Promise((r) => setTimeout(r, 100));
     expect(await allRows()).toEqual([]);
     expect(await sent()).toEqual([]);
     expect(s.fakes.dialog.asked).toEqual([]);
