@@ -31,6 +31,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import { createBlobStorePort } from '../app/platform/blobStore';
 import { MemorySqlPort } from './sqlMemory';
 import { PHONE_SQL_HABITS } from '../app/platform/sql';
+import { socialLoginPortFor } from '../app/platform/socialLogin';
+import { sharePortFor } from '../app/platform/share';
 import WebSocket from 'ws';
 import { createWebSocketPort, type BrowserSocket } from '../app/platform/websocket';
 import { FakeDeepLink, FakePush, FakeShare, FakeSocialLogin } from './fakes/outside';
@@ -148,8 +150,9 @@ export function createTestServices(options: TestServiceOptions = {}): TestServic
     websocket: createWebSocketPort((url) => new WebSocket(url) as unknown as BrowserSocket),
     push: fakes.push,
     deepLink: fakes.deepLink,
-    socialLogin: fakes.socialLogin,
-    share: fakes.share,
+    // The platform's choice of facility is the app's own; only the facilities are fakes.
+    socialLogin: socialLoginPortFor(platform, fakes.socialLogin),
+    share: sharePortFor(platform, fakes.share),
     collagePainter: fakes.collagePainter,
   };
   const hostSettings: Partial<Settings> = options.host ? hostAddresses(options.host) : {};

@@ -83,8 +83,8 @@ export function createPlatformPorts(): Ports {
     websocket: createWebSocketPort(),
     push: createPushPort(),
     deepLink: createDeepLinkPort(),
-    socialLogin: createSocialLoginPort(),
-    share: createSharePort(),
+    socialLogin: createSocialLoginPort(platform),
+    share: createSharePort(platform),
     collagePainter: createCollagePainterPort(),
   };
 }

@@ -1,3 +1,4 @@
+import type { PlatformName } from './platform';
 import { webShare } from './share.web';
 
 /** What the hunt summary shares; every field is optional. */
@@ -25,7 +26,8 @@ export interface WebShareData {
   url?: string;
 }
 
-export interface SharePort {
+/** The share facilities of the platforms. */
+export interface ShareFacilities {
   /** Whether the browser offers web share. */
   webShareAvailable(): boolean;
   /** The browser's web share; rejects with the browser's error when refused or failed. */
@@ -34,10 +36,39 @@ export interface SharePort {
   shareSheet(options: ShareOptions): Promise<ShareSheetResult>;
 }
 
-export function createSharePort(): SharePort {
+/** A browser that offers no web share. */
+export class WebShareUnavailable extends Error {
+  constructor() {
+    super('This browser offers no web share');
+  }
+}
+Object.defineProperty(WebShareUnavailable.prototype, 'name', { value: 'WebShareUnavailable', writable: true, configurable: true });
+
+export interface SharePort {
+  /**
+   * Phones: the share sheet with the options unchanged, resolving its result. The browser: the
+   * web share of title = `subject`, text = `message` and `url`, resolving no value; a browser
+   * without it rejects with `WebShareUnavailable`. Refusals reject with the platform's error.
+   */
+  share(options: ShareOptions): Promise<ShareSheetResult | undefined>;
+}
+
+/** The share of a platform over its facility. */
+export function sharePortFor(platform: PlatformName, facilities: ShareFacilities): SharePort {
+  if (platform !== 'browser') return { share: (options) => facilities.shareSheet(options) };
   return {
+    async share(options) {
+      if (!facilities.webShareAvailable()) throw new WebShareUnavailable();
+      await facilities.webShare({ title: options.subject, text: options.message, url: options.url });
+      return undefined;
+    },
+  };
+}
+
+export function createSharePort(platform: PlatformName): SharePort {
+  return sharePortFor(platform, {
     webShareAvailable: () => webShare.available(),
     webShare: (data) => webShare.share(data),
     shareSheet: (options) => import('./share.native').then((m) => m.nativeShareSheet(options)),
-  };
+  });
 }

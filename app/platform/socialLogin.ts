@@ -1,4 +1,5 @@
 import { TovixConstants } from '../constants';
+import type { PlatformName } from './platform';
 import { createFacebookSdkLoader, webLogin } from './socialLogin.web';
 import { facebookPlugin, pluginLogin, pluginShowDialog } from './socialLogin.native';
 
@@ -23,7 +24,8 @@ export interface FbDialogFailure {
   [field: string]: unknown;
 }
 
-export interface SocialLoginPort {
+/** The network's login facilities: its web SDK in the browser, its plugin on phones. */
+export interface SocialLoginFacilities {
   /** Browser: the network's web SDK login with a comma-separated scope; resolves with any response, a refusal included. */
   webLogin(scope: string): Promise<FbLoginResponse>;
   /** Phones: the network's plugin login; rejects with the plugin's error. */
@@ -32,12 +34,38 @@ export interface SocialLoginPort {
   pluginShowDialog(options: FbDialogOptions): Promise<unknown>;
 }
 
-/** The web SDK stays unloaded (every web login fails) while the app id setting is empty. */
-export function createSocialLoginPort(appId: string = TovixConstants.fbAppId): SocialLoginPort {
-  const loadSdk = createFacebookSdkLoader(appId);
+export interface SocialLoginPort extends Pick<SocialLoginFacilities, 'pluginLogin' | 'pluginShowDialog'> {
+  /**
+   * The login of the social sign-in. Browser: the web SDK with the scope "email,public_profile";
+   * a response without `authResponse` (cancelled or refused) rejects with that response. Phones:
+   * the plugin asking for "email", rejecting with the plugin's error.
+   */
+  signIn(): Promise<FbLoginResponse>;
+}
+
+/** The social login of a platform over the network's facilities. */
+export function socialLoginPortFor(platform: PlatformName, facilities: SocialLoginFacilities): SocialLoginPort {
+  const signIn =
+    platform === 'browser'
+      ? async () => {
+          const response = await facilities.webLogin('email,public_profile');
+          if (response?.authResponse) return response;
+          throw response;
+        }
+      : () => facilities.pluginLogin(['email']);
   return {
+    signIn,
+    pluginLogin: (permissions) => facilities.pluginLogin(permissions),
+    pluginShowDialog: (options) => facilities.pluginShowDialog(options),
+  };
+}
+
+/** The web SDK stays unloaded (every web login fails) while the app id setting is empty. */
+export function createSocialLoginPort(platform: PlatformName, appId: string = TovixConstants.fbAppId): SocialLoginPort {
+  const loadSdk = createFacebookSdkLoader(appId);
+  return socialLoginPortFor(platform, {
     webLogin: (scope) => webLogin(loadSdk, scope),
     pluginLogin: (permissions) => pluginLogin(facebookPlugin, permissions),
     pluginShowDialog: (options) => pluginShowDialog(facebookPlugin, options),
-  };
+  });
 }

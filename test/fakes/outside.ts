@@ -1,7 +1,7 @@
 import type { PushHandlers, PushInitOptions, PushPort } from '../../app/platform/push';
 import type { DeepLinkPort, RawLinkData } from '../../app/platform/deepLink';
-import type { FbDialogOptions, FbLoginResponse, SocialLoginPort } from '../../app/platform/socialLogin';
-import type { ShareOptions, SharePort, ShareSheetResult, WebShareData } from '../../app/platform/share';
+import type { FbDialogOptions, FbLoginResponse, SocialLoginFacilities } from '../../app/platform/socialLogin';
+import type { ShareFacilities, ShareOptions, ShareSheetResult, WebShareData } from '../../app/platform/share';
 
 /** The push facility: the test emits its registration, notification and error events. */
 export class FakePush implements PushPort {
@@ -57,7 +57,7 @@ export class FakeDeepLink implements DeepLinkPort {
 type LoginOutcome = { ok: true; response: FbLoginResponse } | { ok: false; error: unknown };
 
 /** The social network: scripted login answers per permission, and share dialog outcomes in order. */
-export class FakeSocialLogin implements SocialLoginPort {
+export class FakeSocialLogin implements SocialLoginFacilities {
   readonly calls: string[] = [];
   readonly dialogs: FbDialogOptions[] = [];
   webResponse: FbLoginResponse = { status: 'connected', authResponse: { accessToken: 'web-token' } };
@@ -89,7 +89,7 @@ export class FakeSocialLogin implements SocialLoginPort {
 }
 
 /** The share sheet and the browser's web share. */
-export class FakeShare implements SharePort {
+export class FakeShare implements ShareFacilities {
   webAvailable = true;
   readonly webShares: WebShareData[] = [];
   readonly sheets: ShareOptions[] = [];

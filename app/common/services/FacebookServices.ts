@@ -1,12 +1,10 @@
 import type { AppData } from '../model/globalData';
-import type { PlatformName } from '../../platform/platform';
 import type { FbLoginResponse, SocialLoginPort } from '../../platform/socialLogin';
 
 export type { FbLoginResponse } from '../../platform/socialLogin';
 
 export interface FacebookServicesPorts {
-  platformName(): PlatformName;
-  socialLogin: SocialLoginPort;
+  socialLogin: Pick<SocialLoginPort, 'signIn'>;
 }
 
 /** The social network's login, handing its access token to the social sign-in. */
@@ -14,14 +12,10 @@ export class FacebookServices {
   constructor(private readonly ports: FacebookServicesPorts) {}
 
   /**
-   * Browser: the web SDK's login (scope "email,public_profile"); a response without `authResponse`
-   * (cancelled or refused) fails with that response. Phones: the plugin's login ("email"), failing
-   * with the plugin's error.
+   * The platform's login of the network (the web SDK in the browser, the plugin on phones): a
+   * granted response, or the failure of the login (in the browser the refused response itself).
    */
-  async fblogin(_appData: AppData): Promise<FbLoginResponse> {
-    if (this.ports.platformName() !== 'browser') return this.ports.socialLogin.pluginLogin(['email']);
-    const response = await this.ports.socialLogin.webLogin('email,public_profile');
-    if (response?.authResponse) return response;
-    throw response;
+  fblogin(_appData: AppData): Promise<FbLoginResponse> {
+    return this.ports.socialLogin.signIn();
   }
 }

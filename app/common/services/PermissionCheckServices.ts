@@ -1,5 +1,5 @@
 import { AppError } from '../model/appError';
-import type { Ports } from '../../platform';
+import type { PlatformName, Ports } from '../../platform';
 import type { GeoReading } from '../../platform/geolocation';
 
 /** The answer of a location check on a phone. */
@@ -52,17 +52,37 @@ export const BROWSER_PROBE_MAX_AGE_MS = 30_000;
 
 type PermissionPorts = Pick<Ports, 'platformName' | 'deviceReady' | 'permissions' | 'geolocation' | 'files'>;
 
+/** Where the permission rules differ by platform. */
+interface PlatformRules {
+  /** The browser has no location permission to read: reading a position proves it. */
+  locationByProbe: boolean;
+  /** Android alone reports whether its location services are switched on. */
+  checksLocationServices: boolean;
+  /** The browser's picker needs no camera permission. */
+  checksCamera: boolean;
+}
+
+const PLATFORM_RULES: Record<PlatformName, PlatformRules> = {
+  browser: { locationByProbe: true, checksLocationServices: false, checksCamera: false },
+  Android: { locationByProbe: false, checksLocationServices: true, checksCamera: true },
+  iOS: { locationByProbe: false, checksLocationServices: false, checksCamera: true },
+};
+
 /**
  * May the app use location, the camera or file storage now? Unless silent, a missing location
  * permission is asked for. Shows nothing itself and keeps no answer between calls.
  */
 export class PermissionCheckServices {
-  constructor(private readonly ports: PermissionPorts) {}
+  private readonly rules: PlatformRules;
+
+  constructor(private readonly ports: PermissionPorts) {
+    this.rules = PLATFORM_RULES[ports.platformName()];
+  }
 
   /** Phones: the status record; the browser: the reading of its position probe. */
   async checkGPSPermission(isSilent?: boolean): Promise<PermissionStatusRecord | GeoReading> {
     await this.ports.deviceReady();
-    if (this.ports.platformName() === 'browser') {
+    if (this.rules.locationByProbe) {
       try {
         // The probe only proves that positions can be read; a position the browser got in the last
         // 30 s proves it. Asking for one at most 10 ms old while the app's own watch runs waits for
@@ -112,7 +132,7 @@ export class PermissionCheckServices {
 
   /** Android only: are location services switched on? */
   private async checkLocationEnabled2(): Promise<PermissionStatusRecord> {
-    if (this.ports.platformName() !== 'Android') return granted();
+    if (!this.rules.checksLocationServices) return granted();
     let enabled: boolean;
     try {
       enabled = await this.ports.permissions.isLocationEnabled();
@@ -125,7 +145,7 @@ export class PermissionCheckServices {
 
   async checkCameraPermission(): Promise<void> {
     await this.ports.deviceReady();
-    if (this.ports.platformName() === 'browser') return;
+    if (!this.rules.checksCamera) return;
     let present: boolean;
     try {
       present = await this.ports.permissions.hasCamera();

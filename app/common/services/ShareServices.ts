@@ -1,8 +1,7 @@
 import { AppError } from '../model/appError';
 import type { AppData, UserData } from '../model/globalData';
 import type { TovixConstantsRecord } from '../../constants';
-import type { PlatformName } from '../../platform/platform';
-import type { ShareOptions, SharePort, ShareSheetResult } from '../../platform/share';
+import { WebShareUnavailable, type ShareOptions, type SharePort, type ShareSheetResult } from '../../platform/share';
 import type { FbDialogFailure, FbLoginResponse, SocialLoginPort } from '../../platform/socialLogin';
 import type { DialogService } from './DialogService';
 
@@ -20,7 +19,6 @@ export interface ShareData {
 }
 
 export interface ShareServicesPorts {
-  platformName(): PlatformName;
   share: SharePort;
   socialLogin: SocialLoginPort;
 }
@@ -70,13 +68,12 @@ export class ShareServices {
    * share sheet with the options, failing with its error.
    */
   async nativeShare(options: ShareOptions): Promise<ShareSheetResult | undefined> {
-    const o = options ?? {};
-    if (this.ports.platformName() !== 'browser') return this.ports.share.shareSheet(o);
-    if (!this.ports.share.webShareAvailable()) {
-      throw new AppError('WEB_SHARE_NOT_AVAILABLE', 'This browser offers no web share');
+    try {
+      return await this.ports.share.share(options ?? {});
+    } catch (error) {
+      if (error instanceof WebShareUnavailable) throw new AppError('WEB_SHARE_NOT_AVAILABLE', error.message);
+      throw error;
     }
-    await this.ports.share.webShare({ title: o.subject, text: o.message, url: o.url });
-    return undefined;
   }
 
   private async loginThenPost(shareData: ShareData, retried: boolean): Promise<void> {
