@@ -4,8 +4,10 @@ import { createTestServices, type TestServices } from '../../../test/kit';
 import { startTestHost, type TestHost } from '../../../test/host';
 import { createWebSocketPort, type BrowserSocket } from '../../platform/websocket';
 import { WebsocketService, type ReconnectPolicy } from './WebsocketService';
+import { eventually } from '../../../test/turns';
 
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+// The channel's own timers run on a fake clock; sockets and the host run for real.
+const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 
 let host: TestHost;
 beforeAll(async () => {
@@ -46,6 +48,7 @@ describe('WebsocketService against the host', () => {
     service = channel();
   });
   afterEach(async () => {
+    vi.useRealTimers();
     await service.closeConnection();
     await (await s.load('WebsocketService')).closeConnection();
     await vi.waitFor(async () => expect(await host.control.publish('drain')).toBe(0));
@@ -67,19 +70,21 @@ describe('WebsocketService against the host', () => {
 
   it('after a dropped connection exactly one new socket opens, after the delay', async () => {
     const first = await service.connect();
+    fakeClock();
     sockets[0]!.terminate();
-    await sleep(delay / 3);
+    await eventually(() => expect(first.state).toBe('closed'));
+    await vi.advanceTimersByTimeAsync(delay - 1);
     expect(sockets).toHaveLength(1);
-    expect(first.state).toBe('closed');
 
     // A connect during the delay joins the coming connection instead of opening its own.
     const waiting = service.connect();
+    await vi.advanceTimersByTimeAsync(1);
     const next = await waiting;
     expect(next).not.toBe(first);
     expect(next.state).toBe('open');
     expect(sockets).toHaveLength(2);
 
-    await sleep(delay * 3);
+    await vi.advanceTimersByTimeAsync(delay * 3);
     expect(sockets).toHaveLength(2);
     expect(await host.control.publish('after')).toBe(1);
     await vi.waitFor(() => expect(received).toEqual(['after']));
@@ -97,16 +102,18 @@ describe('WebsocketService against the host', () => {
     await host.control.publish('one');
     await host.control.publish('two');
     await vi.waitFor(() => expect(received).toEqual(['one', 'two']));
-    await sleep(100);
+    // Once the old socket has closed, everything it received has been handled.
+    await vi.waitFor(() => expect(sockets[0]!.readyState).toBe(WebSocket.CLOSED));
     expect(received).toEqual(['one', 'two']);
   });
 
   it('a socket the server closes stays the silent current connection until reconnect', async () => {
     const connection = await service.connect();
+    fakeClock();
     await host.control.closeSockets();
-    await vi.waitFor(() => expect(connection.state).toBe('closed'));
+    await eventually(() => expect(connection.state).toBe('closed'));
     expect(await service.connect()).toBe(connection);
-    await sleep(delay * 2);
+    await vi.advanceTimersByTimeAsync(delay * 2);
     expect(sockets).toHaveLength(1);
     expect(await host.control.publish('lost')).toBe(0);
 
@@ -119,23 +126,30 @@ describe('WebsocketService against the host', () => {
   it('closeConnection without a connection does nothing, and it cancels a new connection that was due', async () => {
     await service.closeConnection();
     expect(sockets).toHaveLength(0);
-    await service.connect();
+    const dropped = await service.connect();
+    fakeClock();
     sockets[0]!.terminate();
-    await sleep(delay / 3);
+    await eventually(() => expect(dropped.state).toBe('closed'));
+    await vi.advanceTimersByTimeAsync(delay / 3);
     await service.closeConnection();
-    await sleep(delay * 2);
+    await vi.advanceTimersByTimeAsync(delay * 2);
     expect(sockets).toHaveLength(1);
   });
 
   it('a waiting connect fails once the bound of attempts is reached; the delays grow', async () => {
     service = channel({ firstDelayMs: 40, maxAttempts: 3 }, 'ws://127.0.0.1:1/quivra/liveQuiz');
-    const started = Date.now();
+    fakeClock();
     const result = service.connect().catch((e: unknown) => e);
-    await vi.waitFor(() => expect(sockets).toHaveLength(3));
+    // 40 ms, then 80 ms between the three attempts; each waits for the refusal of the one before.
+    for (const [attempt, wait] of [[1, 40], [2, 80]] as const) {
+      await eventually(() => expect(sockets[attempt - 1]!.readyState).toBe(WebSocket.CLOSED));
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(sockets).toHaveLength(attempt);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(sockets).toHaveLength(attempt + 1);
+    }
     await expect(result).resolves.toMatchObject({ code: 'WEBSOCKET_CONNECTION_FAILED' });
-    // 40 ms, then 80 ms between the three attempts.
-    expect(Date.now() - started).toBeGreaterThanOrEqual(115);
-    await sleep(200);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(sockets).toHaveLength(3);
   });
 });
