@@ -44,6 +44,7 @@ const http: HttpPort = {
 };
 const ports = {
   platformName: () => 'browser' as const,
+  pictureStore: 'objectStore' as const,
   deviceReady: () => Promise.resolve(),
   network: { isConnected: async () => true, onOnline: () => () => {} },
   storage,

@@ -1,7 +1,7 @@
 import { makeTovixConstants, type TovixConstantsRecord } from '../app/constants';
 import { settings, type Settings } from '../app/settings';
 import { setAnalyticsTracker } from '../app/platform/analytics';
-import type { PlatformName, Ports } from '../app/platform';
+import { pictureStoreOf, type PlatformName, type Ports } from '../app/platform';
 import { EventBus, type AppEvents } from '../app/common/eventBus';
 import { ServiceRegistry } from '../app/common/services';
 import {
@@ -127,6 +127,7 @@ export function createTestServices(options: TestServiceOptions = {}): TestServic
   setAnalyticsTracker(fakes.analytics.tracker);
   const ports: Ports = {
     platformName: () => platform,
+    pictureStore: pictureStoreOf(platform),
     deviceReady: () => Promise.resolve(),
     storage: fakes.storage,
     toast: fakes.toast,

@@ -23,9 +23,18 @@ import { createSharePort, type SharePort } from './share';
 import { createCollagePainterPort, type CollagePainterPort } from './collagePainter';
 
 /** Every device or outside facility the services use, handed to them by the service registry. */
+/**
+ * Where the app keeps pictures (downloaded hunt images, photos taken, the collage): the browser's
+ * object store, under keys; files on phones, under file addresses.
+ */
+export type PictureStore = 'objectStore' | 'files';
+
+export const pictureStoreOf = (platform: PlatformName): PictureStore => (platform === 'browser' ? 'objectStore' : 'files');
+
 export interface Ports {
   /** The platform the ports were made for; only rules that differ by platform read it. */
   platformName(): PlatformName;
+  pictureStore: PictureStore;
   deviceReady(): Promise<void>;
   storage: KeyValueStorage;
   toast: ToastPort;
@@ -62,6 +71,7 @@ export function createPlatformPorts(): Ports {
   const platform = platformName();
   return {
     platformName: () => platform,
+    pictureStore: pictureStoreOf(platform),
     deviceReady,
     storage: createLocalStorage(),
     toast: createToastPort(),

@@ -1,7 +1,7 @@
 import { AppError } from '../model/appError';
 import type { AppData, UserData } from '../model/globalData';
 import type { TovixConstantsRecord } from '../../constants';
-import type { PlatformName } from '../../platform/platform';
+import type { PictureStore } from '../../platform';
 import { isQuotaError, type KeyValueStorage } from '../../platform/storage';
 import {
   HttpNoReply,
@@ -148,7 +148,7 @@ export const USER_CACHE_IDS: readonly string[] = Object.freeze([
 export const USER_CACHE_ID_PREFIXES: readonly string[] = Object.freeze([CacheIds.gameSummary(''), CacheIds.gameDownload('')]);
 
 export interface HttpServicePorts {
-  platformName(): PlatformName;
+  pictureStore: PictureStore;
   storage: KeyValueStorage;
   http: HttpPort;
   systemBrowser: SystemBrowserPort;
@@ -290,7 +290,8 @@ export class HttpService {
     const url = this.resolveURL(userData, endpoint, options.attemptGuestAccess === true);
     if (this.deps.constants.useStubServices) return this.readStub(endpoint, appData, false);
 
-    if (this.deps.ports.platformName() === 'browser') {
+    // A picture in the object store is read and posted by the app; a file goes up through the transfer plugin.
+    if (this.deps.ports.pictureStore === 'objectStore') {
       try {
         const envelope = (await this.deps.fileUpload.uploadImage(requestData.sourceURI, url, requestData.fileUploadOptions)) as ResponseEnvelope;
         this.log(`${endpoint}: uploaded`);

@@ -130,7 +130,7 @@ describe('making the collage', () => {
       core: s.CoreServices,
       dialogs: s.DialogService,
       painter: s.fakes.collagePainter,
-      platformName: s.ports.platformName,
+      pictureStore: s.ports.pictureStore,
       logoAddress: APP_LOGO,
     });
     // On phones the painter is handed the photos' addresses.

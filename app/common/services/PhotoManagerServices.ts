@@ -1,4 +1,4 @@
-import type { PlatformName } from '../../platform';
+import type { PictureStore } from '../../platform';
 import type { CollagePainterPort, PaintableImage, PaintCell, Placement } from '../../platform/collagePainter';
 import type { FilesPort } from '../../platform/files';
 import { AppError } from '../model/appError';
@@ -86,7 +86,7 @@ export interface PhotoManagerDeps {
   core: Pick<CoreServices, 'uploadUserImage'>;
   dialogs: Pick<DialogService, 'showToast'>;
   painter: CollagePainterPort;
-  platformName: () => PlatformName;
+  pictureStore: PictureStore;
   /** The app logo drawn in the top right corner. */
   logoAddress: string;
 }
@@ -233,7 +233,7 @@ export class PhotoManagerServices {
       throw refusal;
     }
     const name = `${thData?.gameId}_collage.jpg`;
-    if (this.deps.platformName() === 'browser') {
+    if (this.deps.pictureStore === 'objectStore') {
       return this.deps.db.saveBlob({ fileKey: BLOB_KEY_PREFIX + name, file: data });
     }
     await this.deps.files.write(COLLAGES_FOLDER, name, data);

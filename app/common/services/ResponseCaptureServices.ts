@@ -146,7 +146,7 @@ const imageCaptureFailed = (cause: unknown): AppError =>
 
 const resolved = <R>(responseData: R): Promise<CaptureResponse<R>> => Promise.resolve({ responseData });
 
-type CapturePorts = Pick<Ports, 'platformName' | 'camera' | 'files' | 'qrScanner' | 'backButton'>;
+type CapturePorts = Pick<Ports, 'pictureStore' | 'camera' | 'files' | 'qrScanner' | 'backButton'>;
 
 /**
  * Turns what the player did on a clue card into the answer of its activity type: most types
@@ -244,7 +244,7 @@ export class ResponseCaptureServices {
 
   /** The photo step: the camera and a copy into "photos" on phones, the file picker in the browser. */
   async getImage(request?: CaptureRequest | null): Promise<string> {
-    if (this.ports.platformName() === 'browser') return this.captureImageFromBrowserCamera(request);
+    if (this.ports.pictureStore === 'objectStore') return this.captureImageFromBrowserCamera(request);
     let photo: string;
     try {
       photo = await this.ports.camera.takePhoto({ ...phoneCameraOptions });

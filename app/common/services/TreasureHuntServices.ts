@@ -42,7 +42,7 @@ export interface HuntReply {
   data?: { body?: unknown } | null;
 }
 
-export type TreasureHuntPorts = Pick<Ports, 'platformName' | 'files'>;
+export type TreasureHuntPorts = Pick<Ports, 'pictureStore' | 'files'>;
 
 /** Downloads in flight at once, over every batch of the service. */
 export const MAX_PARALLEL_DOWNLOADS = 6;
@@ -330,7 +330,7 @@ export class TreasureHuntServices {
     if (!parsed) return Promise.reject(failures.invalidUrl());
     const name = localImageName(type, id, parsed.url);
     return this.lanes.run(() =>
-      this.deps.ports.platformName() === 'browser'
+      this.deps.ports.pictureStore === 'objectStore'
         ? this.downloadImageFromServerForBrowser(String(address), name)
         : this.downloadImageToFile(parsed.url, parsed.authorization, name),
     );
@@ -371,7 +371,7 @@ export class TreasureHuntServices {
       if (error instanceof AppError && error.code === 'IMAGE_NOT_AVAILABLE_IN_DB') throw error;
       throw failures.indexRead(error);
     }
-    if (this.deps.ports.platformName() === 'browser') return this.retrieveImageForBrowser(local ?? '');
+    if (this.deps.ports.pictureStore === 'objectStore') return this.retrieveImageForBrowser(local ?? '');
     const path = local ?? '';
     return this.retrieveImageFromFileSystem(path.slice(path.lastIndexOf('/') + 1), CLUE_IMAGES_FOLDER);
   }

@@ -228,7 +228,7 @@ export class ServiceRegistry {
           core: this.CoreServices,
           dialogs: this.DialogService,
           painter: ports.collagePainter,
-          platformName: ports.platformName,
+          pictureStore: ports.pictureStore,
           logoAddress: APP_LOGO,
         });
       }
