@@ -12,60 +12,30 @@ import {
 } from '../../platform/http';
 import type { SystemBrowserPort } from '../../platform/systemBrowser';
 import type { DialogService } from './DialogService';
-import { isRecord, parseJSON, type FileUpload, type UploadOptions } from './FileUpload';
+import { isRecord, parseJSON, type FileUpload } from './FileUpload';
 import type { HandleHTTPErrors, HttpFailure } from './HandleHTTPErrors';
 import type { NetworkServices } from './NetworkServices';
 import type { StubFileLocator } from './stubFiles';
+import type {
+  BannerFeed,
+  CacheData,
+  JSONReply,
+  ReplyRecord,
+  RequestData,
+  ResponseEnvelope,
+  ServiceCallOptions,
+  StoredReply,
+  UploadCallOptions,
+  UploadRequestData,
+  UploadResult,
+} from './HttpRecords';
+
+export type * from './HttpRecords';
 
 export const CLIENT_ID = 'TOVIX_MOBILE_APP';
 /** JSON calls, uploads and the banner feed are given up after this long. */
 export const REQUEST_TIMEOUT_MS = 60_000;
 const TWO_DAYS_MINUTES = 2880;
-
-export type CacheStrategy = 'HTTP_FIRST' | 'HTTP_ONLY';
-
-/** How one call is made; built by the calling catalogue operation. */
-export interface ServiceCallOptions {
-  serviceEndpointName: string;
-  /** Any value but "HTTP_FIRST" (and "HTTP_FIRST" without `cacheId`) acts as "HTTP_ONLY". */
-  cacheStrategy?: CacheStrategy | string;
-  cacheId?: string;
-  /** Minutes a stored reply may still be offered. */
-  timeToLive?: number;
-  attemptGuestAccess?: boolean;
-}
-
-export interface UploadCallOptions {
-  serviceEndpointName: string;
-  attemptGuestAccess?: boolean;
-}
-
-export interface ReplyStatus {
-  statusCode: number;
-  statusMessage?: string;
-}
-
-export interface ResponseEnvelope<B = Record<string, unknown>> {
-  header: { status: ReplyStatus; k5SessionId?: string; [field: string]: unknown };
-  body: B;
-}
-
-/** A successful exchange: the parsed reply and its HTTP status, beside the client's other fields. */
-export interface JSONReply<T> {
-  data: T;
-  status: number;
-  statusText: string;
-  headers: Record<string, string>;
-}
-
-/** What a successful core-services call resolves with; callers read `data.body`. */
-export type ReplyRecord<B = Record<string, unknown>> = JSONReply<ResponseEnvelope<B>>;
-
-/** The part of a reply kept in a cache record, and offered as a failure's `data`. */
-export interface StoredReply<B = Record<string, unknown>> {
-  status: number;
-  data: ResponseEnvelope<B>;
-}
 
 /**
  * The stale reply a failed cached call carries in its `data` (a stored reply under two days old),
@@ -77,29 +47,6 @@ export function staleReplyOf<B = Record<string, unknown>>(failure: unknown): Sto
   return stored as unknown as StoredReply<B>;
 }
 
-export interface CacheData<B = Record<string, unknown>> {
-  createdTime: number;
-  data: StoredReply<B>;
-  /** Milliseconds. */
-  timeToLive: number;
-}
-
-export interface RequestData<B extends object = object> {
-  body: B;
-}
-
-export interface UploadRequestData {
-  /** Phones: the local file's URL; browser: the object-store key of the image. */
-  sourceURI: string;
-  fileUploadOptions: UploadOptions;
-}
-
-/**
- * Phones: the file transfer's result (`response` holds the reply envelope as JSON text); browser: the
- * parsed reply envelope; stub mode: the reply record of the stub file's read.
- */
-export type UploadResult = FileTransferResult | ResponseEnvelope | ReplyRecord;
-
 /** The reply envelope of any form of upload result. */
 export function envelopeOfUploadResult(result: UploadResult): ResponseEnvelope | null {
   if ('responseCode' in result && typeof result.response === 'string') {
@@ -108,19 +55,6 @@ export function envelopeOfUploadResult(result: UploadResult): ResponseEnvelope |
   }
   if ('status' in result && 'data' in result && isRecord(result.data)) return result.data as ResponseEnvelope;
   return result as ResponseEnvelope;
-}
-
-export interface BannerAd {
-  bannerCode: string;
-  bannerImgURL: string;
-  bannerDate: string;
-  redirectUrl: string | null;
-  bannerTitle: string;
-  bannerPriority: number;
-}
-
-export interface BannerFeed {
-  body: { bannerAds: BannerAd[]; gameAds: unknown[]; [field: string]: unknown };
 }
 
 /** Cache ids of the catalogue. Ids that name a hunt keep one record per hunt. */
