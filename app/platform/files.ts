@@ -1,4 +1,4 @@
-import { platformName } from './platform';
+import type { PlatformName } from './platform';
 import { loadOnce } from './once';
 import { createWebFiles } from './files.web';
 
@@ -40,11 +40,10 @@ export function checkedSegment(value: string, what: 'folder' | 'file'): string {
   return value;
 }
 
-export function createFilesPort(): FilesPort {
-  // The phone adapter and its plugin load on phones only.
-  const native = loadOnce(() => import('./files.native').then((m) => m.createNativeFiles()));
-  const web = createWebFiles();
-  const pick = (): Promise<FilesPort> => (platformName() === 'browser' ? Promise.resolve(web) : native());
+export function createFilesPort(platform: PlatformName): FilesPort {
+  if (platform === 'browser') return createWebFiles();
+  // The phone adapter and its plugin load on first use.
+  const pick = loadOnce(() => import('./files.native').then((m) => m.createNativeFiles()));
   return {
     mkdir: (folder) => pick().then((f) => f.mkdir(folder)),
     write: (folder, name, data) => pick().then((f) => f.write(folder, name, data)),

@@ -1,4 +1,4 @@
-import { platformName } from './platform';
+import type { PlatformName } from './platform';
 import { webNetwork } from './network.web';
 import { nativeNetwork } from './network.native';
 
@@ -10,10 +10,7 @@ export interface NetworkPort {
   onOnline(handler: () => void): () => void;
 }
 
-/** The browser's own online flag and event, or the phone's network plugin, chosen per call. */
-export function createNetworkPort(): NetworkPort {
-  return {
-    isConnected: () => (platformName() === 'browser' ? webNetwork.isConnected() : nativeNetwork.isConnected()),
-    onOnline: (handler) => (platformName() === 'browser' ? webNetwork.onOnline(handler) : nativeNetwork.onOnline(handler)),
-  };
+/** The browser's own online flag and event, or the phone's network plugin. */
+export function createNetworkPort(platform: PlatformName): NetworkPort {
+  return platform === 'browser' ? webNetwork : nativeNetwork;
 }

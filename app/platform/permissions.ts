@@ -1,4 +1,4 @@
-import { platformName } from './platform';
+import type { PlatformName } from './platform';
 import { loadOnce } from './once';
 import { createWebPermissions } from './permissions.web';
 
@@ -22,12 +22,11 @@ export interface PermissionsPort {
   requestCamera(): Promise<string>;
 }
 
-/** Chooses the phone diagnostics or the browser's stand-in at each call. */
-export function createPermissionsPort(): PermissionsPort {
-  // The phone adapter and its plugins load on phones only.
-  const native = loadOnce(() => import('./permissions.native').then((m) => m.createNativePermissions(platformName)));
-  const web = createWebPermissions();
-  const pick = (): Promise<PermissionsPort> => (platformName() === 'browser' ? Promise.resolve(web) : native());
+/** The phone diagnostics, or the browser's stand-in. */
+export function createPermissionsPort(platform: PlatformName): PermissionsPort {
+  if (platform === 'browser') return createWebPermissions();
+  // The phone adapter and its plugins load on first use.
+  const pick = loadOnce(() => import('./permissions.native').then((m) => m.createNativePermissions(() => platform)));
   return {
     locationStatus: () => pick().then((p) => p.locationStatus()),
     requestLocation: () => pick().then((p) => p.requestLocation()),

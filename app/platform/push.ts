@@ -1,4 +1,4 @@
-import { platformName } from './platform';
+import type { PlatformName } from './platform';
 import { webPush } from './push.web';
 import { loadOnce } from './once';
 
@@ -26,10 +26,10 @@ export interface PushPort {
 }
 
 /** Phones: the push plugin. The browser build makes no push registration of its own. */
-export function createPushPort(): PushPort {
-  // The phone adapter and its plugin load on phones only.
-  const native = loadOnce(() => import('./push.native').then((m) => m.nativePush));
-  const pick = (): Promise<PushPort> => (platformName() === 'browser' ? Promise.resolve(webPush) : native());
+export function createPushPort(platform: PlatformName): PushPort {
+  if (platform === 'browser') return webPush;
+  // The phone adapter and its plugin load on first use.
+  const pick = loadOnce(() => import('./push.native').then((m) => m.nativePush));
   return {
     addHandlers: (handlers) => pick().then((p) => p.addHandlers(handlers)),
     init: (options) => pick().then((p) => p.init(options)),
