@@ -83,7 +83,7 @@ const emptyRecord = (): UserData => ({});
 /** What the hunt download and refresh need besides the transport, looked up when first used. */
 export interface HuntDownloadDeps {
   store: Pick<TreasureHuntServices, 'getTHFromDB' | 'saveTHData'>;
-  dialogs: Pick<DialogService, 'withLoading' | 'showLoading' | 'hideLoading'>;
+  dialogs: Pick<DialogService, 'withLoading' | 'showLoading'>;
 }
 
 /** The hunt a screen opens: the catalogue item or stored hunt (only its id is read) and the chosen slot. */
@@ -295,17 +295,13 @@ export class CoreServices {
     });
   }
 
-  /** The refreshed route of a running live game, stored under that game's id. */
+  /** The refreshed route of a running live game, stored under that game's id (the dispatcher shows the overlay). */
   async getTHUpdate(appData: AppData, userData: UserData, request: THRefreshRequest): Promise<THData> {
-    const { store, dialogs } = this.huntStore();
+    const { store } = this.huntStore();
     const reply = await this.getTHUpdateRoute(appData, userData, { routeId: request?.routeId, thId: request?.thId });
     const body: unknown = reply.data?.body;
     if (typeof body === 'object' && body !== null) (body as { gameId?: number }).gameId = request.gameId;
-    try {
-      return await store.saveTHData(userData, reply, request.thId);
-    } finally {
-      dialogs.hideLoading();
-    }
+    return store.saveTHData(userData, reply, request.thId);
   }
 
   // ---- Contributed clues ----
