@@ -1,0 +1,49 @@
+import { getVideoIdFromYoutubeLink } from '../../common/utils/tovixUtil';
+
+/** The embed player's host: fixed, so a clue's link can never choose what the frame loads. */
+export const VIDEO_EMBED_ORIGIN = 'https://www.youtube.com';
+
+const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
+
+/** The player address of a clue's video link, or null when the link names no well-formed video id. */
+export function videoEmbedAddress(link: unknown): string | null {
+  if (typeof link !== 'string') return null;
+  const id = getVideoIdFromYoutubeLink(link.trim());
+  if (id === false || !VIDEO_ID.test(id)) return null;
+  const address = new URL(`/embed/${id}`, VIDEO_EMBED_ORIGIN);
+  address.search = 'showinfo=0&rel=0';
+  return address.href;
+}
+
+/** A clue's audio address when it is a web address (http or https), else null. */
+export function audioAddress(link: unknown): string | null {
+  if (typeof link !== 'string' || link.trim() === '') return null;
+  let address: URL;
+  try {
+    address = new URL(link.trim());
+  } catch {
+    return null;
+  }
+  return address.protocol === 'http:' || address.protocol === 'https:' ? address.href : null;
+}
+
+/** The dialler address of a help number: only its digits and "+" are kept; null when none is left. */
+export function telAddress(number: unknown): string | null {
+  if (typeof number !== 'string' && typeof number !== 'number') return null;
+  const dialled = String(number).replace(/[^0-9+]/g, '');
+  return /\d/.test(dialled) ? `tel:${dialled}` : null;
+}
+
+/** What the card header's media blocks show. */
+export interface ClueMedia {
+  video?: { embedUrl: string };
+  audio?: { embedUrl: string };
+}
+
+/** Prepares the address of a clue's video ("video") or audio ("audio") in `media`; any other kind, or a bad link, adds nothing. */
+export function showMedia(media: ClueMedia, type: string, url: unknown): boolean {
+  const embedUrl = type === 'video' ? videoEmbedAddress(url) : type === 'audio' ? audioAddress(url) : null;
+  if (embedUrl === null) return false;
+  media[type as 'video' | 'audio'] = { embedUrl };
+  return true;
+}
