@@ -309,6 +309,7 @@ const stateTable: StateDef[] = [
             title: 'Clue',
             params: ['currentClueIndex'],
             cached: false,
+            page: () => import('./gameplay/mainClue/mainClue.vue'),
           },
           {
             name: 'app.gameplay.summary',

@@ -15,6 +15,8 @@ export interface ModalOptions {
   /** The modal's element id. */
   id: string;
   cssClass?: string;
+  /** False: a tap on the backdrop does not close it. */
+  backdropDismiss?: boolean;
   /** Runs when the modal goes away by itself (back key, Escape, a swipe), not through `hide`. */
   onDismissed?: () => void;
 }
@@ -69,6 +71,7 @@ export function ionicModal(loader: ModalPageLoader, props: Record<string, unknow
             delegate: vueDelegate,
             id: options.id,
             cssClass: options.cssClass,
+            backdropDismiss: options.backdropDismiss ?? true,
           }),
         )
         .then(async (el) => {

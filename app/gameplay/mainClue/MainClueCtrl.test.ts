@@ -1,0 +1,514 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestServices, type TestServices } from '../../../test/kit';
+import { FakeGameplayParent } from '../../../test/fakes/gameplayParent';
+import { FakeModal, FakeNavigator } from '../../../test/fakes/screens';
+import { clearErrorMessage, initializeGlobalData, setErrorMessage } from '../../common/model/globalData';
+import { MainClueCtrl, type MainClueDeps } from './MainClueCtrl';
+import type { Activity, HuntData, RouteNode } from './clueContract';
+
+interface ClueShape {
+  type: string;
+  tries?: number;
+  answerText?: string;
+  points?: number;
+  waitTime?: number;
+  image?: boolean;
+  referenceImage?: boolean;
+  selfValidationPoints?: number;
+}
+
+function node(i: number, shape: ClueShape): RouteNode {
+  const activity: Activity = {
+    noOfRetriesAllowed: shape.tries ?? 3,
+    points: shape.points ?? 20,
+    waitTime: shape.waitTime ?? null,
+    successMessage: 'Well done',
+    failureMessage: 'Maybe next time',
+    activityDetails: {
+      activityId: 1000 + i,
+      answerType: shape.type,
+      actDescription: `Clue ${i + 1}`,
+      ...(shape.image ? { actImageURL: `http://host/clue-${i}.png` } : {}),
+    },
+  };
+  return {
+    sequenceNumber: i + 1,
+    clueGroup: {
+      activityGroupID: 500 + i,
+      selfValidationPoints: shape.selfValidationPoints ?? 0,
+      activities: [activity],
+      answer: { answerId: 900 + i, answerText: shape.answerText ?? '', ...(shape.referenceImage ? { answerImagePath: 'http://host/ref.png' } : {}) },
+    },
+  };
+}
+
+function hunt(shapes: ClueShape[], extra: Partial<HuntData['treasureHuntDetails']> = {}): HuntData {
+  return {
+    gameId: 55,
+    treasureHuntDetails: {
+      treasureHuntId: 101,
+      treasureHuntName: 'Old Town',
+      treasureHuntType: 'CTY',
+      thRouteType: 'L',
+      routeNodes: shapes.map((s, i) => node(i, s)),
+      ...extra,
+    },
+  };
+}
+
+interface World {
+  ctrl: MainClueCtrl;
+  parent: FakeGameplayParent;
+  s: TestServices;
+  nav: FakeNavigator;
+  images: { found: Map<string, string> };
+  /** Replaces the image lookup (one that settles when the test says). */
+  lookup?: () => Promise<string>;
+  messages: unknown[] | Error;
+  syncs: number;
+  scrolls: number;
+  modals: Record<string, FakeModal>;
+  watches: number;
+  clears: number;
+}
+
+/** Stands for an entry that hands over no index at all. */
+const NO_INDEX = Symbol('no index');
+
+function setUp(data: HuntData, index: unknown = 0, configure?: (w: World) => void): World {
+  const s = createTestServices({ platform: 'browser' });
+  const parent = new FakeGameplayParent(data);
+  const globalData = initializeGlobalData();
+  const app = {
+    globalData,
+    clearErrorMessage: () => clearErrorMessage(globalData.appData),
+    setErrorMessage: (f?: unknown) => setErrorMessage(globalData.appData, f as string),
+  };
+  const world = { parent, s, nav: new FakeNavigator(), images: { found: new Map() }, messages: [], syncs: 0, scrolls: 0, modals: {}, watches: 0, clears: 0 } as unknown as World;
+  configure?.(world);
+  const deps: MainClueDeps = {
+    answers: async () => {
+      const [capture, validation] = await Promise.all([s.load('ResponseCaptureServices'), s.load('ResponseValidationServices')]);
+      return { getCaptureOperation: (t) => capture.getCaptureOperation(t), getValidationOperation: (t) => validation.getValidationOperation(t) };
+    },
+    retrieveImage: async (id, type) => {
+      if (world.lookup) return world.lookup();
+      const found = world.images.found.get(`${type}:${id}`);
+      if (!found) throw Object.assign(new Error('not stored'), { code: 'IMAGE_NOT_AVAILABLE_IN_DB' });
+      return found;
+    },
+    fetchInGameMessages: async () => {
+      if (world.messages instanceof Error) throw world.messages;
+      return { data: { body: { inGameMessages: world.messages } } };
+    },
+    gps: {
+      enableWatchPosition: async () => void (world.watches += 1),
+      clearWatch: () => void (world.clears += 1),
+    },
+    network: s.NetworkServices,
+    dialogs: s.DialogService,
+    syncData: () => void (world.syncs += 1),
+  };
+  world.ctrl = new MainClueCtrl(parent, app, deps, {
+    scrollToTop: () => void (world.scrolls += 1),
+    makeModal: (id) => (world.modals[id] = new FakeModal()),
+    tickerView: () => ({ areaWidth: () => 300, sequenceWidth: () => 100 }),
+  }, world.nav);
+  world.ctrl.init(index === NO_INDEX ? undefined : index);
+  return world;
+}
+
+const scan = (s: TestServices, text: string | null) => {
+  s.fakes.qrScanner.result = text === null ? { text: '', format: 'QR_CODE', cancelled: true } : { text, format: 'QR_CODE', cancelled: false };
+};
+
+describe('MainClueCtrl answer outcomes', () => {
+  type Row = {
+    outcome: string;
+    clue: ClueShape;
+    live?: { answerAvailable: boolean; clueExpired: boolean };
+    act: (w: World) => Promise<void> | void;
+    attempt: { valid: boolean; data: unknown } | null;
+    counts: boolean | null;
+    stored: { final: boolean; valid: boolean; code?: string | null; data?: unknown; validated?: boolean } | 'none' | 'emptied';
+    card: 'shake' | 'flip' | null | 'next clue';
+    message: { valid: boolean; key: string | null } | null;
+  };
+  const typed = (text: string) => async (w: World) => {
+    w.ctrl.clueResponse.responseData.text = text;
+    await w.ctrl.captureAndSubmitResponse(w.ctrl.answerType);
+  };
+  const photo = async (w: World) => w.ctrl.captureResponse('PIC');
+  const rows: Row[] = [
+    {
+      outcome: 'capture failed, retry allowed',
+      clue: { type: 'QRS', tries: 3, answerText: 'CODE-3' },
+      act: (w) => (scan(w.s, null), w.ctrl.captureAndSubmitResponse('QRS')),
+      attempt: { valid: false, data: 'User cancelled the QR scan' },
+      counts: true,
+      stored: 'none',
+      card: 'shake',
+      message: { valid: false, key: 'QR_SCAN_FAILED' },
+    },
+    {
+      outcome: 'capture failed, no retry left',
+      clue: { type: 'QRS', tries: 1, answerText: 'CODE-3' },
+      act: (w) => (scan(w.s, null), w.ctrl.captureAndSubmitResponse('QRS')),
+      attempt: { valid: false, data: 'User cancelled the QR scan' },
+      counts: true,
+      stored: { final: true, valid: false, code: 'QR_SCAN_FAILED', data: 'User cancelled the QR scan' },
+      card: 'flip',
+      message: { valid: false, key: 'QR_SCAN_FAILED' },
+    },
+    {
+      outcome: 'valid',
+      clue: { type: 'WRD', answerText: 'oak,old oak' },
+      act: typed('  Old Oak '),
+      attempt: { valid: true, data: { text: '  Old Oak ' } },
+      counts: true,
+      stored: { final: true, valid: true, code: null, data: { text: '  Old Oak ' } },
+      card: 'flip',
+      message: { valid: true, key: null },
+    },
+    {
+      outcome: 'not valid, retry allowed',
+      clue: { type: 'WRD', tries: 3, answerText: 'oak,old oak' },
+      act: typed('pine'),
+      attempt: { valid: false, data: 'WRD validation failed due to incorrect answer[pine]' },
+      counts: true,
+      stored: { final: false, valid: false, data: { text: 'pine' } },
+      card: 'shake',
+      message: { valid: false, key: 'WRD_VALIDATION_FAILED' },
+    },
+    {
+      outcome: 'not valid, no retry left',
+      clue: { type: 'MCQ', tries: 1, answerText: 'Two,Three,Four|Three' },
+      act: typed('Two'),
+      attempt: { valid: false, data: expect.any(String) },
+      counts: true,
+      stored: { final: true, valid: false, code: 'MCQ_VALIDATION_FAILED', data: { text: 'Two' } },
+      card: 'flip',
+      message: { valid: false, key: 'MCQ_VALIDATION_FAILED' },
+    },
+    {
+      outcome: 'a failure without code or message (QRP)',
+      clue: { type: 'QRP', tries: 2, answerText: '27' },
+      act: (w) => (scan(w.s, 'plaque'), w.ctrl.captureAndSubmitResponse('QRP')),
+      attempt: { valid: false, data: null },
+      counts: true,
+      stored: { final: false, valid: false, data: { text: 'plaque' } },
+      card: 'shake',
+      message: { valid: false, key: null },
+    },
+    {
+      outcome: 'prediction stored',
+      clue: { type: 'PMC', tries: 1, answerText: 'Home,Away,Draw' },
+      live: { answerAvailable: false, clueExpired: false },
+      act: typed('Draw'),
+      attempt: { valid: true, data: { text: 'Draw' } },
+      counts: true,
+      stored: { final: true, valid: true, code: null, data: { text: 'Draw' }, validated: false },
+      card: 'flip',
+      message: { valid: true, key: null },
+    },
+    {
+      outcome: 'prediction on a closed clue',
+      clue: { type: 'PMC', tries: 1, answerText: 'Home,Away,Draw' },
+      live: { answerAvailable: false, clueExpired: true },
+      act: typed('Draw'),
+      attempt: null,
+      counts: null,
+      stored: 'emptied',
+      card: null,
+      message: null,
+    },
+    {
+      outcome: 'photo taken',
+      clue: { type: 'PIC', tries: 2 },
+      act: photo,
+      attempt: { valid: true, data: { imageURL: 'file://blobData::55_1000_1.jpg' } },
+      counts: true,
+      stored: { final: false, valid: true, code: null, data: { imageURL: 'file://blobData::55_1000_1.jpg' } },
+      card: null,
+      message: { valid: true, key: null },
+    },
+    {
+      outcome: 'photo not taken',
+      clue: { type: 'PIC', tries: 2 },
+      act: (w) => ((w.s.fakes.camera.pick = new Error('closed')), photo(w)),
+      attempt: { valid: false, data: 'Image capture failed. ' },
+      counts: false,
+      stored: 'none',
+      card: 'shake',
+      message: { valid: false, key: 'IMAGE_CAPTURE_FAILED' },
+    },
+    {
+      outcome: 'photo submitted',
+      clue: { type: 'PIC', tries: 2 },
+      act: async (w) => {
+        await photo(w);
+        w.parent.messages.length = 0;
+        (w.parent.counted as boolean[]).length = 0;
+        await w.ctrl.checkReferenceImage();
+      },
+      attempt: null,
+      counts: null,
+      stored: { final: true, valid: true, code: null, data: { imageURL: 'file://blobData::55_1000_1.jpg' } },
+      card: 'flip',
+      message: { valid: true, key: null },
+    },
+    {
+      outcome: 'skip',
+      clue: { type: 'QRS', tries: 3, answerText: 'CODE-3' },
+      act: (w) => w.ctrl.skipClue(),
+      attempt: null,
+      counts: null,
+      stored: { final: true, valid: false, code: 'SKIP_ACTIVITY', data: 'User skipped the clue' },
+      card: 'flip',
+      message: { valid: false, key: 'SKIP_ACTIVITY' },
+    },
+    {
+      outcome: 'information',
+      clue: { type: 'INF', points: 5 },
+      act: (w) => w.ctrl.submitInfoResponse(),
+      attempt: null,
+      counts: null,
+      stored: { final: true, valid: true, data: { data: null } },
+      card: 'next clue',
+      message: null,
+    },
+    {
+      outcome: 'image-missing award',
+      clue: { type: 'WRD', image: true, answerText: 'oak' },
+      act: () => undefined,
+      attempt: null,
+      counts: null,
+      stored: { final: true, valid: true, code: null, data: 'Image for the clue is missing. User has been awarded full points' },
+      card: 'flip',
+      message: { valid: false, key: 'IMAGE_FOR_CLUE_MISSING' },
+    },
+  ];
+
+  it.each(rows)('$outcome', async (row) => {
+    const data = hunt([row.clue, { type: 'WRD' }], row.live ? { treasureHuntType: 'PRE' } : {});
+    const w = setUp(data, 0, (w) => {
+      if (row.live) Object.assign(w.parent, row.live);
+    });
+    const group = data.treasureHuntDetails.routeNodes![0]!.clueGroup;
+    const before = w.parent.getNoOfAttemptsLeft(group);
+    await row.act(w);
+    await vi.waitFor(() => expect(w.ctrl.busy).toBe(false));
+    if (row.outcome === 'image-missing award') await vi.waitFor(() => expect(w.parent.messages.length).toBeGreaterThan(0));
+
+    const entry = w.parent.getCurrentActivityGameplayData(1000)!;
+    const attempts = row.outcome === 'photo submitted' ? entry.attempts.slice(1) : entry.attempts;
+    expect(attempts.map((a) => ({ valid: a.isAttemptValid, data: a.responseData }))).toEqual(row.attempt ? [row.attempt] : []);
+    if (row.counts !== null) {
+      expect(w.parent.counted).toEqual([row.counts]);
+      expect(w.parent.getNoOfAttemptsLeft(group)).toBe(row.counts ? before! - 1 : before);
+    } else {
+      expect(w.parent.counted).toEqual([]);
+    }
+    const accepted = w.parent.getAcceptedResponse(group) ?? {};
+    if (row.stored === 'none' || row.stored === 'emptied') {
+      expect(accepted).toEqual({});
+    } else {
+      expect(accepted).toMatchObject({ isFinalResponse: row.stored.final, isAttemptValid: row.stored.valid });
+      if ('code' in row.stored) expect(accepted.responseCode ?? null).toBe(row.stored.code);
+      expect(accepted.responseData).toEqual(row.stored.data);
+      if (row.stored.validated !== undefined) expect(accepted.isClueValidated).toBe(row.stored.validated);
+    }
+    if (row.card === 'next clue') {
+      expect(w.nav.last()).toMatchObject({ state: 'app.gameplay.gameplayEngine', params: { launchGame: 'N', goToNext: 'Y', userId: 7, thId: 101, gameId: 55 } });
+      expect(w.ctrl.cardAnimation).toBeNull();
+    } else {
+      expect(w.ctrl.cardAnimation).toBe(row.card);
+    }
+    expect(w.parent.messages).toEqual(row.message ? [{ isAttemptValid: row.message.valid, messageKey: row.message.key }] : []);
+    if (row.stored === 'emptied') expect(w.s.fakes.toast.shown.at(-1)).toMatchObject({ message: expect.stringContaining('prediction time period has expired') });
+  });
+});
+
+describe('MainClueCtrl entry and leaving', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['no index', NO_INDEX],
+    ['an index that is no number', 'x'],
+    ['a negative index', -1],
+    ['an index past the route', 2],
+    ['a fractional index', 0.5],
+  ])('%s leads to the launch state and sets nothing up', (_, index) => {
+    const w = setUp(hunt([{ type: 'WRD' }, { type: 'MCQ' }]), index);
+    expect(w.nav.visits).toEqual([{ state: 'appLaunch', params: {}, replace: true }]);
+    expect(w.ctrl.currentClueGroup).toBeNull();
+    expect(w.parent.getCurrentActivityGameplayData(1000)).toBeUndefined();
+    expect(w.watches).toBe(0);
+  });
+
+  it('the index as the address carries it opens that clue', () => {
+    const w = setUp(hunt([{ type: 'WRD' }, { type: 'MCQ', answerText: 'a,b|b' }]), '1');
+    expect(w.ctrl.answerType).toBe('MCQ');
+    expect(w.ctrl.getMCQChoices()).toEqual(['a', 'b']);
+    expect([w.ctrl.clueNumber, w.ctrl.clueCount]).toEqual([2, 2]);
+    expect(w.watches).toBe(1);
+  });
+
+  it('a decided clue opened again shows its stored answer and outcome, and offers no answer', async () => {
+    const data = hunt([{ type: 'WRD', answerText: 'oak' }, { type: 'INF' }]);
+    const first = setUp(data);
+    first.ctrl.clueResponse.responseData.text = 'oak';
+    await first.ctrl.captureAndSubmitResponse('WRD');
+    first.ctrl.destroy();
+
+    const again = new MainClueCtrl(first.parent, first.ctrl['app'], first.ctrl['deps'], first.ctrl['screen'], first.nav);
+    first.parent.messages.length = 0;
+    again.init(0);
+    expect(again.isFinal).toBe(true);
+    expect(again.clueResponse.responseData.text).toBe('oak');
+    expect(again.customMessage).toBe('Well done');
+    expect(first.parent.messages).toEqual([{ isAttemptValid: true, messageKey: null }]);
+    await again.captureAndSubmitResponse('WRD');
+    expect(first.parent.getCurrentActivityGameplayData(1000)!.attempts).toHaveLength(1);
+  });
+
+  it('a double tap on SUBMIT records one attempt', async () => {
+    const w = setUp(hunt([{ type: 'WRD', answerText: 'oak' }, { type: 'INF' }]));
+    w.ctrl.clueResponse.responseData.text = 'pine';
+    await Promise.all([w.ctrl.captureAndSubmitResponse('WRD'), w.ctrl.captureAndSubmitResponse('WRD'), w.ctrl.skipClue()]);
+    expect(w.parent.getCurrentActivityGameplayData(1000)!.attempts).toHaveLength(1);
+    expect(w.parent.getAcceptedResponse(w.ctrl.currentClueGroup!)?.isFinalResponse).toBe(false);
+  });
+
+  it('waits out the wait time from the answer, resumes it on a new entry and runs no timer after leaving', async () => {
+    vi.useFakeTimers({ now: new Date('2027-01-01T10:00:00Z') });
+    const data = hunt([{ type: 'QRS', waitTime: 120, answerText: 'CODE' }, { type: 'INF' }]);
+    const w = setUp(data);
+    w.ctrl.skipClue();
+    expect(w.ctrl.isWaiting).toBe(true);
+    expect(w.ctrl.counter.countDownTimer).toBe(120);
+    await vi.advanceTimersByTimeAsync(50_000);
+    expect(w.ctrl.counter.countDownTimer).toBe(70);
+    w.ctrl.goToNextClue();
+    expect(w.s.fakes.toast.shown.at(-1)?.message).toBe('Please wait');
+    expect(w.nav.visits).toEqual([]);
+
+    w.ctrl.destroy();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(10_000);
+
+    const back = new MainClueCtrl(w.parent, w.ctrl['app'], w.ctrl['deps'], w.ctrl['screen'], w.nav);
+    back.init(0);
+    expect(back.counter.countDownTimer).toBe(60);
+    expect(back.waitText).toBe('1 min 0 sec');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(back.isWaiting).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    back.goToNextClue();
+    expect(w.nav.last()).toEqual({ state: 'app.gameplay.gameplayEngine', params: { clueIndex: 1 }, replace: true });
+    expect(w.syncs).toBe(1);
+  });
+
+  it('a clue image lookup that fails after leaving awards nothing, and leaving hides its spinner', async () => {
+    let refuse!: (e: unknown) => void;
+    const pending = new Promise<string>((_, reject) => (refuse = reject));
+    const w = setUp(hunt([{ type: 'WRD', image: true, answerText: 'oak' }, { type: 'INF' }]), 0, (w) => (w.lookup = () => pending));
+    expect(w.s.fakes.loading.visible).toBe(true);
+    w.ctrl.destroy();
+    await vi.waitFor(() => expect(w.s.fakes.loading.visible).toBe(false));
+    refuse(new Error('gone'));
+    await pending.catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(w.parent.getAcceptedResponse(w.ctrl.currentClueGroup!)).toEqual({});
+    expect(w.parent.messages).toEqual([]);
+  });
+
+  it('the clue image found is shown and the spinner hides', async () => {
+    const w = setUp(hunt([{ type: 'WRD', image: true }, { type: 'INF' }]), 0, (w) => w.images.found.set('CLUE:1000', 'data:image/png;base64,AAAA'));
+    await vi.waitFor(() => expect(w.ctrl.localImages.clueImage).toBe('data:image/png;base64,AAAA'));
+    expect(w.s.fakes.loading.visible).toBe(false);
+    expect(w.ctrl.isFinal).toBe(false);
+  });
+
+  it.each([
+    ['a game not started', { status: 'N' }, {}, { state: 'app.gameplay.gameplayEngine', params: { userId: 7, thId: 101, gameId: 55, launchGame: 'N', exitGame: 'Y', exitTo: 'app.home.myFeed' } }, 1],
+    ['a live game', {}, { treasureHuntType: 'PRE' }, { state: 'app.gameplay.gameplayEngine', params: { userId: 7, thId: 101, gameId: 55, launchGame: 'N' } }, 0],
+    ['an unlocked route', {}, { thRouteType: 'U' }, { state: 'app.gameplay.clues.cluesList', params: {} }, 0],
+    ['a linear route', {}, {}, { state: 'app.gameplay.gameplayEngine', params: { userId: 7, thId: 101, gameId: 55, launchGame: 'N', exitGame: 'Y', exitTo: 'app.home.myFeed' } }, 1],
+  ])('back in %s', (_, parentState, huntExtra, visit, clears) => {
+    const w = setUp(hunt([{ type: 'WRD' }, { type: 'WRD' }], huntExtra), 1);
+    Object.assign(w.parent, parentState);
+    w.ctrl.goBackFromGamePlay();
+    expect(w.nav.last()).toEqual({ ...visit, replace: true });
+    expect(w.clears).toBe(clears);
+    expect(w.syncs).toBe(1);
+  });
+
+  it('the activity bar moves back and on only where the route allows', async () => {
+    const w = setUp(hunt([{ type: 'WRD' }, { type: 'INF' }]));
+    expect([w.ctrl.getPrevClueImage(), w.ctrl.getCurrentClueImage(), w.ctrl.getNextClueImage()]).toEqual([
+      null,
+      'app/assets/images/cluesImages/WRD.png',
+      'app/assets/images/cluesImages/INF.png',
+    ]);
+    w.ctrl.goToPreviousClue();
+    w.ctrl.goToNextClue();
+    expect(w.nav.visits).toEqual([]);
+    expect(w.s.fakes.toast.shown.at(-1)?.message).toBe('Complete the current activity to go to the next one.');
+
+    const last = setUp(hunt([{ type: 'WRD' }, { type: 'INF' }]), 1);
+    expect(last.ctrl.getNextClueImage()).toBeNull();
+    last.ctrl.submitInfoResponse();
+    last.nav.visits.length = 0;
+    last.ctrl.goToNextClue();
+    last.ctrl.goToPreviousClue();
+    expect(last.nav.visits.map((v) => v.params)).toEqual([{ clueIndex: 2 }, { clueIndex: 0 }]);
+  });
+
+  it('a live game hides the score panel, watches no position, fetches no messages and awards nothing for a missing image', async () => {
+    let fetched = 0;
+    const w = setUp(hunt([{ type: 'PMC', image: true, answerText: 'a,b' }, { type: 'PMC' }], { treasureHuntType: 'PRE' }), 0, (w) => {
+      w.messages = new Proxy([], { get: (t, p) => ((fetched += 1), Reflect.get(t, p)) });
+    });
+    await vi.waitFor(() => expect(w.s.fakes.loading.visible).toBe(false));
+    expect([w.ctrl.showActivityBar(), w.ctrl.showScore(), w.ctrl.isActivityCountVisible()]).toEqual([false, false, false]);
+    expect(w.watches).toBe(0);
+    expect(fetched).toBe(0);
+    expect(w.ctrl.isFinal).toBe(false);
+  });
+
+  it.each([
+    ['messages', [{ messageBody: 'Trams stop here', msgIconLocalPath: 'tram' }], true],
+    ['an empty list', [], false],
+    ['a refused fetch (a guest)', Object.assign(new Error('refused'), { code: 'UNAUTHORIZED_USER' }), false],
+  ])('the ticker after %s', async (_, messages, shown) => {
+    const w = setUp(hunt([{ type: 'WRD' }, { type: 'INF' }]), 0, (w) => (w.messages = messages as unknown[] | Error));
+    await vi.waitFor(() => expect(w.ctrl.gameTicker.shown).toBe(shown));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(w.ctrl.gameTicker.shown).toBe(shown);
+    expect(w.ctrl.timers.isRunning('ticker')).toBe(shown);
+    w.ctrl.destroy();
+    expect(w.ctrl.timers.isRunning('ticker')).toBe(false);
+  });
+
+  it('a photo retaken after the reference image earns the self-validation points once confirmed', async () => {
+    const data = hunt([{ type: 'PIC', tries: 2, points: 30, referenceImage: true, selfValidationPoints: 12 }, { type: 'INF' }]);
+    const w = setUp(data, 0, (w) => w.images.found.set('ANSWER:900', 'data:image/png;base64,REF'));
+    await w.ctrl.captureResponse('PIC');
+    expect(w.ctrl.getRetakePoints()).toBe(12);
+    await w.ctrl.checkReferenceImage();
+    expect(w.modals.imageReference!.shown).toBe(true);
+    expect(w.ctrl.localImages.referenceImagePath).toBe('data:image/png;base64,REF');
+    expect(w.ctrl.referenceShown).toBe(true);
+    w.ctrl.hideImgReferenceModal();
+    expect(w.ctrl.isFinal).toBe(false);
+
+    await w.ctrl.captureResponse('PIC');
+    expect(w.ctrl.clueResponse.responseData.imageURL).toBe('file://blobData::55_1000_2.jpg');
+    await w.ctrl.checkReferenceImage();
+    w.ctrl.hideModalAndsubmitResponse();
+    const accepted = w.parent.getAcceptedResponse(w.ctrl.currentClueGroup!)!;
+    expect(accepted).toMatchObject({ isFinalResponse: true, isAttemptValid: true, pointsEarned: 12 });
+    expect(w.modals.imageReference!.shown).toBe(false);
+  });
+});

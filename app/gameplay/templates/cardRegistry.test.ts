@@ -1,0 +1,38 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { cardOf, UNAVAILABLE_CARD } from './cardRegistry';
+
+describe('the card of each activity type', () => {
+  it.each([
+    ['WRD', 'text', true],
+    ['PQA', 'text', true],
+    ['UQA', 'text', true],
+    ['MCQ', 'choice', true],
+    ['UMC', 'choice', true],
+    ['PMC', 'choice', true],
+    ['QRS', 'scan', true],
+    ['QRP', 'scan', true],
+    ['PIC', 'photo', true],
+    ['SLF', 'photo', true],
+    ['INF', 'info', true],
+    ['PDD', 'pdd', false],
+    ['GPS', 'unavailable', false],
+    ['FBK', 'unavailable', false],
+    ['FBS', 'unavailable', false],
+    ['JGS', 'unavailable', false],
+    ['JQA', 'unavailable', false],
+    ['JWS', 'unavailable', false],
+    ['XYZ', 'unavailable', false],
+    ['', 'unavailable', false],
+  ])('%s shows the %s card', async (type, name, pageView) => {
+    const entry = cardOf(type);
+    expect([entry.name, entry.pageView]).toEqual([name, pageView]);
+    const loaded = await entry.load();
+    expect(loaded.default).toBeTruthy();
+  });
+
+  it('a missing type shows the stand-in card', () => {
+    expect(cardOf(undefined)).toBe(UNAVAILABLE_CARD);
+    expect(cardOf(null)).toBe(UNAVAILABLE_CARD);
+  });
+});
