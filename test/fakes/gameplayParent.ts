@@ -11,6 +11,7 @@ import type {
   ResponseRecord,
   RouteNode,
 } from '../../app/gameplay/mainClue/clueContract';
+import { initialAttemptsLeft } from '../../app/common/model/thData';
 import type { ValidationStatusMsg } from '../../app/common/directives/validationMessage';
 
 /**
@@ -49,7 +50,7 @@ export class FakeGameplayParent implements MainClueParent {
     const clue = this.clues.get(this.current)!;
     const id = activity.activityDetails.activityId;
     if (clue.has(id)) return;
-    const n = activity.noOfRetriesAllowed === 0 ? 1 : activity.noOfRetriesAllowed;
+    const n = initialAttemptsLeft(activity);
     clue.set(id, { attempts: [], acceptedResponse: {}, selfValidation: {}, ...(n !== undefined ? { noOfAttemptsLeft: n } : {}) });
   }
 

@@ -10,6 +10,7 @@ import { secondsLeft } from '../../common/directives/countDown';
 import { toHourMinSec } from '../../common/utils/toHourMinSec';
 import { toIsoUtc } from '../../common/utils/hostTime';
 import { isEmptyObject, sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
+import { isLinearRoute, isPredictionGame, mainActivity, routeNodesOf, showsActivityBar } from '../../common/model/thData';
 import { cardOf, type CardEntry } from '../templates/cardRegistry';
 import { ClueTimers } from './ClueTimers';
 import { GameTicker, type TickerView } from './GameTicker';
@@ -25,7 +26,6 @@ import type {
   RouteNode,
 } from './clueContract';
 
-const LIVE_GAME_TYPE = 'PRE';
 const ANIMATION_MS = 1000;
 const SKIPPED_TEXT = 'User skipped the clue';
 const IMAGE_MISSING_TEXT = 'Image for the clue is missing. User has been awarded full points';
@@ -204,7 +204,7 @@ export class MainClueCtrl {
   }
 
   get clueActivity(): Activity | undefined {
-    return this.currentClueGroup?.activities?.[0];
+    return mainActivity(this.currentClueGroup) ?? undefined;
   }
 
   get answerType(): string {
@@ -237,11 +237,11 @@ export class MainClueCtrl {
   }
 
   private get isLiveGame(): boolean {
-    return this.parent.thData?.treasureHuntDetails.treasureHuntType === LIVE_GAME_TYPE;
+    return isPredictionGame(this.parent.thData);
   }
 
   showActivityBar(): boolean {
-    return !this.isLiveGame && this.parent.thData?.treasureHuntDetails.thRouteType === 'L';
+    return !this.isLiveGame && showsActivityBar(this.parent.thData);
   }
 
   showScore(): boolean {
@@ -322,11 +322,9 @@ export class MainClueCtrl {
     return this.parent.getCurrentActivityGameplayData(activityId)?.attempts?.length ?? 0;
   }
 
-  /** Attempts left above 0, or unlimited. */
+  /** Another attempt is allowed on this clue (the parent's retry rule). */
   get retryAllowed(): boolean {
-    if (!this.currentClueGroup) return false;
-    const left = this.parent.getNoOfAttemptsLeft(this.currentClueGroup);
-    return left === undefined || left === -1 || left > 0;
+    return !!this.currentClueGroup && this.parent.isRetryAllowed(this.currentClueGroup);
   }
 
   get referenceShown(): boolean {
@@ -779,7 +777,7 @@ export class MainClueCtrl {
       void this.navigator.go('app.gameplay.gameplayEngine', exit, { replace: true });
     } else if (this.isLiveGame) {
       void this.navigator.go('app.gameplay.gameplayEngine', this.engineParams({ launchGame: 'N' }), { replace: true });
-    } else if (this.parent.thData?.treasureHuntDetails.thRouteType === 'U') {
+    } else if (!isLinearRoute(this.parent.thData)) {
       this.timers.stop('jigsaw');
       void this.navigator.go('app.gameplay.clues.cluesList', {}, { replace: true });
     } else {
@@ -792,6 +790,6 @@ export class MainClueCtrl {
   }
 
   private routeNodes(): RouteNode[] {
-    return this.parent.thData?.treasureHuntDetails.routeNodes ?? [];
+    return routeNodesOf(this.parent.thData);
   }
 }

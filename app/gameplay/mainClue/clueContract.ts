@@ -1,58 +1,10 @@
 import type { GlobalData } from '../../common/model/globalData';
 import type { ValidationStatusMsg } from '../../common/directives/validationMessage';
+import type { Activity, ActivityDetails, ClueGroup, RouteNode, ThData } from '../../common/model/thData';
 
-// What the clue screen reads of the hunt data.
-export interface ActivityDetails {
-  activityId?: number;
-  answerType?: string;
-  actDescription?: string | null;
-  actImageURL?: string | null;
-  actVideoURL?: string | null;
-  actAudioURL?: string | null;
-  [field: string]: unknown;
-}
-export interface Activity {
-  sequenceNumber?: number;
-  noOfRetriesAllowed?: number;
-  countDownTime?: number;
-  points?: number;
-  waitTime?: number | null;
-  successMessage?: string | null;
-  failureMessage?: string | null;
-  activityDetails: ActivityDetails;
-  [field: string]: unknown;
-}
-export interface ClueAnswerRecord {
-  answerId?: number;
-  answerText?: string | null;
-  answerImagePath?: string | null;
-  [field: string]: unknown;
-}
-export interface ClueGroup {
-  activityGroupID?: number;
-  selfValidationPoints?: number | null;
-  activities: Activity[];
-  answer?: ClueAnswerRecord | null;
-  [field: string]: unknown;
-}
-export interface RouteNode {
-  sequenceNumber?: number;
-  clueGroup: ClueGroup;
-  [field: string]: unknown;
-}
-export interface HuntData {
-  gameId?: number;
-  treasureHuntDetails: {
-    treasureHuntId?: number;
-    treasureHuntName?: string;
-    treasureHuntType?: string;
-    thRouteType?: string;
-    customerCareNo?: string | null;
-    routeNodes?: RouteNode[];
-    [field: string]: unknown;
-  };
-  [field: string]: unknown;
-}
+// The clue screen reads the hunt data as its record gives it.
+export type { Activity, ActivityDetails, ClueGroup, RouteNode } from '../../common/model/thData';
+export type HuntData = ThData;
 
 export interface AcceptedResponse {
   responseData?: unknown;
