@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices, type TestServices } from '../../../test/kit';
-import { FakeGameplayParent } from '../../../test/fakes/gameplayParent';
+import type { TestServices } from '../../../test/kit';
+import { playGame } from '../../../test/gameInPlay';
+import type { GameplayCtrl } from '../GameplayCtrl';
 import { FakeModal, FakeNavigator } from '../../../test/fakes/screens';
 import { clearErrorMessage, initializeGlobalData, setErrorMessage } from '../../common/model/globalData';
 import { MainClueCtrl, type MainClueDeps } from './MainClueCtrl';
+import { validationText } from '../../common/directives/validationMessage';
 import type { Activity, HuntData, RouteNode } from './clueContract';
 
 interface ClueShape {
@@ -15,6 +17,8 @@ interface ClueShape {
   image?: boolean;
   referenceImage?: boolean;
   selfValidationPoints?: number;
+  /** A live question's end time. */
+  endsAt?: string;
 }
 
 function node(i: number, shape: ClueShape): RouteNode {
@@ -36,6 +40,7 @@ function node(i: number, shape: ClueShape): RouteNode {
     clueGroup: {
       activityGroupID: 500 + i,
       selfValidationPoints: shape.selfValidationPoints ?? 0,
+      ...(shape.endsAt ? { actEndTime: shape.endsAt } : {}),
       activities: [activity],
       answer: { answerId: 900 + i, answerText: shape.answerText ?? '', ...(shape.referenceImage ? { answerImagePath: 'http://host/ref.png' } : {}) },
     },
@@ -58,33 +63,52 @@ function hunt(shapes: ClueShape[], extra: Partial<HuntData['treasureHuntDetails'
 
 interface World {
   ctrl: MainClueCtrl;
-  parent: FakeGameplayParent;
+  parent: GameplayCtrl;
   s: TestServices;
   nav: FakeNavigator;
   images: { found: Map<string, string> };
   /** Replaces the image lookup (one that settles when the test says). */
   lookup?: () => Promise<string>;
   messages: unknown[] | Error;
+  /** What the screen handed to the parent's message choice, and whether each attempt counted. */
+  told: Array<{ isAttemptValid: boolean; messageKey: string | null }>;
+  counted: boolean[];
   syncs: number;
   scrolls: number;
   modals: Record<string, FakeModal>;
   watches: number;
   clears: number;
+  /** Makes another screen on the same game, as a new entry does. */
+  enter(index: unknown): MainClueCtrl;
 }
+
+/** The game key of every game these tests play. */
+const KEY = { userId: 41, thId: 101, gameId: 55 };
 
 /** Stands for an entry that hands over no index at all. */
 const NO_INDEX = Symbol('no index');
 
-function setUp(data: HuntData, index: unknown = 0, configure?: (w: World) => void): World {
-  const s = createTestServices({ platform: 'browser' });
-  const parent = new FakeGameplayParent(data);
+async function setUp(data: HuntData, index: unknown = 0, configure?: (w: World) => void, started = true): Promise<World> {
+  const game = await playGame(data, { platform: 'browser' });
+  const { services: s, ctrl: parent } = game;
+  if (started) parent.startGame();
   const globalData = initializeGlobalData();
   const app = {
     globalData,
     clearErrorMessage: () => clearErrorMessage(globalData.appData),
     setErrorMessage: (f?: unknown) => setErrorMessage(globalData.appData, f as string),
   };
-  const world = { parent, s, nav: new FakeNavigator(), images: { found: new Map() }, messages: [], syncs: 0, scrolls: 0, modals: {}, watches: 0, clears: 0 } as unknown as World;
+  const world = { parent, s, nav: new FakeNavigator(), images: { found: new Map() }, messages: [], told: [], counted: [], syncs: 0, scrolls: 0, modals: {}, watches: 0, clears: 0 } as unknown as World;
+  const told = parent.setClueValidationMsgKey.bind(parent);
+  vi.spyOn(parent, 'setClueValidationMsgKey').mockImplementation((group, valid, key) => {
+    world.told.push({ isAttemptValid: valid, messageKey: key ?? null });
+    told(group, valid, key);
+  });
+  const attempt = parent.addActivityAttempt.bind(parent);
+  vi.spyOn(parent, 'addActivityAttempt').mockImplementation((details, a, counts) => {
+    world.counted.push(counts);
+    attempt(details, a, counts);
+  });
   configure?.(world);
   const deps: MainClueDeps = {
     answers: async () => {
@@ -109,14 +133,22 @@ function setUp(data: HuntData, index: unknown = 0, configure?: (w: World) => voi
     dialogs: s.DialogService,
     syncData: () => void (world.syncs += 1),
   };
-  world.ctrl = new MainClueCtrl(parent, app, deps, {
+  const screen = {
     scrollToTop: () => void (world.scrolls += 1),
-    makeModal: (id) => (world.modals[id] = new FakeModal()),
+    makeModal: (id: string) => (world.modals[id] = new FakeModal()),
     tickerView: () => ({ areaWidth: () => 300, sequenceWidth: () => 100 }),
-  }, world.nav);
-  world.ctrl.init(index === NO_INDEX ? undefined : index);
+  };
+  world.enter = (i) => {
+    const made = new MainClueCtrl(parent, app, deps, screen, world.nav);
+    made.init(i === NO_INDEX ? undefined : i);
+    return made;
+  };
+  world.ctrl = world.enter(index);
   return world;
 }
+
+/** A text answer as a final response stores it. */
+const wrapped = (text: string) => ({ data: text, responseObj: null, text, message: text });
 
 const scan = (s: TestServices, text: string | null) => {
   s.fakes.qrScanner.result = text === null ? { text: '', format: 'QR_CODE', cancelled: true } : { text, format: 'QR_CODE', cancelled: false };
@@ -126,7 +158,7 @@ describe('MainClueCtrl answer outcomes', () => {
   type Row = {
     outcome: string;
     clue: ClueShape;
-    live?: { answerAvailable: boolean; clueExpired: boolean };
+    live?: boolean;
     act: (w: World) => Promise<void> | void;
     attempt: { valid: boolean; data: unknown } | null;
     counts: boolean | null;
@@ -156,7 +188,7 @@ describe('MainClueCtrl answer outcomes', () => {
       act: (w) => (scan(w.s, null), w.ctrl.captureAndSubmitResponse('QRS')),
       attempt: { valid: false, data: 'User cancelled the QR scan' },
       counts: true,
-      stored: { final: true, valid: false, code: 'QR_SCAN_FAILED', data: 'User cancelled the QR scan' },
+      stored: { final: true, valid: false, code: 'QR_SCAN_FAILED', data: wrapped('User cancelled the QR scan') },
       card: 'flip',
       message: { valid: false, key: 'QR_SCAN_FAILED' },
     },
@@ -202,8 +234,8 @@ describe('MainClueCtrl answer outcomes', () => {
     },
     {
       outcome: 'prediction stored',
-      clue: { type: 'PMC', tries: 1, answerText: 'Home,Away,Draw' },
-      live: { answerAvailable: false, clueExpired: false },
+      clue: { type: 'PMC', tries: 1, answerText: 'Home,Away,Draw', endsAt: '2099-01-01 00:00:00.0' },
+      live: true,
       act: typed('Draw'),
       attempt: { valid: true, data: { text: 'Draw' } },
       counts: true,
@@ -213,8 +245,8 @@ describe('MainClueCtrl answer outcomes', () => {
     },
     {
       outcome: 'prediction on a closed clue',
-      clue: { type: 'PMC', tries: 1, answerText: 'Home,Away,Draw' },
-      live: { answerAvailable: false, clueExpired: true },
+      clue: { type: 'PMC', tries: 1, answerText: 'Home,Away,Draw', endsAt: '2020-01-01 00:00:00.0' },
+      live: true,
       act: typed('Draw'),
       attempt: null,
       counts: null,
@@ -247,8 +279,8 @@ describe('MainClueCtrl answer outcomes', () => {
       clue: { type: 'PIC', tries: 2 },
       act: async (w) => {
         await photo(w);
-        w.parent.messages.length = 0;
-        (w.parent.counted as boolean[]).length = 0;
+        w.told.length = 0;
+        w.counted.length = 0;
         await w.ctrl.checkReferenceImage();
       },
       attempt: null,
@@ -263,7 +295,7 @@ describe('MainClueCtrl answer outcomes', () => {
       act: (w) => w.ctrl.skipClue(),
       attempt: null,
       counts: null,
-      stored: { final: true, valid: false, code: 'SKIP_ACTIVITY', data: 'User skipped the clue' },
+      stored: { final: true, valid: false, code: 'SKIP_ACTIVITY', data: wrapped('User skipped the clue') },
       card: 'flip',
       message: { valid: false, key: 'SKIP_ACTIVITY' },
     },
@@ -283,7 +315,7 @@ describe('MainClueCtrl answer outcomes', () => {
       act: () => undefined,
       attempt: null,
       counts: null,
-      stored: { final: true, valid: true, code: null, data: 'Image for the clue is missing. User has been awarded full points' },
+      stored: { final: true, valid: true, code: null, data: wrapped('Image for the clue is missing. User has been awarded full points') },
       card: 'flip',
       message: { valid: false, key: 'IMAGE_FOR_CLUE_MISSING' },
     },
@@ -291,23 +323,21 @@ describe('MainClueCtrl answer outcomes', () => {
 
   it.each(rows)('$outcome', async (row) => {
     const data = hunt([row.clue, { type: 'WRD' }], row.live ? { treasureHuntType: 'PRE' } : {});
-    const w = setUp(data, 0, (w) => {
-      if (row.live) Object.assign(w.parent, row.live);
-    });
+    const w = await setUp(data, 0);
     const group = data.treasureHuntDetails.routeNodes![0]!.clueGroup;
     const before = w.parent.getNoOfAttemptsLeft(group);
     await row.act(w);
     await vi.waitFor(() => expect(w.ctrl.busy).toBe(false));
-    if (row.outcome === 'image-missing award') await vi.waitFor(() => expect(w.parent.messages.length).toBeGreaterThan(0));
+    if (row.outcome === 'image-missing award') await vi.waitFor(() => expect(w.told.length).toBeGreaterThan(0));
 
     const entry = w.parent.getCurrentActivityGameplayData(1000)!;
     const attempts = row.outcome === 'photo submitted' ? entry.attempts.slice(1) : entry.attempts;
     expect(attempts.map((a) => ({ valid: a.isAttemptValid, data: a.responseData }))).toEqual(row.attempt ? [row.attempt] : []);
     if (row.counts !== null) {
-      expect(w.parent.counted).toEqual([row.counts]);
+      expect(w.counted).toEqual([row.counts]);
       expect(w.parent.getNoOfAttemptsLeft(group)).toBe(row.counts ? before! - 1 : before);
     } else {
-      expect(w.parent.counted).toEqual([]);
+      expect(w.counted).toEqual([]);
     }
     const accepted = w.parent.getAcceptedResponse(group) ?? {};
     if (row.stored === 'none' || row.stored === 'emptied') {
@@ -319,13 +349,43 @@ describe('MainClueCtrl answer outcomes', () => {
       if (row.stored.validated !== undefined) expect(accepted.isClueValidated).toBe(row.stored.validated);
     }
     if (row.card === 'next clue') {
-      expect(w.nav.last()).toMatchObject({ state: 'app.gameplay.gameplayEngine', params: { launchGame: 'N', goToNext: 'Y', userId: 7, thId: 101, gameId: 55 } });
+      expect(w.nav.last()).toMatchObject({ state: 'app.gameplay.gameplayEngine', params: { launchGame: 'N', goToNext: 'Y', ...KEY } });
       expect(w.ctrl.cardAnimation).toBeNull();
     } else {
       expect(w.ctrl.cardAnimation).toBe(row.card);
     }
-    expect(w.parent.messages).toEqual(row.message ? [{ isAttemptValid: row.message.valid, messageKey: row.message.key }] : []);
+    expect(w.told).toEqual(row.message ? [{ isAttemptValid: row.message.valid, messageKey: row.message.key }] : []);
     if (row.stored === 'emptied') expect(w.s.fakes.toast.shown.at(-1)).toMatchObject({ message: expect.stringContaining('prediction time period has expired') });
+  });
+});
+
+describe('MainClueCtrl typed clue as the player reads it', () => {
+  const shown = (w: World) => (w.parent.validationStatusMsg ? validationText(w.parent.validationStatusMsg) : null);
+
+  it('Old Oak with blanks is right on the first try', async () => {
+    const w = await setUp(hunt([{ type: 'WRD', tries: 3, answerText: 'oak,old oak' }, { type: 'INF' }]));
+    w.ctrl.clueResponse.responseData.text = '  Old Oak ';
+    await w.ctrl.captureAndSubmitResponse('WRD');
+    expect(shown(w)).toBe('Awesome!! You scored 20 points.');
+    expect(w.ctrl.totalScore).toBe(20);
+  });
+
+  it('wrong answers count down the attempts; the third ends the clue with nothing', async () => {
+    const w = await setUp(hunt([{ type: 'WRD', tries: 3, answerText: 'oak,old oak' }, { type: 'INF' }]));
+    const lines: Array<string | null> = [];
+    for (const text of ['pine', 'elm', 'ash']) {
+      w.ctrl.clueResponse.responseData.text = text;
+      await w.ctrl.captureAndSubmitResponse('WRD');
+      lines.push(shown(w));
+    }
+    expect(lines).toEqual([
+      'Uh-Oh. That is incorrect. You have 2 attempts left.',
+      'Uh-Oh. That is incorrect. You have 1 attempts left.',
+      'No more retries left. Move on to the next clue',
+    ]);
+    expect(w.ctrl.isFinal).toBe(true);
+    expect(w.ctrl.totalScore).toBe(0);
+    expect(w.ctrl.customMessage).toBe('Maybe next time');
   });
 });
 
@@ -338,16 +398,16 @@ describe('MainClueCtrl entry and leaving', () => {
     ['a negative index', -1],
     ['an index past the route', 2],
     ['a fractional index', 0.5],
-  ])('%s leads to the launch state and sets nothing up', (_, index) => {
-    const w = setUp(hunt([{ type: 'WRD' }, { type: 'MCQ' }]), index);
+  ])('%s leads to the launch state and sets nothing up', async (_, index) => {
+    const w = await setUp(hunt([{ type: 'WRD' }, { type: 'MCQ' }]), index);
     expect(w.nav.visits).toEqual([{ state: 'appLaunch', params: {}, replace: true }]);
     expect(w.ctrl.currentClueGroup).toBeNull();
-    expect(w.parent.getCurrentActivityGameplayData(1000)).toBeUndefined();
+    expect(w.parent.getCurrentActivityGameplayData(1000)).toBeFalsy();
     expect(w.watches).toBe(0);
   });
 
-  it('the index as the address carries it opens that clue', () => {
-    const w = setUp(hunt([{ type: 'WRD' }, { type: 'MCQ', answerText: 'a,b|b' }]), '1');
+  it('the index as the address carries it opens that clue', async () => {
+    const w = await setUp(hunt([{ type: 'WRD' }, { type: 'MCQ', answerText: 'a,b|b' }]), '1');
     expect(w.ctrl.answerType).toBe('MCQ');
     expect(w.ctrl.getMCQChoices()).toEqual(['a', 'b']);
     expect([w.ctrl.clueNumber, w.ctrl.clueCount]).toEqual([2, 2]);
@@ -356,24 +416,23 @@ describe('MainClueCtrl entry and leaving', () => {
 
   it('a decided clue opened again shows its stored answer and outcome, and offers no answer', async () => {
     const data = hunt([{ type: 'WRD', answerText: 'oak' }, { type: 'INF' }]);
-    const first = setUp(data);
+    const first = await setUp(data);
     first.ctrl.clueResponse.responseData.text = 'oak';
     await first.ctrl.captureAndSubmitResponse('WRD');
     first.ctrl.destroy();
 
-    const again = new MainClueCtrl(first.parent, first.ctrl['app'], first.ctrl['deps'], first.ctrl['screen'], first.nav);
-    first.parent.messages.length = 0;
-    again.init(0);
+    first.told.length = 0;
+    const again = first.enter(0);
     expect(again.isFinal).toBe(true);
     expect(again.clueResponse.responseData.text).toBe('oak');
     expect(again.customMessage).toBe('Well done');
-    expect(first.parent.messages).toEqual([{ isAttemptValid: true, messageKey: null }]);
+    expect(first.told).toEqual([{ isAttemptValid: true, messageKey: null }]);
     await again.captureAndSubmitResponse('WRD');
     expect(first.parent.getCurrentActivityGameplayData(1000)!.attempts).toHaveLength(1);
   });
 
   it('a double tap on SUBMIT records one attempt', async () => {
-    const w = setUp(hunt([{ type: 'WRD', answerText: 'oak' }, { type: 'INF' }]));
+    const w = await setUp(hunt([{ type: 'WRD', answerText: 'oak' }, { type: 'INF' }]));
     w.ctrl.clueResponse.responseData.text = 'pine';
     await Promise.all([w.ctrl.captureAndSubmitResponse('WRD'), w.ctrl.captureAndSubmitResponse('WRD'), w.ctrl.skipClue()]);
     expect(w.parent.getCurrentActivityGameplayData(1000)!.attempts).toHaveLength(1);
@@ -383,7 +442,7 @@ describe('MainClueCtrl entry and leaving', () => {
   it('waits out the wait time from the answer, resumes it on a new entry and runs no timer after leaving', async () => {
     vi.useFakeTimers({ now: new Date('2027-01-01T10:00:00Z') });
     const data = hunt([{ type: 'QRS', waitTime: 120, answerText: 'CODE' }, { type: 'INF' }]);
-    const w = setUp(data);
+    const w = await setUp(data);
     w.ctrl.skipClue();
     expect(w.ctrl.isWaiting).toBe(true);
     expect(w.ctrl.counter.countDownTimer).toBe(120);
@@ -397,8 +456,7 @@ describe('MainClueCtrl entry and leaving', () => {
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(10_000);
 
-    const back = new MainClueCtrl(w.parent, w.ctrl['app'], w.ctrl['deps'], w.ctrl['screen'], w.nav);
-    back.init(0);
+    const back = w.enter(0);
     expect(back.counter.countDownTimer).toBe(60);
     expect(back.waitText).toBe('1 min 0 sec');
     await vi.advanceTimersByTimeAsync(60_000);
@@ -412,7 +470,7 @@ describe('MainClueCtrl entry and leaving', () => {
   it('a clue image lookup that fails after leaving awards nothing, and leaving hides its spinner', async () => {
     let refuse!: (e: unknown) => void;
     const pending = new Promise<string>((_, reject) => (refuse = reject));
-    const w = setUp(hunt([{ type: 'WRD', image: true, answerText: 'oak' }, { type: 'INF' }]), 0, (w) => (w.lookup = () => pending));
+    const w = await setUp(hunt([{ type: 'WRD', image: true, answerText: 'oak' }, { type: 'INF' }]), 0, (w) => (w.lookup = () => pending));
     expect(w.s.fakes.loading.visible).toBe(true);
     w.ctrl.destroy();
     await vi.waitFor(() => expect(w.s.fakes.loading.visible).toBe(false));
@@ -420,24 +478,23 @@ describe('MainClueCtrl entry and leaving', () => {
     await pending.catch(() => undefined);
     await new Promise((r) => setTimeout(r, 0));
     expect(w.parent.getAcceptedResponse(w.ctrl.currentClueGroup!)).toEqual({});
-    expect(w.parent.messages).toEqual([]);
+    expect(w.told).toEqual([]);
   });
 
   it('the clue image found is shown and the spinner hides', async () => {
-    const w = setUp(hunt([{ type: 'WRD', image: true }, { type: 'INF' }]), 0, (w) => w.images.found.set('CLUE:1000', 'data:image/png;base64,AAAA'));
+    const w = await setUp(hunt([{ type: 'WRD', image: true }, { type: 'INF' }]), 0, (w) => w.images.found.set('CLUE:1000', 'data:image/png;base64,AAAA'));
     await vi.waitFor(() => expect(w.ctrl.localImages.clueImage).toBe('data:image/png;base64,AAAA'));
     expect(w.s.fakes.loading.visible).toBe(false);
     expect(w.ctrl.isFinal).toBe(false);
   });
 
   it.each([
-    ['a game not started', { status: 'N' }, {}, { state: 'app.gameplay.gameplayEngine', params: { userId: 7, thId: 101, gameId: 55, launchGame: 'N', exitGame: 'Y', exitTo: 'app.home.myFeed' } }, 1],
-    ['a live game', {}, { treasureHuntType: 'PRE' }, { state: 'app.gameplay.gameplayEngine', params: { userId: 7, thId: 101, gameId: 55, launchGame: 'N' } }, 0],
+    ['a game not started', { status: 'N' }, {}, { state: 'app.gameplay.gameplayEngine', params: { ...KEY, launchGame: 'N', exitGame: 'Y', exitTo: 'app.home.myFeed' } }, 1],
+    ['a live game', {}, { treasureHuntType: 'PRE' }, { state: 'app.gameplay.gameplayEngine', params: { ...KEY, launchGame: 'N' } }, 0],
     ['an unlocked route', {}, { thRouteType: 'U' }, { state: 'app.gameplay.clues.cluesList', params: {} }, 0],
-    ['a linear route', {}, {}, { state: 'app.gameplay.gameplayEngine', params: { userId: 7, thId: 101, gameId: 55, launchGame: 'N', exitGame: 'Y', exitTo: 'app.home.myFeed' } }, 1],
-  ])('back in %s', (_, parentState, huntExtra, visit, clears) => {
-    const w = setUp(hunt([{ type: 'WRD' }, { type: 'WRD' }], huntExtra), 1);
-    Object.assign(w.parent, parentState);
+    ['a linear route', {}, {}, { state: 'app.gameplay.gameplayEngine', params: { ...KEY, launchGame: 'N', exitGame: 'Y', exitTo: 'app.home.myFeed' } }, 1],
+  ])('back in %s', async (_, parentState, huntExtra, visit, clears) => {
+    const w = await setUp(hunt([{ type: 'WRD' }, { type: 'WRD' }], huntExtra), 1, undefined, (parentState as { status?: string }).status !== 'N');
     w.ctrl.goBackFromGamePlay();
     expect(w.nav.last()).toEqual({ ...visit, replace: true });
     expect(w.clears).toBe(clears);
@@ -445,7 +502,7 @@ describe('MainClueCtrl entry and leaving', () => {
   });
 
   it('the activity bar moves back and on only where the route allows', async () => {
-    const w = setUp(hunt([{ type: 'WRD' }, { type: 'INF' }]));
+    const w = await setUp(hunt([{ type: 'WRD' }, { type: 'INF' }]));
     expect([w.ctrl.getPrevClueImage(), w.ctrl.getCurrentClueImage(), w.ctrl.getNextClueImage()]).toEqual([
       null,
       'app/assets/images/cluesImages/WRD.png',
@@ -456,7 +513,7 @@ describe('MainClueCtrl entry and leaving', () => {
     expect(w.nav.visits).toEqual([]);
     expect(w.s.fakes.toast.shown.at(-1)?.message).toBe('Complete the current activity to go to the next one.');
 
-    const last = setUp(hunt([{ type: 'WRD' }, { type: 'INF' }]), 1);
+    const last = await setUp(hunt([{ type: 'WRD' }, { type: 'INF' }]), 1);
     expect(last.ctrl.getNextClueImage()).toBeNull();
     last.ctrl.submitInfoResponse();
     last.nav.visits.length = 0;
@@ -467,7 +524,7 @@ describe('MainClueCtrl entry and leaving', () => {
 
   it('a live game hides the score panel, watches no position, fetches no messages and awards nothing for a missing image', async () => {
     let fetched = 0;
-    const w = setUp(hunt([{ type: 'PMC', image: true, answerText: 'a,b' }, { type: 'PMC' }], { treasureHuntType: 'PRE' }), 0, (w) => {
+    const w = await setUp(hunt([{ type: 'PMC', image: true, answerText: 'a,b' }, { type: 'PMC' }], { treasureHuntType: 'PRE' }), 0, (w) => {
       w.messages = new Proxy([], { get: (t, p) => ((fetched += 1), Reflect.get(t, p)) });
     });
     await vi.waitFor(() => expect(w.s.fakes.loading.visible).toBe(false));
@@ -482,7 +539,7 @@ describe('MainClueCtrl entry and leaving', () => {
     ['an empty list', [], false],
     ['a refused fetch (a guest)', Object.assign(new Error('refused'), { code: 'UNAUTHORIZED_USER' }), false],
   ])('the ticker after %s', async (_, messages, shown) => {
-    const w = setUp(hunt([{ type: 'WRD' }, { type: 'INF' }]), 0, (w) => (w.messages = messages as unknown[] | Error));
+    const w = await setUp(hunt([{ type: 'WRD' }, { type: 'INF' }]), 0, (w) => (w.messages = messages as unknown[] | Error));
     await vi.waitFor(() => expect(w.ctrl.gameTicker.shown).toBe(shown));
     await new Promise((r) => setTimeout(r, 0));
     expect(w.ctrl.gameTicker.shown).toBe(shown);
@@ -493,7 +550,7 @@ describe('MainClueCtrl entry and leaving', () => {
 
   it('a photo retaken after the reference image earns the self-validation points once confirmed', async () => {
     const data = hunt([{ type: 'PIC', tries: 2, points: 30, referenceImage: true, selfValidationPoints: 12 }, { type: 'INF' }]);
-    const w = setUp(data, 0, (w) => w.images.found.set('ANSWER:900', 'data:image/png;base64,REF'));
+    const w = await setUp(data, 0, (w) => w.images.found.set('ANSWER:900', 'data:image/png;base64,REF'));
     await w.ctrl.captureResponse('PIC');
     expect(w.ctrl.getRetakePoints()).toBe(12);
     await w.ctrl.checkReferenceImage();

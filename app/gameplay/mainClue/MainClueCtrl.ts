@@ -10,7 +10,7 @@ import { secondsLeft } from '../../common/directives/countDown';
 import { toHourMinSec } from '../../common/utils/toHourMinSec';
 import { toIsoUtc } from '../../common/utils/hostTime';
 import { isEmptyObject, sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
-import { isLinearRoute, isPredictionGame, mainActivity, routeNodesOf, showsActivityBar } from '../../common/model/thData';
+import { isAnswerAvailable, isClueClosed, isLinearRoute, isPredictionGame, mainActivity, routeNodesOf, showsActivityBar } from '../../common/model/thData';
 import { cardOf, type CardEntry } from '../templates/cardRegistry';
 import { ClueTimers } from './ClueTimers';
 import { GameTicker, type TickerView } from './GameTicker';
@@ -18,6 +18,7 @@ import { showMedia, telAddress, type ClueMedia } from './clueMedia';
 import type {
   AcceptedResponse,
   Activity,
+  ActivityObj,
   ActivityDetails,
   ClueGroup,
   MainClueApp,
@@ -215,8 +216,16 @@ export class MainClueCtrl {
     return this.clueActivity?.activityDetails?.actDescription ?? '';
   }
 
+  /** The clue's accepted response, or undefined while there is none. */
   get acceptedResponse(): AcceptedResponse | undefined {
-    return this.currentClueGroup ? this.parent.getAcceptedResponse(this.currentClueGroup) : undefined;
+    const accepted = this.currentClueGroup ? this.parent.getAcceptedResponse(this.currentClueGroup) : null;
+    return accepted && !isEmptyObject(accepted) ? (accepted as AcceptedResponse) : undefined;
+  }
+
+  /** The clue activity's entry in the progress record. */
+  private activityEntry(): ActivityObj | null {
+    const activityId = this.clueActivity?.activityDetails?.activityId;
+    return activityId === undefined ? null : this.parent.getCurrentActivityGameplayData(activityId);
   }
 
   /** The clue is decided: no answer button any more. */
@@ -318,8 +327,7 @@ export class MainClueCtrl {
   }
 
   get attemptsMade(): number {
-    const activityId = this.clueActivity?.activityDetails?.activityId;
-    return this.parent.getCurrentActivityGameplayData(activityId)?.attempts?.length ?? 0;
+    return this.activityEntry()?.attempts?.length ?? 0;
   }
 
   /** Another attempt is allowed on this clue (the parent's retry rule). */
@@ -353,7 +361,7 @@ export class MainClueCtrl {
         return;
       }
       if (!this.timers.isLive) return;
-      if (this.isLiveGame && !this.parent.isAnswerAvailable(group)) {
+      if (this.isLiveGame && !isAnswerAvailable(group)) {
         await this.storePrediction(group, captured.responseData);
         return;
       }
@@ -389,7 +397,7 @@ export class MainClueCtrl {
       answer: this.currentClueGroup?.answer as CaptureRequest['answer'],
       thData: this.parent.thData as CaptureRequest['thData'],
       activity: activity as CaptureRequest['activity'],
-      activityObj: this.parent.getCurrentActivityGameplayData(activity?.activityDetails?.activityId) ?? null,
+      activityObj: this.activityEntry(),
     };
   }
 
@@ -434,17 +442,16 @@ export class MainClueCtrl {
   }
 
   private async storePrediction(group: ClueGroup, responseData: unknown): Promise<void> {
-    const node = this.routeNodes()[this.currentClueIndex ?? -1];
-    if (node && this.parent.isClueExpired(node)) {
+    if (isClueClosed(group, Date.now())) {
       this.clueResponse = { responseData: {}, isAttemptValid: false, isFinalResponse: false };
-      this.parent.resetAcceptedResponse(group);
+      this.parent.resetAcceptedResponse?.(group);
       this.deps.dialogs.showToast('CANNOT_ANSWER_EXPIRED_CLUE', 'long', 'bottom');
       return;
     }
     this.toggleLoading(true);
     let at: string;
     try {
-      const reply = await this.parent.getCurrentTimeFromServer();
+      const reply = await this.parent.getCurrentTimeFromServer?.();
       at = toIsoUtc(reply?.data?.currentTimestampString) ?? nowText();
     } catch {
       at = nowText();
@@ -669,8 +676,7 @@ export class MainClueCtrl {
       this.counter.countDownTimer = null;
       return;
     }
-    const activityId = this.clueActivity?.activityDetails?.activityId;
-    const start = this.parent.getCurrentActivityGameplayData(activityId)?.acceptedResponse as AcceptedResponse | undefined;
+    const start = this.activityEntry()?.acceptedResponse as AcceptedResponse | undefined;
     const tick = () => {
       const left = secondsLeft(start?.submittedTS, this.clueActivity?.waitTime, Date.now());
       this.counter.countDownTimer = left;
