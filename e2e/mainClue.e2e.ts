@@ -1,7 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { MainCluePage } from './pages/MainClue';
+import { demoHunt, MainCluePage } from './pages/MainClue';
+
+const ORIGIN = `http://127.0.0.1:${process.env.E2E_PORT ?? 4180}`;
 
 test.describe('the clue screen', () => {
+  test.beforeEach(async ({ page }) => {
+    // Nothing of the video service is fetched in tests.
+    await page.route('https://www.youtube.com/**', (route) => route.abort());
+  });
+
   test('opened by its address alone, or reloaded, it shows no card and starts the app again', async ({ page }) => {
     const clue = new MainCluePage(page);
     await clue.openByAddress(1);
@@ -11,4 +18,113 @@ test.describe('the clue screen', () => {
     await expect(page).toHaveURL(/#\/app\/home\/browse$/);
     await expect(clue.card).toHaveCount(0);
   });
+
+  test('a typed answer: wrong shakes the card, right flips it, scores and closes the field', async ({ page }) => {
+    const clue = new MainCluePage(page);
+    await clue.play(demoHunt('101-old-town-trail.json', ORIGIN), 6);
+    await expect(clue.counter).toHaveText('7/7');
+    await expect(clue.submit).toHaveText(/SUBMIT \(30 Points\)/);
+    await expect(clue.submit).toHaveAttribute('disabled');
+
+    await clue.answer('1999');
+    await expect(clue.card).toHaveClass(/card-shake/);
+    await expect(clue.validationLine).toHaveClass(/is-invalid/);
+    await expect(clue.validationLine).toHaveText('Uh-Oh. That is incorrect. You have 2 attempts left.');
+    await expect(clue.card).not.toHaveClass(/card-shake/);
+    expect(await clue.attempts(101071)).toBe(1);
+
+    await clue.answer(' 1755 ');
+    await expect(clue.card).toHaveClass(/card-flip/);
+    await expect(clue.validationLine).toHaveClass(/is-valid/);
+    // Right at the second try.
+    await expect(clue.validationLine).toHaveText('Never doubted your skills. You scored 30 points');
+    await expect(clue.score).toHaveText('30');
+    await expect(clue.answerField).toBeDisabled();
+    await expect(clue.submit).toHaveCount(0);
+    await expect(clue.next).toBeVisible();
+  });
+
+  test('a double tap on SUBMIT records one attempt', async ({ page }) => {
+    const clue = new MainCluePage(page);
+    await clue.play(demoHunt('101-old-town-trail.json', ORIGIN), 6);
+    await clue.answerField.fill('1999');
+    await clue.submit.dblclick();
+    await expect(clue.card).toHaveClass(/card-shake/);
+    expect(await clue.attempts(101071)).toBe(1);
+  });
+
+  test('a choice answered right', async ({ page }) => {
+    const clue = new MainCluePage(page);
+    await clue.play(demoHunt('201-movie-night-quiz.json', ORIGIN), 1);
+    await expect(clue.card.locator('legend')).toHaveText('Choose the correct option from below');
+    await clue.card.getByLabel('Frodo').check();
+    await clue.submit.click();
+    await expect(clue.card).toHaveClass(/card-flip/);
+    await expect(clue.score).toHaveText('20');
+    await expect(clue.card.getByLabel('Frodo')).toBeChecked();
+    await expect(clue.card.getByLabel('Gandalf')).toBeDisabled();
+  });
+
+  test('a scan clue skipped after a cancelled scan shows "Bad luck." and scores nothing', async ({ page }) => {
+    const clue = new MainCluePage(page);
+    await clue.play(demoHunt('101-old-town-trail.json', ORIGIN), 2);
+    await expect(clue.skip).toHaveCount(0);
+    await clue.card.getByText('SCAN QR CODE (25 Points)').click();
+    await page.locator('.qr-scanner').getByRole('button', { name: 'Cancel' }).click();
+    await expect(clue.card).toHaveClass(/card-shake/);
+    await expect(clue.card.getByText('RE SCAN (25 Points)')).toBeVisible();
+    await clue.skip.click();
+    await expect(clue.card).toHaveClass(/card-flip/);
+    await expect(clue.validationLine).toHaveText('Bad luck.');
+    await expect(clue.score).toHaveText('0');
+    await expect(clue.skip).toHaveCount(0);
+  });
+
+  test('a photo clue answered with a picked photo, then WAIT FOR counts down and NEXT appears', async ({ page }) => {
+    const clue = new MainCluePage(page);
+    const thData = demoHunt('101-old-town-trail.json', ORIGIN, (t) => {
+      t.treasureHuntDetails.routeNodes[4]!.clueGroup.activities[0]!.waitTime = 3;
+    });
+    await clue.play(thData, 4);
+    const chooser = page.waitForEvent('filechooser');
+    await clue.card.getByText('TAKE IMAGE (15 Points)').click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: onePixelPng() });
+    await expect(clue.card.locator('.answer-photo')).toHaveAttribute('src', /^blob:/);
+    expect(await clue.attempts(101051)).toBe(1);
+    await clue.submit.click();
+    await expect(clue.card).toHaveClass(/card-flip/);
+    await expect(clue.score).toHaveText('15');
+    await expect(clue.wait).toContainText('WAIT FOR');
+    await expect(clue.next).toBeVisible({ timeout: 10_000 });
+    await expect(clue.wait).toHaveCount(0);
+  });
+
+  test("an information clue's NEXT stores it and moves on through the engine", async ({ page }) => {
+    const clue = new MainCluePage(page);
+    await clue.play(demoHunt('101-old-town-trail.json', ORIGIN), 0);
+    await clue.next.click();
+    await expect(page).toHaveURL(/#\/app\/gameplay\/gameEngine\?.*launchGame=N.*goToNext=Y/);
+  });
+
+  test('server markup in a clue runs nothing; its video plays from the fixed embed address', async ({ page }) => {
+    const clue = new MainCluePage(page);
+    const thData = demoHunt('201-movie-night-quiz.json', ORIGIN, (t) => {
+      Object.assign(t.treasureHuntDetails.routeNodes[0]!.clueGroup.activities[0]!.activityDetails, {
+        actDescription: '<b>Bold</b> <img src=x onerror="window.__ran=1"><script>window.__ran=2</script>',
+        actVideoURL: 'https://youtu.be/dQw4w9WgXcQ',
+      });
+    });
+    await clue.play(thData, 0);
+    await expect(clue.clueText.locator('b')).toHaveText('Bold');
+    await expect(clue.clueText.locator('img, script')).toHaveCount(0);
+    const frame = clue.card.locator('iframe.clue-video');
+    await expect(frame).toHaveAttribute('src', 'https://www.youtube.com/embed/dQw4w9WgXcQ?showinfo=0&rel=0');
+    await expect(frame).toHaveAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran ?? null)).toBeNull();
+  });
 });
+
+/** A 1×1 PNG. */
+function onePixelPng(): Buffer {
+  return Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+}
