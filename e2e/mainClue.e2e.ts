@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { demoHunt, MainCluePage } from './pages/MainClue';
 
-const ORIGIN = `http://127.0.0.1:${process.env.E2E_PORT ?? 4180}`;
+import { HostControl } from '../server/src/controlClient';
 
 test.describe('the clue screen', () => {
   test.beforeEach(async ({ page }) => {
@@ -19,9 +19,9 @@ test.describe('the clue screen', () => {
     await expect(clue.card).toHaveCount(0);
   });
 
-  test('a typed answer: wrong shakes the card, right flips it, scores and closes the field', async ({ page }) => {
+  test('a typed answer: wrong shakes the card, right flips it, scores and closes the field', async ({ page, baseURL }) => {
     const clue = new MainCluePage(page);
-    await clue.play(demoHunt('101-old-town-trail.json', ORIGIN), 6);
+    await clue.playDownloaded(baseURL!, 101, 6);
     await expect(clue.counter).toHaveText('7/7');
     await expect(clue.submit).toHaveText(/SUBMIT \(30 Points\)/);
     await expect(clue.submit).toHaveAttribute('disabled');
@@ -44,18 +44,19 @@ test.describe('the clue screen', () => {
     await expect(clue.next).toBeVisible();
   });
 
-  test('a double tap on SUBMIT records one attempt', async ({ page }) => {
+  test('a double tap on SUBMIT records one attempt', async ({ page, baseURL }) => {
     const clue = new MainCluePage(page);
-    await clue.play(demoHunt('101-old-town-trail.json', ORIGIN), 6);
+    await clue.playDownloaded(baseURL!, 101, 6);
     await clue.answerField.fill('1999');
     await clue.submit.dblclick();
     await expect(clue.card).toHaveClass(/card-shake/);
     expect(await clue.attempts(101071)).toBe(1);
+    await expect.poll(() => queued(page, clue.user!.userId, 101071)).toEqual([{ ATTEMPT_NO: 1, IS_FINAL_RESPONSE: 'N' }]);
   });
 
-  test('a choice answered right', async ({ page }) => {
+  test('a choice answered right', async ({ page, baseURL }) => {
     const clue = new MainCluePage(page);
-    await clue.play(demoHunt('201-movie-night-quiz.json', ORIGIN), 1);
+    await clue.playDownloaded(baseURL!, 201, 1);
     await expect(clue.card.locator('legend')).toHaveText('Choose the correct option from below');
     await clue.card.getByLabel('Frodo').check();
     await clue.submit.click();
@@ -65,9 +66,9 @@ test.describe('the clue screen', () => {
     await expect(clue.card.getByLabel('Gandalf')).toBeDisabled();
   });
 
-  test('a scan clue skipped after a cancelled scan shows "Bad luck." and scores nothing', async ({ page }) => {
+  test('a scan clue skipped after a cancelled scan shows "Bad luck." and scores nothing', async ({ page, baseURL }) => {
     const clue = new MainCluePage(page);
-    await clue.play(demoHunt('101-old-town-trail.json', ORIGIN), 2);
+    await clue.playDownloaded(baseURL!, 101, 2);
     await expect(clue.skip).toHaveCount(0);
     await clue.card.getByText('SCAN QR CODE (25 Points)').click();
     await page.locator('.qr-scanner').getByRole('button', { name: 'Cancel' }).click();
@@ -80,12 +81,31 @@ test.describe('the clue screen', () => {
     await expect(clue.skip).toHaveCount(0);
   });
 
-  test('a photo clue answered with a picked photo, then WAIT FOR counts down and NEXT appears', async ({ page }) => {
+  test('a photo clue answered with a picked photo: its rows are queued and reach the host with the photo', async ({ page, baseURL }) => {
     const clue = new MainCluePage(page);
-    const thData = demoHunt('101-old-town-trail.json', ORIGIN, (t) => {
+    await clue.playDownloaded(baseURL!, 103, 4);
+    const chooser = page.waitForEvent('filechooser');
+    await clue.card.getByText('TAKE IMAGE (20 Points)').click();
+    await (await chooser).setFiles({ name: 'tram.png', mimeType: 'image/png', buffer: onePixelPng() });
+    await expect(clue.card.locator('.answer-photo')).toHaveAttribute('src', /^blob:/);
+    await clue.submit.click();
+    await expect(clue.card).toHaveClass(/card-flip/);
+    await expect(clue.score).toHaveText('20');
+    // NEXT starts a sync: the host gets the attempt and the final answer, the photo uploaded.
+    await clue.next.click();
+    const control = new HostControl(baseURL!);
+    await expect.poll(async () => (await control.answers(clue.user!.userId)).filter((a) => a.activityId === 103051).map((a) => [a.isFinal, !!a.assetUri])).toEqual([
+      ['N', true],
+      ['Y', true],
+    ]);
+  });
+
+  test('a photo clue answered with a picked photo, then WAIT FOR counts down and NEXT appears', async ({ page, baseURL }) => {
+    const clue = new MainCluePage(page);
+    const thData = demoHunt('101-old-town-trail.json', baseURL!, 9001, (t) => {
       t.treasureHuntDetails.routeNodes[4]!.clueGroup.activities[0]!.waitTime = 3;
     });
-    await clue.play(thData, 4);
+    await clue.playStored(baseURL!, thData, 4);
     const chooser = page.waitForEvent('filechooser');
     await clue.card.getByText('TAKE IMAGE (15 Points)').click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: onePixelPng() });
@@ -99,22 +119,30 @@ test.describe('the clue screen', () => {
     await expect(clue.wait).toHaveCount(0);
   });
 
-  test("an information clue's NEXT stores it and moves on through the engine", async ({ page }) => {
+  test("an information clue's NEXT scores its points and the engine opens the next clue", async ({ page, baseURL }) => {
     const clue = new MainCluePage(page);
-    await clue.play(demoHunt('101-old-town-trail.json', ORIGIN), 0);
+    const thData = demoHunt('105-campus-quest.json', baseURL!, 9003, (t) => {
+      t.treasureHuntDetails.routeNodes[2]!.clueGroup.activities[0]!.points = 5;
+    });
+    await clue.playStored(baseURL!, thData, 2);
+    await expect(clue.counter).toHaveText('3/3');
+    await expect(clue.score).toHaveText('0');
     await clue.next.click();
-    await expect(page).toHaveURL(/#\/app\/gameplay\/gameEngine\?.*launchGame=N.*goToNext=Y/);
+    // One clue decided: the engine opens the clue after the one finished clue.
+    await expect(clue.counter).toHaveText('2/3');
+    await expect(clue.card).toHaveAttribute('data-type', 'MCQ');
+    await expect(clue.score).toHaveText('5');
   });
 
-  test('server markup in a clue runs nothing; its video plays from the fixed embed address', async ({ page }) => {
+  test('server markup in a clue runs nothing; its video plays from the fixed embed address', async ({ page, baseURL }) => {
     const clue = new MainCluePage(page);
-    const thData = demoHunt('201-movie-night-quiz.json', ORIGIN, (t) => {
+    const thData = demoHunt('201-movie-night-quiz.json', baseURL!, 9002, (t) => {
       Object.assign(t.treasureHuntDetails.routeNodes[0]!.clueGroup.activities[0]!.activityDetails, {
         actDescription: '<b>Bold</b> <img src=x onerror="window.__ran=1"><script>window.__ran=2</script>',
         actVideoURL: 'https://youtu.be/dQw4w9WgXcQ',
       });
     });
-    await clue.play(thData, 0);
+    await clue.playStored(baseURL!, thData, 0);
     await expect(clue.clueText.locator('b')).toHaveText('Bold');
     await expect(clue.clueText.locator('img, script')).toHaveCount(0);
     const frame = clue.card.locator('iframe.clue-video');
@@ -123,6 +151,21 @@ test.describe('the clue screen', () => {
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran ?? null)).toBeNull();
   });
 });
+
+/** The rows of an activity in the local answer queue that the host does not have yet. */
+function queued(page: Page, userId: number, activityId: number): Promise<Array<{ ATTEMPT_NO: number | null; IS_FINAL_RESPONSE: string | null }>> {
+  return page.evaluate(
+    async ([u, id]) => {
+      type Rows = { rows: { length: number; item(i: number): Record<string, unknown> } };
+      const db = (window as unknown as { __quivra: { services: { DBServices: { getUnsyncedData(u: unknown): Promise<Rows> } } } }).__quivra.services.DBServices;
+      const rs = await db.getUnsyncedData({ userId: u });
+      return Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i))
+        .filter((r) => r.ACTIVITY_ID === id)
+        .map((r) => ({ ATTEMPT_NO: r.ATTEMPT_NO as number | null, IS_FINAL_RESPONSE: r.IS_FINAL_RESPONSE as string | null }));
+    },
+    [userId, activityId] as const,
+  );
+}
 
 /** A 1×1 PNG. */
 function onePixelPng(): Buffer {

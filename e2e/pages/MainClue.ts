@@ -1,20 +1,25 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { HuntData } from '../../app/gameplay/mainClue/clueContract';
+import { HostControl, type CreatedUser } from '../../server/src/controlClient';
+import { GamePlay } from './GameInPlay';
 
 interface GameView {
-  loadTHData(thData: unknown, params: Record<string, unknown>): void;
-  initGameplayData(record: unknown): void;
   getTotalScore(): number | undefined;
   getCurrentActivityGameplayData(id: number): { attempts: unknown[]; acceptedResponse: Record<string, unknown> } | null;
 }
-type HookWindow = { __quivra: { gameInPlay?: { current: GameView | null } } };
+type HookWindow = {
+  __quivra: {
+    gameInPlay: { current: GameView | null };
+    services: { DBServices: { insertTHDetailsInDB(row: Record<string, unknown>): Promise<unknown> } };
+  };
+};
 
-/** A demo hunt of the host as a downloaded game holds it, its image addresses on `origin`. */
-export function demoHunt(file: string, origin: string, change?: (thData: HuntData) => void): HuntData {
+/** A demo hunt of the host in the form a download stores, its image addresses on `origin`, changed as the test needs. */
+export function demoHunt(file: string, origin: string, gameId: number, change?: (thData: HuntData) => void): HuntData {
   const text = readFileSync(new URL(`../../server/fixtures/hunts/${file}`, import.meta.url), 'utf8').replaceAll('{{host}}', origin);
   const { item, details } = JSON.parse(text) as { item: Record<string, unknown>; details: Record<string, unknown> };
-  const thData = { gameId: 55, treasureHuntDetails: { ...details, ...item } } as unknown as HuntData;
+  const thData = { gameId, treasureHuntDetails: { ...details, ...item } } as unknown as HuntData;
   change?.(thData);
   return thData;
 }
@@ -31,6 +36,10 @@ export class MainCluePage {
   readonly wait: Locator;
   readonly skip: Locator;
   readonly clueText: Locator;
+  readonly clueImage: Locator;
+  readonly game: GamePlay;
+  user: CreatedUser | null = null;
+  key: { userId: number; thId: number; gameId: number } | null = null;
 
   constructor(readonly page: Page) {
     this.card = page.locator('.clue-card');
@@ -43,6 +52,8 @@ export class MainCluePage {
     this.wait = this.card.locator('.wait-button');
     this.skip = this.card.locator('.skip-button');
     this.clueText = this.card.locator('.clue-text');
+    this.clueImage = this.card.locator('.clue-image img');
+    this.game = new GamePlay(page);
   }
 
   /** Opens the clue screen by its address alone, as a reload does. */
@@ -50,31 +61,48 @@ export class MainCluePage {
     await this.page.goto(`/#/app/gameplay/mainClue?currentClueIndex=${index}`);
   }
 
-  /**
-   * Starts the app, enters the game as a launch does (its controller made by the router, the hunt
-   * and a new progress record loaded into it) and opens its clue at `index`.
-   */
-  async play(thData: HuntData, index: number): Promise<void> {
-    // A page outside the home tabs, so the city choice of a first start does not stand over the game.
+  /** A new signed-in player, the app opened outside the home tabs (no city choice stands over the game). */
+  private async signedIn(baseURL: string): Promise<CreatedUser> {
+    const made = await new HostControl(baseURL).createUser({ email: `clue.${Date.now()}.${Math.random().toString(36).slice(2)}@quivra.example`, password: 'a-Long-pass-42' });
     await this.page.goto('/#/app/help');
     await this.page.waitForFunction(() => !!(window as unknown as Partial<HookWindow>).__quivra?.gameInPlay);
-    await this.page.evaluate(() => (window.location.hash = '#/app/gameplay/start'));
-    await this.page.waitForFunction(() => !!(window as unknown as HookWindow).__quivra.gameInPlay?.current);
-    await this.page.evaluate(
-      ([data, i]) => {
-        const game = (window as unknown as HookWindow).__quivra.gameInPlay!.current!;
-        game.loadTHData(data, { userId: 0, thId: data.treasureHuntDetails.treasureHuntId, gameId: data.gameId });
-        game.initGameplayData({ clues: {}, status: 'I', currentClueIndex: 0, noOfCompletedActivities: 0, totalScore: 0 });
-        window.location.hash = `#/app/gameplay/mainClue?currentClueIndex=${i}`;
-      },
-      [thData, index] as const,
-    );
+    await this.page.evaluate(() => (window as unknown as { __quivra: { services: { DBServices: { createTables(): Promise<unknown> } } } }).__quivra.services.DBServices.createTables());
+    await this.page.evaluate((u) => {
+      const q = (window as unknown as { __quivra: { appCtrl: { globalData: { userData: Record<string, unknown> } } } }).__quivra;
+      q.appCtrl.globalData.userData = { ...q.appCtrl.globalData.userData, ...u };
+    }, made);
+    this.user = made;
+    return made;
+  }
+
+  /** Downloads a demo hunt of the host, starts it and opens its clue at `index` through the game engine. */
+  async playDownloaded(baseURL: string, huntId: number, index: number): Promise<void> {
+    const user = await this.signedIn(baseURL);
+    const gameId = await this.game.download({ userId: user.userId, k5SessionId: user.k5SessionId }, huntId);
+    await this.enter({ userId: user.userId, thId: huntId, gameId }, index);
+  }
+
+  /** Stores the hunt as downloaded (changed as a test needs), starts it and opens its clue at `index`. */
+  async playStored(baseURL: string, thData: HuntData, index: number): Promise<void> {
+    const user = await this.signedIn(baseURL);
+    const row = { userId: user.userId, thId: thData.treasureHuntDetails.treasureHuntId, gameId: thData.gameId, thData: JSON.stringify(thData), imageDownloadStatus: 'D', thImage: null };
+    await this.page.evaluate((r) => (window as unknown as HookWindow).__quivra.services.DBServices.insertTHDetailsInDB(r), row);
+    await this.enter({ userId: user.userId, thId: thData.treasureHuntDetails.treasureHuntId, gameId: thData.gameId }, index);
+  }
+
+  private async enter(key: { userId: number; thId: number; gameId: number }, index: number): Promise<void> {
+    this.key = key;
+    await this.game.enterEngine({ ...key, launchGame: 'Y' });
+    await this.game.expectState(/#\/app\/gameplay\/start$/);
+    await this.game.call('startGame');
+    await this.game.enterEngine({ clueIndex: index });
+    await this.game.expectState(/#\/app\/gameplay\/mainClue$/);
     await expect(this.card).toBeVisible();
   }
 
   attempts(activityId: number): Promise<number> {
     return this.page.evaluate(
-      (id) => (window as unknown as HookWindow).__quivra.gameInPlay?.current?.getCurrentActivityGameplayData(id)?.attempts.length ?? -1,
+      (id) => (window as unknown as HookWindow).__quivra.gameInPlay.current?.getCurrentActivityGameplayData(id)?.attempts.length ?? -1,
       activityId,
     );
   }
