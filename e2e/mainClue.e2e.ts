@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { demoHunt, MainCluePage } from './pages/MainClue';
 
 import { HostControl } from '../server/src/controlClient';
