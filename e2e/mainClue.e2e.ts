@@ -135,6 +135,17 @@ test.describe('the clue screen', () => {
     await expect(clue.score).toHaveText('5');
   });
 
+  test('back from the second clue of a linear hunt leaves the game for My Games', async ({ page, baseURL }) => {
+    const clue = new MainCluePage(page);
+    await clue.playDownloaded(baseURL!, 101, 1);
+    await expect(clue.counter).toHaveText('2/7');
+    // A kind of clue still to come: its stand-in card offers the way on.
+    await expect(clue.skip).toBeVisible();
+    await page.locator('.game-header .game-back').click();
+    await expect(page).toHaveURL(/#\/app\/home\/myFeed$/);
+    expect(await clue.game.state()).toMatchObject({ present: false });
+  });
+
   test('server markup in a clue runs nothing; its video plays from the fixed embed address', async ({ page, baseURL }) => {
     const clue = new MainCluePage(page);
     const thData = demoHunt('201-movie-night-quiz.json', baseURL!, 9002, (t) => {
