@@ -10,7 +10,8 @@ import type { Activity, HuntData, RouteNode } from './clueContract';
 
 interface ClueShape {
   type: string;
-  tries?: number;
+  /** Attempts allowed; null leaves the field out. */
+  tries?: number | null;
   answerText?: string;
   points?: number;
   waitTime?: number;
@@ -23,7 +24,7 @@ interface ClueShape {
 
 function node(i: number, shape: ClueShape): RouteNode {
   const activity: Activity = {
-    noOfRetriesAllowed: shape.tries ?? 3,
+    ...(shape.tries === null ? {} : { noOfRetriesAllowed: shape.tries ?? 3 }),
     points: shape.points ?? 20,
     waitTime: shape.waitTime ?? null,
     successMessage: 'Well done',
@@ -367,6 +368,18 @@ describe('MainClueCtrl typed clue as the player reads it', () => {
     w.ctrl.clueResponse.responseData.text = '  Old Oak ';
     await w.ctrl.captureAndSubmitResponse('WRD');
     expect(shown(w)).toBe('Awesome!! You scored 20 points.');
+    expect(w.ctrl.totalScore).toBe(20);
+  });
+
+  it.each([
+    ['three attempts', 3],
+    ['one attempt', 1],
+    ['no attempt count', null],
+  ])('a missing clue image with %s awards the points and says why', async (_, tries) => {
+    const w = await setUp(hunt([{ type: 'WRD', tries, image: true, answerText: 'oak' }, { type: 'INF' }]));
+    await vi.waitFor(() => expect(w.ctrl.isFinal).toBe(true));
+    expect(shown(w)).toBe('Image required for this clue is missing. You will be awarded full points');
+    expect(w.parent.validationStatusMsg && w.parent.validationStatusMsg.isAttemptValid).toBe(false);
     expect(w.ctrl.totalScore).toBe(20);
   });
 

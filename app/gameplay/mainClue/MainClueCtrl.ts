@@ -30,6 +30,7 @@ import type {
 const ANIMATION_MS = 1000;
 const SKIPPED_TEXT = 'User skipped the clue';
 const IMAGE_MISSING_TEXT = 'Image for the clue is missing. User has been awarded full points';
+const IMAGE_MISSING_KEY = 'IMAGE_FOR_CLUE_MISSING';
 const PHOTO_TYPES = new Set(['PIC', 'SLF']);
 
 let navigations = 0;
@@ -628,7 +629,10 @@ export class MainClueCtrl {
     if (!group || group !== this.currentClueGroup) return;
     if (this.answerType === 'INF' || this.isFinal) return;
     this.acceptFinalResponseAndFlip(group, { responseData: IMAGE_MISSING_TEXT, responseCode: null, isAttemptValid: true, submittedTS: nowText() });
-    this.parent.setClueValidationMsgKey(group, false, 'IMAGE_FOR_CLUE_MISSING');
+    this.parent.setClueValidationMsgKey(group, false, IMAGE_MISSING_KEY);
+    // Whatever the attempts left, the card says why the points came: never "No more retries left".
+    const shown = this.parent.validationStatusMsg;
+    if (shown && shown.msgKey !== IMAGE_MISSING_KEY) this.parent.validationStatusMsg = { ...shown, msgKey: IMAGE_MISSING_KEY };
   }
 
   // ----- card look
