@@ -561,6 +561,19 @@ describe('MainClueCtrl entry and leaving', () => {
     expect(w.ctrl.timers.isRunning('ticker')).toBe(false);
   });
 
+  it('the zoom modal shows the picture tapped and closes again; leaving removes the modals', async () => {
+    const w = await setUp(hunt([{ type: 'WRD', image: true }, { type: 'INF' }]), 0, (w) => w.images.found.set('CLUE:1000', 'data:image/png;base64,AAAA'));
+    await vi.waitFor(() => expect(w.ctrl.localImages.clueImage).not.toBeNull());
+    w.ctrl.zoomImage(null);
+    expect(w.modals.zoomImage!.shown).toBe(false);
+    w.ctrl.zoomImage(w.ctrl.localImages.clueImage);
+    expect([w.modals.zoomImage!.shown, w.ctrl.localImages.zoomedImage]).toEqual([true, 'data:image/png;base64,AAAA']);
+    w.ctrl.closeZoomImage();
+    expect(w.modals.zoomImage!.shown).toBe(false);
+    w.ctrl.destroy();
+    expect([w.modals.zoomImage!.removed, w.modals.imageReference!.removed]).toEqual([true, true]);
+  });
+
   it('a photo retaken after the reference image earns the self-validation points once confirmed', async () => {
     const data = hunt([{ type: 'PIC', tries: 2, points: 30, referenceImage: true, selfValidationPoints: 12 }, { type: 'INF' }]);
     const w = await setUp(data, 0, (w) => w.images.found.set('ANSWER:900', 'data:image/png;base64,REF'));
