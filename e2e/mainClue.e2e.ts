@@ -146,6 +146,31 @@ test.describe('the clue screen', () => {
     expect(await clue.game.state()).toMatchObject({ present: false });
   });
 
+  test("the clue's in-game messages run as a ticker that a touch holds", async ({ page, baseURL }) => {
+    const clue = new MainCluePage(page);
+    await clue.playDownloaded(baseURL!, 101, 1);
+    const ticker = page.locator('.game-ticker');
+    await expect(ticker).toBeVisible();
+    await expect(ticker.locator('.ticker-item').first()).toContainText('Trams 15 and 28 stop near the square.');
+    const margin = () => ticker.locator('.ticker-text').evaluate((el) => parseFloat((el as HTMLElement).style.marginLeft));
+    const first = await margin();
+    await expect.poll(margin).toBeLessThan(first);
+    await ticker.dispatchEvent('touchstart');
+    const held = await margin();
+    // Held over more frames than a step takes, it stands where it was.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          let frames = 0;
+          const next = () => (++frames >= 15 ? resolve() : requestAnimationFrame(next));
+          requestAnimationFrame(next);
+        }),
+    );
+    expect(await margin()).toBe(held);
+    await ticker.dispatchEvent('touchend');
+    await expect.poll(margin).toBeLessThan(held);
+  });
+
   test('server markup in a clue runs nothing; its video plays from the fixed embed address', async ({ page, baseURL }) => {
     const clue = new MainCluePage(page);
     const thData = demoHunt('201-movie-night-quiz.json', baseURL!, 9002, (t) => {
