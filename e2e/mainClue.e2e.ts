@@ -101,6 +101,25 @@ test.describe('the clue screen', () => {
     ]);
   });
 
+  test("a photo clue with a reference picture: SUBMIT shows both for confirmation, CONFIRM finishes it", async ({ page, baseURL }) => {
+    const clue = new MainCluePage(page);
+    await clue.playDownloaded(baseURL!, 101, 3);
+    // The hunt's pictures came with the download: the clue shows its own.
+    await expect(clue.clueImage).toHaveAttribute('src', /^data:image\//);
+    const chooser = page.waitForEvent('filechooser');
+    await clue.card.getByText('TAKE IMAGE (30 Points)').click();
+    await (await chooser).setFiles({ name: 'tram.png', mimeType: 'image/png', buffer: onePixelPng() });
+    await clue.submit.click();
+    const modal = page.locator('ion-modal#imageReference');
+    await expect(modal.getByRole('heading', { name: 'Confirm Image' })).toBeVisible();
+    await expect(modal.getByAltText('Reference image')).toHaveAttribute('src', /^data:image\//);
+    await modal.getByRole('button', { name: 'CONFIRM' }).click();
+    await expect(modal).toHaveCount(0);
+    await expect(clue.card).toHaveClass(/card-flip/);
+    await expect(clue.score).toHaveText('30');
+    await expect(clue.card.locator('.custom-message')).toHaveText('What a shot!');
+  });
+
   test('a photo clue answered with a picked photo, then WAIT FOR counts down and NEXT appears', async ({ page, baseURL }) => {
     const clue = new MainCluePage(page);
     const thData = demoHunt('101-old-town-trail.json', baseURL!, 9001, (t) => {
