@@ -1,6 +1,10 @@
 import { expect, test } from './fixtures';
 import { AppShell } from './pages/AppShell';
 
+// The app opens on the Quests tab, whose location watch would toast a missing position over the
+// toasts these tests show.
+test.use({ geolocation: { latitude: 38.696, longitude: -9.204 }, permissions: ['geolocation'] });
+
 test.describe('toasts and dialogs in the browser', () => {
   for (const [duration, ms] of [
     ['Short', 2000],
