@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { platformName } from './platform';
+import type { PlatformName } from './platform';
 
 interface BackButtonEventDetail {
   register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void;
@@ -13,10 +13,10 @@ export interface BackButtonPort {
 
 let nativeKeyForwarded = false;
 
-export function createBackButtonPort(doc: Document = document): BackButtonPort {
+export function createBackButtonPort(platform: PlatformName, doc: Document = document): BackButtonPort {
   return {
     register(priority, handler) {
-      if (!nativeKeyForwarded && platformName() !== 'browser') {
+      if (!nativeKeyForwarded && platform !== 'browser') {
         // The bridge hands the key to the page only while someone listens for it.
         nativeKeyForwarded = true;
         void App.addListener('backButton', () => undefined).catch(() => (nativeKeyForwarded = false));

@@ -1,4 +1,4 @@
-import { platformName } from './platform';
+import type { PlatformName } from './platform';
 import { webDeepLinks } from './deepLink.web';
 
 export { linkDataOfUrl } from './deepLink.web';
@@ -15,10 +15,10 @@ export interface DeepLinkPort {
 }
 
 /** Browser: the launch address; phones: the app's launch URL and its later URL-open events. */
-export function createDeepLinkPort(): DeepLinkPort {
+export function createDeepLinkPort(platform: PlatformName): DeepLinkPort {
   return {
     initSession: (listener) =>
-      platformName() === 'browser'
+      platform === 'browser'
         ? webDeepLinks.initSession(listener)
         : import('./deepLink.native').then((m) => m.nativeDeepLinks.initSession(listener)),
   };

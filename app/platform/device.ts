@@ -1,5 +1,5 @@
 import { Device } from '@capacitor/device';
-import { platformName } from './platform';
+import type { PlatformName } from './platform';
 
 /** What the device reports of itself; either field may be missing. */
 export interface DeviceInfo {
@@ -12,13 +12,13 @@ export interface DevicePort {
 }
 
 /** Capacitor's device plugin answers on phones and in the browser alike. */
-export function createDevicePort(): DevicePort {
+export function createDevicePort(platform: PlatformName): DevicePort {
   return {
     async getInfo() {
       const [id, info] = await Promise.all([Device.getId().catch(() => null), Device.getInfo().catch(() => null)]);
       return {
         uuid: id?.identifier ? id.identifier : null,
-        platform: info ? platformName() : null,
+        platform: info ? platform : null,
       };
     },
   };

@@ -1,5 +1,5 @@
 import { Geolocation, type Position, type PositionOptions } from '@capacitor/geolocation';
-import { platformName } from './platform';
+import type { PlatformName } from './platform';
 
 /** One position as the platform delivered it. */
 export interface GeoReading {
@@ -38,22 +38,22 @@ function reading(position: Position): GeoReading {
   };
 }
 
-function pluginOptions(options: ReadingOptions): PositionOptions {
+function pluginOptions(options: ReadingOptions, platform: PlatformName): PositionOptions {
   const out: PositionOptions = { enableHighAccuracy: options.enableHighAccuracy, maximumAge: options.maximumAge };
   if (options.timeout !== undefined) out.timeout = options.timeout;
   // The plugin's browser side puts in a 10 s time-out of its own when none is given.
-  else if (platformName() === 'browser') out.timeout = Infinity;
+  else if (platform === 'browser') out.timeout = Infinity;
   return out;
 }
 
 /** Capacitor's geolocation plugin serves phones and the browser alike. */
-export function createGeolocationPort(): GeolocationPort {
+export function createGeolocationPort(platform: PlatformName): GeolocationPort {
   return {
     async getCurrentPosition(options) {
-      return reading(await Geolocation.getCurrentPosition(pluginOptions(options)));
+      return reading(await Geolocation.getCurrentPosition(pluginOptions(options, platform)));
     },
     watchPosition(options, onPosition, onError) {
-      return Geolocation.watchPosition(pluginOptions(options), (position, error) => {
+      return Geolocation.watchPosition(pluginOptions(options, platform), (position, error) => {
         if (position) onPosition(reading(position));
         else onError(error ?? new Error('position watch reported no position'));
       });

@@ -1,4 +1,4 @@
-import { platformName } from './platform';
+import type { PlatformName } from './platform';
 import { openNativeLocationSettings } from './locationSettings.native';
 
 /** Opens the phone's location settings screen (Android only). */
@@ -6,10 +6,10 @@ export interface LocationSettingsPort {
   open(): Promise<void>;
 }
 
-export function createLocationSettingsPort(): LocationSettingsPort {
+export function createLocationSettingsPort(platform: PlatformName): LocationSettingsPort {
   return {
     open: () =>
-      platformName() === 'Android'
+      platform === 'Android'
         ? openNativeLocationSettings()
         : Promise.reject(new Error('location settings can only be opened on Android')),
   };

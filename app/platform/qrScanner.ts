@@ -1,4 +1,4 @@
-import { platformName } from './platform';
+import type { PlatformName } from './platform';
 
 /** One scan's outcome; a scan the user closed is `cancelled` with an empty text. */
 export interface QrScanResult {
@@ -12,11 +12,10 @@ export interface QrScannerPort {
   scan(): Promise<QrScanResult>;
 }
 
-export function createQrScannerPort(): QrScannerPort {
+export function createQrScannerPort(platform: PlatformName): QrScannerPort {
   return {
     // The scanners' code loads when a scan first opens.
     scan: () => {
-      const platform = platformName();
       return platform === 'browser'
         ? import('./qrScanner.web').then((m) => m.scanInBrowser())
         : import('./qrScanner.native').then((m) => m.scanWithMlKit(platform));

@@ -1,4 +1,4 @@
-import { platformName } from './platform';
+import type { PlatformName } from './platform';
 import { showSnackbar } from './toast.web';
 
 export type ToastDuration = 'Short' | 'Long';
@@ -10,10 +10,10 @@ export interface ToastPort {
 }
 
 /** Picks the browser's snackbar or the phone's toast at the moment of each call. */
-export function createToastPort(): ToastPort {
+export function createToastPort(platform: PlatformName): ToastPort {
   return {
     show: (message, duration, position) =>
-      platformName() === 'browser'
+      platform === 'browser'
         ? showSnackbar(message, duration)
         : import('./toast.native').then((m) => m.showNativeToast(message, duration, position)),
   };
