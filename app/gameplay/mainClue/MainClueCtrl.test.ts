@@ -444,6 +444,19 @@ describe('MainClueCtrl entry and leaving', () => {
     expect(first.parent.getCurrentActivityGameplayData(1000)!.attempts).toHaveLength(1);
   });
 
+  it('the points helpers: a valid answer now, a retake after the reference, a clue after each hint', async () => {
+    const data = hunt([{ type: 'PIC', points: 30, selfValidationPoints: 30 }, { type: 'INF' }]);
+    data.treasureHuntDetails.routeNodes[0]!.clueGroup.activities.push(
+      { points: 20, activityDetails: { activityId: 1100, answerType: 'PIC' } },
+      { activityDetails: { activityId: 1101, answerType: 'PIC' } },
+    );
+    const w = await setUp(data);
+    expect(w.ctrl.getCurrentPoints()).toBe(30);
+    // Self-validation points equal to the points of now add nothing to show.
+    expect(w.ctrl.getRetakePoints()).toBe(0);
+    expect([1, 2, 3].map((n) => w.ctrl.getPointsToBeReducesForHint(n))).toEqual([20, 0, 0]);
+  });
+
   it('a double tap on SUBMIT records one attempt', async () => {
     const w = await setUp(hunt([{ type: 'WRD', answerText: 'oak' }, { type: 'INF' }]));
     w.ctrl.clueResponse.responseData.text = 'pine';

@@ -327,6 +327,11 @@ export class MainClueCtrl {
     return points;
   }
 
+  /** The points of the clue's activity `hintNumber` (1 or 2): what the clue is worth once that hint is shown. */
+  getPointsToBeReducesForHint(hintNumber: number): number {
+    return Number(this.currentClueGroup?.activities?.[hintNumber]?.points) || 0;
+  }
+
   get attemptsMade(): number {
     return this.activityEntry()?.attempts?.length ?? 0;
   }
