@@ -1,6 +1,7 @@
 import { inject, type InjectionKey } from 'vue';
 import type { AppCtrl } from './AppCtrl';
 import type { HomeCtrl } from './home/HomeCtrl';
+import type { ContributeClueCtrl } from './clueContribution/ContributeClueCtrl';
 import type { ServiceRegistry } from './common/services';
 import type { GameInPlay } from './gameplay/gameInPlay';
 import type { GameplayCtrl } from './gameplay/GameplayCtrl';
@@ -13,6 +14,7 @@ export const APP_CTRL: InjectionKey<AppCtrl> = Symbol('AppCtrl');
 export const HOME_CTRL: InjectionKey<HomeCtrl> = Symbol('HomeCtrl');
 /** The game in play, provided by the `app` page; its controller changes with each game. */
 export const GAME_IN_PLAY: InjectionKey<GameInPlay> = Symbol('GameInPlay');
+export const CONTRIBUTE_CLUE_CTRL: InjectionKey<ContributeClueCtrl> = Symbol('ContributeClueCtrl');
 
 /**
  * Provided by the game's own page to its screens. The home tabs' outlet, kept mounted behind a
@@ -40,3 +42,10 @@ export function useGameplayCtrl(): GameplayCtrl {
   if (!ctrl) throw new Error('GameplayCtrl is not there: no game is in play (the app was reloaded inside a game?)');
   return ctrl;
 }
+export const useContributeClueCtrl = (): ContributeClueCtrl =>
+  required(CONTRIBUTE_CLUE_CTRL, 'ContributeClueCtrl', "this page must sit below its parent state's page");
+/**
+ * The contribution parent when this page sits below it. Nested outlets of other states (the home
+ * tabs') also try to show the contribution screens; there the screen stays empty.
+ */
+export const findContributeClueCtrl = (): ContributeClueCtrl | null => inject(CONTRIBUTE_CLUE_CTRL, null);

@@ -167,8 +167,16 @@ const stateTable: StateDef[] = [
         kind: 'abstract',
         title: 'My Clues',
         cached: true,
+        page: () => import('./clueContribution/clueContribution.vue'),
         children: [
-          { name: 'app.clueContribution.listClues', url: '/listClues', kind: 'screen', title: 'My Clues', cached: true },
+          {
+            name: 'app.clueContribution.listClues',
+            url: '/listClues',
+            kind: 'screen',
+            title: 'My Clues',
+            cached: true,
+            page: () => import('./clueContribution/listClues/listClues.vue'),
+          },
           {
             name: 'app.clueContribution.addClue',
             url: '/addClue',
@@ -176,6 +184,7 @@ const stateTable: StateDef[] = [
             title: 'Add a Clue',
             params: ['lat', 'long', 'createNewClue', 'localStorageDataKey'],
             cached: false,
+            page: () => import('./clueContribution/addClue/addClue.vue'),
           },
           {
             name: 'app.clueContribution.editClue',
@@ -184,6 +193,7 @@ const stateTable: StateDef[] = [
             title: 'Edit Clue',
             params: clueFormParams,
             cached: false,
+            page: () => import('./clueContribution/editClue/editClue.vue'),
           },
           {
             name: 'app.clueContribution.clueMap',
@@ -192,6 +202,7 @@ const stateTable: StateDef[] = [
             title: 'Clue Location',
             params: clueFormParams,
             cached: false,
+            page: () => import('./clueContribution/clueMap/clueMap.vue'),
           },
         ],
       },

@@ -36,6 +36,13 @@ function list(text: string): readonly string[] {
   );
 }
 
+/** "lat,lng" in decimal degrees; anything else gives the fallback. */
+function position(text: string, fallback: { lat: number; lng: number }): { readonly lat: number; readonly lng: number } {
+  const [lat, lng] = text.split(',').map((s) => Number(s.trim()));
+  const ok = lat !== undefined && lng !== undefined && Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
+  return Object.freeze(ok ? { lat, lng } : fallback);
+}
+
 const origin = pageOrigin();
 
 export interface Settings {
@@ -75,6 +82,8 @@ export interface Settings {
   /** Where a shared story of a finished hunt stands when the hunt has no position. */
   readonly storyDefaultLatitude: string;
   readonly storyDefaultLongitude: string;
+  /** Where the clue location map opens without a location ("lat,lng"). */
+  readonly defaultMapCenter: { readonly lat: number; readonly lng: number };
   /** Calls read recorded sample replies from the app's assets instead of the host (never on in production). */
   readonly useStubServices: boolean;
 }
@@ -106,6 +115,7 @@ export const settings: Settings = Object.freeze({
   productSiteUrl: read('VITE_PRODUCT_SITE_URL', 'https://quivra.example/'),
   storyDefaultLatitude: read('VITE_STORY_DEFAULT_LATITUDE', '38.7223'),
   storyDefaultLongitude: read('VITE_STORY_DEFAULT_LONGITUDE', '-9.1393'),
+  defaultMapCenter: position(read('VITE_DEFAULT_MAP_CENTER', '38.7223,-9.1393'), { lat: 38.7223, lng: -9.1393 }),
   // A production build never reads sample replies, whatever its environment says.
   useStubServices: env.MODE !== 'production' && flag('VITE_USE_STUB_SERVICES'),
 });

@@ -27,8 +27,10 @@ export interface PhotoPicker {
 export interface CameraPort {
   /** Phones: takes one photo and resolves its file location. */
   takePhoto(options: PhoneCameraOptions): Promise<string>;
-  /** Browser: puts an image file input (asking for the camera) on the page and opens it. */
-  openPhotoPicker(): PhotoPicker;
+  /** Phones: lets the user pick one photo of the photo library and resolves its file location. */
+  chooseFromGallery(options: PhoneCameraOptions): Promise<string>;
+  /** Browser: puts an image file input on the page and opens it; it asks for the camera unless the source is the gallery. */
+  openPhotoPicker(source?: 'camera' | 'gallery'): PhotoPicker;
   /** Browser: decodes an image, draws it at the size `size` gives for its own size, encodes JPEG. */
   toJpeg(image: Blob, size: (natural: ImageSize) => ImageSize, quality: number): Promise<Blob>;
 }
@@ -37,7 +39,8 @@ export function createCameraPort(): CameraPort {
   return {
     // The phone camera's code loads when a photo is first taken.
     takePhoto: (options) => import('./camera.native').then((m) => m.takeNativePhoto(options)),
-    openPhotoPicker: () => openBrowserPhotoPicker(),
+    chooseFromGallery: (options) => import('./camera.native').then((m) => m.chooseNativePhoto(options)),
+    openPhotoPicker: (source) => openBrowserPhotoPicker(document, source),
     toJpeg: toScaledJpeg,
   };
 }

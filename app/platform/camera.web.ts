@@ -1,17 +1,17 @@
 import type { ImageSize, PhotoPicker } from './camera';
 
 /**
- * A hidden container with an image file input that asks for the camera, opened at once.
+ * A hidden container with an image file input, opened at once; for the camera it asks for one.
  * `chosen` rejects when the choice is closed without a file.
  */
-export function openBrowserPhotoPicker(doc: Document = document): PhotoPicker {
+export function openBrowserPhotoPicker(doc: Document = document, source: 'camera' | 'gallery' = 'camera'): PhotoPicker {
   const container = doc.createElement('div');
   container.className = 'photo-picker';
   container.style.display = 'none';
   const input = doc.createElement('input');
   input.type = 'file';
   input.accept = 'image/*';
-  input.setAttribute('capture', 'user');
+  if (source === 'camera') input.setAttribute('capture', 'user');
   container.append(input);
   doc.body.append(container);
   const chosen = new Promise<Blob>((resolve, reject) => {

@@ -21,12 +21,19 @@ export interface GeocoderPort {
   /** Whether the maps web API is loaded (it is loaded on first ask; never without its key). */
   isLoaded(): Promise<boolean>;
   geocode(request: { latLng: { lat: number; lng: number } }): Promise<GeocoderReply>;
+  /** The positions an address or place name resolves to, best first (none when not loaded). */
+  geocodeAddress(address: string): Promise<Array<{ lat: number; lng: number }>>;
+}
+
+interface MapsLatLng {
+  lat(): number;
+  lng(): number;
 }
 
 interface MapsGeocoder {
   geocode(
-    request: { location: { lat: number; lng: number } },
-    callback: (results: GeocoderResult[] | null, status: string) => void,
+    request: { location: { lat: number; lng: number } } | { address: string },
+    callback: (results: Array<GeocoderResult & { geometry?: { location?: MapsLatLng } }> | null, status: string) => void,
   ): void;
 }
 
@@ -72,6 +79,21 @@ export function createGeocoderPort(apiKey: string, doc: Document = document): Ge
       if (!Geocoder) return { results: [], status: 'NOT_LOADED' };
       return new Promise<GeocoderReply>((resolve) => {
         new Geocoder().geocode({ location: request.latLng }, (results, status) => resolve({ results: results ?? [], status }));
+      });
+    },
+    async geocodeAddress(address) {
+      const Geocoder = geocoderClass();
+      if (!Geocoder || address.trim() === '') return [];
+      return new Promise((resolve) => {
+        new Geocoder().geocode({ address }, (results) => {
+          const positions = (results ?? []).flatMap((r) => {
+            const at = r.geometry?.location;
+            const lat = at?.lat();
+            const lng = at?.lng();
+            return typeof lat === 'number' && typeof lng === 'number' && Number.isFinite(lat) && Number.isFinite(lng) ? [{ lat, lng }] : [];
+          });
+          resolve(positions);
+        });
       });
     },
   };

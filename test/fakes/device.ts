@@ -143,6 +143,10 @@ export class FakeCamera implements CameraPort {
   naturalSize: ImageSize = { width: 2000, height: 1000 };
   jpegFails: Error | null = null;
   readonly jpegCalls: Array<{ natural: ImageSize; target: ImageSize; quality: number }> = [];
+  /** What the phone's photo library hands back. */
+  galleryPhoto: string | Error = 'file:///data/media/IMG_0002.jpg?1712';
+  readonly galleryCalls: PhoneCameraOptions[] = [];
+  readonly pickerSources: Array<'camera' | 'gallery'> = [];
   pickersOpened = 0;
   pickersClosed = 0;
   private pending: Array<{ resolve: (b: Blob) => void; reject: (e: unknown) => void }> = [];
@@ -153,8 +157,15 @@ export class FakeCamera implements CameraPort {
     return this.photo;
   }
 
-  openPhotoPicker(): PhotoPicker {
+  async chooseFromGallery(options: PhoneCameraOptions): Promise<string> {
+    this.galleryCalls.push(options);
+    if (this.galleryPhoto instanceof Error) throw this.galleryPhoto;
+    return this.galleryPhoto;
+  }
+
+  openPhotoPicker(source: 'camera' | 'gallery' = 'camera'): PhotoPicker {
     this.pickersOpened += 1;
+    this.pickerSources.push(source);
     const chosen = new Promise<Blob>((resolve, reject) => {
       if (this.pick === null) this.pending.push({ resolve, reject });
       else if (this.pick instanceof Error) reject(this.pick);

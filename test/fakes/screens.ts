@@ -88,6 +88,15 @@ export class FakeGeocoder implements GeocoderPort {
     this.asked.push(request.latLng);
     return this.reply;
   }
+
+  /** Places by name, as the test sets them. */
+  readonly places = new Map<string, Array<{ lat: number; lng: number }>>();
+  readonly searched: string[] = [];
+
+  async geocodeAddress(address: string): Promise<Array<{ lat: number; lng: number }>> {
+    this.searched.push(address);
+    return this.loaded ? (this.places.get(address) ?? []) : [];
+  }
 }
 
 export class FakeStyleSheets implements StyleSheetPort {

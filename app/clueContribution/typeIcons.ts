@@ -1,0 +1,21 @@
+import { camera, extensionPuzzle, helpCircle, informationCircle, locationOutline, qrCode, text } from 'ionicons/icons';
+import { activityTypeInfoObject } from '../resourceBundle';
+
+const BY_CLASS: Record<string, string> = {
+  'ion-camera': camera,
+  'ion-location-outline': locationOutline,
+  'jigsaw-icon-k5': extensionPuzzle,
+  'type-icon-k5': text,
+  'ion-qr-code': qrCode,
+  'ion-information-circle': informationCircle,
+};
+
+/** The picture of an activity type; a type without one gets the no-picture sign. */
+export function typeIcon(code: string | null | undefined): string {
+  const iconClass = code ? activityTypeInfoObject[code]?.['icon-class'] : undefined;
+  return (iconClass && BY_CLASS[iconClass]) || helpCircle;
+}
+
+export function typeName(code: string | null | undefined): string {
+  return (code && activityTypeInfoObject[code]?.displayName) || '';
+}

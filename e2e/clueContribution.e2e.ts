@@ -1,0 +1,167 @@
+import { expect, test } from '@playwright/test';
+import { hostControl } from './pages/Host';
+import { ClueFormPage, hostCall, hostClues, MyCluesPage, photo, signIn, type HostClueGroup } from './pages/ClueContribution';
+
+const PASSWORD = 'a-Long-pass-42';
+/** The map opens here without a location (the build's default centre). */
+const DEFAULT_CENTRE = { lat: 38.7223, lng: -9.1393 };
+
+async function testUser(page: import('@playwright/test').Page, name: string): Promise<string> {
+  const email = `${name}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@quivra.example`;
+  const made = await hostControl().createUser({ email, password: PASSWORD, isTestUser: 'Y' });
+  await signIn(page, email, PASSWORD);
+  return made.k5SessionId;
+}
+
+test.describe('clue contribution', () => {
+  // One test fails an upload on the shared host: no other upload of this file may meet that fault.
+  test.describe.configure({ mode: 'serial' });
+
+  test('a WRD clue with a photo and a location tapped on the map is submitted, listed and edited', async ({ page, baseURL }) => {
+    const session = await testUser(page, 'writer');
+    const list = new MyCluesPage(page);
+    await list.open();
+    await expect(list.cards).toHaveCount(0);
+
+    await list.addRow.click();
+    const form = new ClueFormPage(page);
+    await expect(form.submit).toBeVisible();
+    // Nothing filled: the mandatory lines show and nothing is sent.
+    await form.submit.click();
+    await expect(form.root.getByText('Clue title is mandatory')).toBeVisible();
+    await expect(form.root.getByText('Clue location is mandatory')).toBeVisible();
+    await expect(form.root.getByText('Clue answer is mandatory')).toBeVisible();
+
+    await form.fill('Clue title', 'The singing fountain');
+    await form.fill('Clue description', 'Where does the water sing?');
+    await form.fill('Clue answer', 'Rossio');
+    await expect(form.root.getByText('Clue title is mandatory')).toHaveCount(0);
+    await form.addPhoto(form.root, photo('fountain.png'));
+    await expect(form.root.locator('.clue-thumb img').first()).toBeVisible();
+
+    const map = await form.openMap();
+    await map.tap(60, -40);
+    await expect(map.markers()).toHaveCount(1);
+    await map.done();
+    await expect(form.locationText).toBeVisible();
+    // The rest of the form came back with it.
+    await expect(form.field('Clue title')).toHaveValue('The singing fountain');
+    await expect(form.root.locator('.clue-thumb img').first()).toBeVisible();
+
+    await form.submitAndSee('Clue submitted successfully');
+    await expect(form.root.locator('ion-button', { hasText: 'CREATE NEW CLUE' })).toBeVisible();
+
+    const [stored, ...more] = await hostClues(baseURL!, session);
+    expect(more).toEqual([]);
+    expect(stored).toMatchObject({ title: 'The singing fountain', ansType: 'WRD', answer: { answer: 'Rossio' } });
+    expect(stored!.mainClue.clueImgPath).toMatch(/\/uploads\//);
+    // A tap north-east of the centre.
+    expect(Number(stored!.answer.location.latitude)).toBeGreaterThan(DEFAULT_CENTRE.lat);
+    expect(Number(stored!.answer.location.longitude)).toBeGreaterThan(DEFAULT_CENTRE.lng);
+
+    await form.root.page().locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Back' }).click();
+    await list.pullToRefresh();
+    await expect(list.card('The singing fountain')).toBeVisible();
+
+    await list.card('The singing fountain').click();
+    const edit = new ClueFormPage(page);
+    await expect(edit.field('Clue title')).toHaveValue('The singing fountain');
+    await edit.fill('Clue answer', 'Rossio square');
+    await edit.submitAndSee('Clue updated successfully');
+    await expect(edit.root.locator('ion-button', { hasText: 'GO TO MY CLUES' })).toBeVisible();
+    const [edited] = await hostClues(baseURL!, session);
+    expect(edited).toMatchObject({ actGroupId: stored!.actGroupId, answer: { answer: 'Rossio square' } });
+    expect(edited!.mainClue.clueImgPath).toBe(stored!.mainClue.clueImgPath);
+  });
+
+  test('a photo upload the host fails is named, the clue exists once, and SUBMIT again uploads only that photo', async ({ page, baseURL }) => {
+    const session = await testUser(page, 'partial');
+    const control = hostControl();
+    const list = new MyCluesPage(page);
+    await list.open();
+    await list.addRow.click();
+    const form = new ClueFormPage(page);
+    await form.fill('Clue title', 'Two pictures');
+    await form.fill('Clue description', 'A clue and its hint, each with a photo');
+    await form.fill('Clue answer', 'tram');
+    await form.addPhoto(form.root, photo('clue.png'));
+    await form.addHint('Look for the yellow one', photo('hint.png', 200, 200));
+    const map = await form.openMap();
+    await map.tap(-30, 30);
+    await map.done();
+
+    // The host's log is shared by every test running: only this user's calls count.
+    const mine = async (endpoint: string) =>
+      (await control.requests(endpoint)).filter((r) => (r.parts?.find((p) => p.name === 'json')?.text ?? r.body).includes(appSession));
+    const appSession = await page.evaluate(() => (window as unknown as { __quivra: { appCtrl: { globalData: { userData: { k5SessionId: string } } } } }).__quivra.appCtrl.globalData.userData.k5SessionId);
+    // No other test uploads clue pictures meanwhile (this file runs its tests one by one).
+    const uploadsBefore = (await control.requests('uploadClueImage')).length;
+    await control.fault('uploadClueImage', { status: 500, times: 1 });
+    await form.submit.click();
+    await expect(form.errorLine).toContainText('Clue created successfully but some of the images could not be uploaded.- ');
+    const line = (await form.errorLine.textContent()) ?? '';
+    const failed = ['Clue image', 'Hint 1 image'].filter((name) => line.includes(` * ${name}`));
+    expect(failed).toHaveLength(1);
+    await expect(form.toast).toContainText(failed[0]!);
+    await expect(form.toast).not.toContainText('failed');
+    await expect(form.submit).toBeVisible();
+    expect(await mine('createClue')).toHaveLength(1);
+
+    await form.submitAndSee('Clue submitted successfully');
+    expect(await mine('createClue')).toHaveLength(1);
+    // Three arrived: two at the first SUBMIT (one refused before it was read), one at the second.
+    expect((await control.requests('uploadClueImage')).length - uploadsBefore).toBe(3);
+    const uploads = await mine('uploadClueImage');
+    expect(uploads).toHaveLength(2);
+    const groups = await hostClues(baseURL!, session);
+    expect(groups).toHaveLength(1);
+    const group = groups[0] as HostClueGroup;
+    expect(group.mainClue.clueImgPath).toMatch(/\/uploads\//);
+    expect(group.hintClues[0]!.clueImgPath).toMatch(/\/uploads\//);
+    // The retry named the part whose upload had failed.
+    const retried = JSON.parse(uploads[1]!.parts!.find((p) => p.name === 'json')!.text!).body.clueId;
+    expect(retried).toBe(failed[0] === 'Clue image' ? group.mainClue.clueId : group.hintClues[0]!.clueId);
+  });
+
+  test('the map round trip keeps the options and the proximity switch, and back from the map hands back no position', async ({ page, baseURL }) => {
+    const session = await testUser(page, 'mapper');
+    await hostCall(baseURL!, 'createClue', session, {
+      clueGroup: {
+        title: 'Colours of the tiles',
+        ansType: 'MCQ',
+        proxmityDisp: 'Y',
+        mainClue: { clueDesc: 'Which colour is most common?', cluePoints: 10 },
+        hintClues: [],
+        answer: { answer: 'blue,white,yellow,green|white', location: { latitude: '48.5', longitude: '2.25', fenceRadius: 150 } },
+      },
+    });
+    const list = new MyCluesPage(page);
+    await list.open();
+    await list.card('Colours of the tiles').click();
+    const form = new ClueFormPage(page);
+    await expect(form.option(1)).toHaveValue('blue');
+    await expect(form.correct(2)).toBeChecked();
+    await expect(form.proximity).toBeChecked();
+    await form.option(2).fill('ivory');
+    await expect(form.locationText).toHaveText('48.50000, 2.25000');
+
+    let map = await form.openMap();
+    // The clue's place has its marker; a tap moves it, but back hands back nothing.
+    await expect(map.markers()).toHaveCount(1);
+    await map.tap(50, 50);
+    await map.back();
+    await expect(form.locationText).toHaveText('48.50000, 2.25000');
+    await expect(form.option(2)).toHaveValue('ivory');
+    await expect(form.correct(2)).toBeChecked();
+    await expect(form.proximity).toBeChecked();
+
+    map = await form.openMap();
+    await map.tap(0, -60);
+    await map.done();
+    await expect(form.locationText).not.toHaveText('48.50000, 2.25000');
+    await form.submitAndSee('Clue updated successfully');
+    const [stored] = await hostClues(baseURL!, session);
+    expect(stored).toMatchObject({ proxmityDisp: 'Y', answer: { answer: 'blue,ivory,yellow,green|ivory' } });
+    expect(Number(stored!.answer.location.latitude)).toBeGreaterThan(48.5);
+  });
+});
