@@ -204,16 +204,16 @@ export abstract class ClueFormScreen {
     });
   }
 
-  /** SUBMIT: the check of the record's type, then the submission. */
-  validateClueEntry(): void {
+  /** SUBMIT: the check of the record's type, then the submission (resolves when it has ended). */
+  validateClueEntry(): Promise<void> {
     const record = this.contributeClue;
-    if (!record) return;
-    if (this.parent.validation.validateClueEntry(record)) {
-      this.showMandatoryFileds = false;
-      void this.uploadClueDetails();
-    } else {
+    if (!record) return Promise.resolve();
+    if (!this.parent.validation.validateClueEntry(record)) {
       this.showMandatoryFileds = true;
+      return Promise.resolve();
     }
+    this.showMandatoryFileds = false;
+    return this.uploadClueDetails();
   }
 
   /**
