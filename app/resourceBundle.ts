@@ -193,11 +193,6 @@ export const TovixErrorMessages: Readonly<Record<string, string>> = Object.freez
   CLUE_SUBMISSION_FAILED: 'Clue submission failed',
   CLUE_EDIT_SUCCESS: 'Clue updated successfully',
   CLUE_EDIT_FAILED: 'Clue update failed',
-  CLUE_CREATE_SUCCESS_IMAGE_UPLOAD_FAILED: 'Clue created successfully but some of the images could not be uploaded.',
-  CLUE_EDIT_SUCCESS_IMAGE_UPLOAD_FAILED: 'Clue edited successfully but some of the images could not be uploaded.',
-  CLUE_SAVED_PHOTOS_NOT_UPLOADED: 'Clue saved, but not uploaded: {0}. SUBMIT tries again.',
-  EDIT_CLUE_DATA_NOT_FOUND: 'Unable to find the details of the clue for editing',
-  PLACE_SEARCH_NOT_AVAILABLE: 'Search is not available: tap the map to place the clue',
 });
 
 // Server status codes (as text) to catalogue keys.

@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
 import { AppError } from '../common/model/appError';
-import { getErrorMessageFromKey } from '../common/utils/tovixUtil';
+import { CLUE_MESSAGES } from './messages';
 import { missingFields, type MissingFields } from '../common/services/ClueValidationServices';
 import type { KeyValueStorage } from '../platform/storage';
 import type { StateNavigator, StateParams } from '../routes';
@@ -33,7 +33,7 @@ interface ScreenTexts {
   operation: 'contributeClue' | 'editClue';
   success: string;
   failed: string;
-  partialKey: string;
+  partialKey: 'CLUE_CREATE_SUCCESS_IMAGE_UPLOAD_FAILED' | 'CLUE_EDIT_SUCCESS_IMAGE_UPLOAD_FAILED';
 }
 
 /** What a failure of the save call carries when the group was stored but some photos were not. */
@@ -191,7 +191,7 @@ export abstract class ClueFormScreen {
     try {
       this.deps.storage.setItem(key, JSON.stringify(record));
     } catch (error) {
-      this.appCtrl.setErrorMessage(new AppError('CLUE_FORM_NOT_KEPT', 'The clue form could not be kept while the map is open.', undefined, error));
+      this.appCtrl.setErrorMessage(new AppError('CLUE_FORM_NOT_KEPT', CLUE_MESSAGES.CLUE_FORM_NOT_KEPT, undefined, error));
       return;
     }
     this.mapPending = true;
@@ -256,14 +256,11 @@ export abstract class ClueFormScreen {
     if (partial.group) keepServerIds(record.clueGroup, partial.group);
     const reached = photosOf(sent.clueGroup).filter((p) => !partial.errorTypes.includes(p.type));
     record.uploadedPhotos = [...new Set([...(record.uploadedPhotos ?? []), ...reached.map((p) => p.path)])];
-    const base = getErrorMessageFromKey(this.texts.partialKey) ?? '';
+    const base = CLUE_MESSAGES[this.texts.partialKey];
     const text = partial.errorTypes.length > 0 ? `${base}- ${partial.errorTypes.map((t) => ` * ${t}`).join('')}` : base;
-    // The record of the failure reports it; the line shows the photos it names.
-    void new AppError(this.texts.partialKey, text, partial.errorTypes);
-    this.appCtrl.setErrorMessage({ msg: text });
+    this.appCtrl.setErrorMessage(new AppError(this.texts.partialKey, text, partial.errorTypes));
     const names = partial.errorTypes.length > 0 ? partial.errorTypes.join(', ') : 'some photos';
-    const toast = (getErrorMessageFromKey('CLUE_SAVED_PHOTOS_NOT_UPLOADED') ?? '{0}').replace('{0}', names);
-    this.deps.dialogs.showToast(toast, 'Long', 'Bottom');
+    this.deps.dialogs.showToast(CLUE_MESSAGES.photosNotUploaded(names), 'Long', 'Bottom');
   }
 
   /** Form snapshots left behind (the map left by closing the app, say) go once none is pending. */
@@ -356,7 +353,7 @@ export class editClueCtrl extends ClueFormScreen {
   }
 
   private notFound(): void {
-    this.appCtrl.setErrorMessage(new AppError('EDIT_CLUE_DATA_NOT_FOUND', 'Unable to find the details of the clue for editing'));
+    this.appCtrl.setErrorMessage(new AppError('EDIT_CLUE_DATA_NOT_FOUND', CLUE_MESSAGES.EDIT_CLUE_DATA_NOT_FOUND));
   }
 
   /** GO TO MY CLUES. */
