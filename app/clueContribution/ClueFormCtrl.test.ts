@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
-import { createTestServices, type TestServices } from '../../test/kit';
+import type { TestServices } from '../../test/kit';
 import { useTestHost } from '../../test/host';
-import { FakeAppScreen, FakeNavigator } from '../../test/fakes/screens';
-import { AppCtrl } from '../AppCtrl';
+import { startAppCtrl } from '../../test/appCtrl';
+import { FakeNavigator } from '../../test/fakes/screens';
+import type { AppCtrl } from '../AppCtrl';
 import { ClueValidationServices } from '../common/services/ClueValidationServices';
 import { ContributeClueCtrl } from './ContributeClueCtrl';
 import { addClueCtrl, editClueCtrl, type ClueFormDeps } from './ClueFormCtrl';
@@ -31,10 +32,7 @@ interface Setup {
 }
 
 async function setUp(): Promise<Setup> {
-  const s = createTestServices({ host: host.url });
-  await s.DBServices.createTables();
-  const app = new AppCtrl(s, new FakeAppScreen());
-  app.init();
+  const { services: s, ctrl: app } = await startAppCtrl({ host: host.url });
   accounts += 1;
   const made = await host.control.createUser({ email: `writer${accounts}.${Date.now()}@quivra.example`, password: 'a-Long-pass-42', isTestUser: 'Y' });
   Object.assign(app.globalData.userData, { userId: made.userId, k5SessionId: made.k5SessionId });

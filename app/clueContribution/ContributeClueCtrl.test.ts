@@ -17,18 +17,17 @@ class FakeSheets {
 }
 
 const parent: ContributionParent = {
-  callCoreDataService: () => Promise.reject(new Error('not used')),
+  callCoreDataService: () => Promise.reject(new Error('not used')) as never,
   setErrorMessage: () => undefined,
   clearErrorMessage: () => undefined,
 };
 
 function setUp(platform: PlatformName) {
-  const s = createTestServices();
-  s.fakes.platform.name = platform;
+  const s = createTestServices({ platform });
   const sheets = new FakeSheets();
   const ctrl = new ContributeClueCtrl(parent, {
     sheets,
-    images: { platformName: () => s.fakes.platform.name, camera: s.fakes.camera, blobs: s.DBServices, now: () => 1767225600000 },
+    images: { platformName: () => platform, camera: s.fakes.camera, blobs: s.DBServices, now: () => 1767225600000 },
     validation: new ClueValidationServices(),
   });
   return { s, sheets, ctrl, group: initContributeClue(0).clueGroup };

@@ -2,8 +2,8 @@ import { markRaw } from 'vue';
 import type { ActionSheetPort, SheetChoice } from '../platform/actionSheet';
 import { typeIcon, typeName } from './typeIcons';
 import { sendAnalyticsEvent, sendPageView } from '../common/utils/tovixUtil';
-import type { ContributeClueGroup, ClueListBody } from '../common/services/CoreServices';
-import type { ReplyRecord } from '../common/services/HttpService';
+import type { CoreCaller } from '../AppCtrl';
+import type { ContributeClueGroup } from '../common/services/CoreServices';
 import type { ClueValidationServices } from '../common/services/ClueValidationServices';
 import {
   CONTRIBUTION_TYPES,
@@ -17,8 +17,7 @@ import {
 import { takeClueImage, type ClueImageDeps, type ImageSource } from './clueImages';
 
 /** What the contribution screens use of the root controller. */
-export interface ContributionParent {
-  callCoreDataService<T = ReplyRecord>(name: string, data?: unknown): Promise<T>;
+export interface ContributionParent extends CoreCaller<'getClueList' | 'contributeClue' | 'editClue'> {
   setErrorMessage(failure?: unknown): void;
   clearErrorMessage(): void;
 }
@@ -126,7 +125,7 @@ export class ContributeClueCtrl {
   /** The user's clue groups; a failure keeps the list (its text is on the page error line). */
   async getClueList(): Promise<void> {
     try {
-      const reply = await this.appCtrl.callCoreDataService<ReplyRecord<ClueListBody>>('getClueList');
+      const reply = await this.appCtrl.callCoreDataService('getClueList');
       const list = reply.data?.body?.clueGroupList;
       this.clueGroupList = Array.isArray(list) ? list : [];
     } catch (failure) {
