@@ -42,8 +42,6 @@ export function useGameplayCtrl(): GameplayCtrl {
   if (!ctrl) throw new Error('GameplayCtrl is not there: no game is in play (the app was reloaded inside a game?)');
   return ctrl;
 }
-export const useContributeClueCtrl = (): ContributeClueCtrl =>
-  required(CONTRIBUTE_CLUE_CTRL, 'ContributeClueCtrl', "this page must sit below its parent state's page");
 /**
  * The contribution parent when this page sits below it. Nested outlets of other states (the home
  * tabs') also try to show the contribution screens; there the screen stays empty.

@@ -1,16 +1,18 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
 import { hostControl } from './pages/Host';
-import { ClueFormPage, hostCall, hostClues, MyCluesPage, photo, signIn, type HostClueGroup } from './pages/ClueContribution';
+import { signInThroughMore } from './pages/More';
+import { ClueFormPage, hostCall, hostClues, MyCluesPage, photo, type HostClueGroup } from './pages/ClueContribution';
 
-const PASSWORD = 'a-Long-pass-42';
 /** The map opens here without a location (the build's default centre). */
 const DEFAULT_CENTRE = { lat: 38.7223, lng: -9.1393 };
 
-async function testUser(page: import('@playwright/test').Page, name: string): Promise<string> {
-  const email = `${name}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@quivra.example`;
-  const made = await hostControl().createUser({ email, password: PASSWORD, isTestUser: 'Y' });
-  await signIn(page, email, PASSWORD);
-  return made.k5SessionId;
+/** A test user signed in through the login; resolves with the app's session. */
+async function testUser(page: Page): Promise<string> {
+  await signInThroughMore(page, { isTestUser: 'Y' });
+  return page.evaluate(
+    () => (window as unknown as { __quivra: { appCtrl: { globalData: { userData: { k5SessionId: string } } } } }).__quivra.appCtrl.globalData.userData.k5SessionId,
+  );
 }
 
 test.describe('clue contribution', () => {
@@ -18,7 +20,7 @@ test.describe('clue contribution', () => {
   test.describe.configure({ mode: 'serial' });
 
   test('a WRD clue with a photo and a location tapped on the map is submitted, listed and edited', async ({ page, baseURL }) => {
-    const session = await testUser(page, 'writer');
+    const session = await testUser(page);
     const list = new MyCluesPage(page);
     await list.open();
     await expect(list.cards).toHaveCount(0);
@@ -75,7 +77,7 @@ test.describe('clue contribution', () => {
   });
 
   test('a photo upload the host fails is named, the clue exists once, and SUBMIT again uploads only that photo', async ({ page, baseURL }) => {
-    const session = await testUser(page, 'partial');
+    const session = await testUser(page);
     const control = hostControl();
     const list = new MyCluesPage(page);
     await list.open();
@@ -92,8 +94,7 @@ test.describe('clue contribution', () => {
 
     // The host's log is shared by every test running: only this user's calls count.
     const mine = async (endpoint: string) =>
-      (await control.requests(endpoint)).filter((r) => (r.parts?.find((p) => p.name === 'json')?.text ?? r.body).includes(appSession));
-    const appSession = await page.evaluate(() => (window as unknown as { __quivra: { appCtrl: { globalData: { userData: { k5SessionId: string } } } } }).__quivra.appCtrl.globalData.userData.k5SessionId);
+      (await control.requests(endpoint)).filter((r) => (r.parts?.find((p) => p.name === 'json')?.text ?? r.body).includes(session));
     // No other test uploads clue pictures meanwhile (this file runs its tests one by one).
     const uploadsBefore = (await control.requests('uploadClueImage')).length;
     await control.fault('uploadClueImage', { status: 500, times: 1 });
@@ -124,7 +125,7 @@ test.describe('clue contribution', () => {
   });
 
   test('the map round trip keeps the options and the proximity switch, and back from the map hands back no position', async ({ page, baseURL }) => {
-    const session = await testUser(page, 'mapper');
+    const session = await testUser(page);
     await hostCall(baseURL!, 'createClue', session, {
       clueGroup: {
         title: 'Colours of the tiles',

@@ -1,6 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { LoginModal, MorePage } from './Session';
 
 export interface PhotoFile {
   name: string;
@@ -21,18 +20,6 @@ export function photo(name: string, width = 320, height = 200): PhotoFile {
     }
   }
   return { name, mimeType: 'image/png', buffer: PNG.sync.write(png) };
-}
-
-/** Signs in through the More tab's login, as a person would. */
-export async function signIn(page: Page, email: string, password: string): Promise<void> {
-  const more = new MorePage(page);
-  await page.goto('/#/app/home/more');
-  await expect(more.login).toBeVisible();
-  await more.login.click();
-  const login = new LoginModal(page);
-  await login.logIn(email, password);
-  await expect(login.root).toBeHidden();
-  await expect(more.logout).toBeVisible();
 }
 
 /** The list of the user's clues. */
