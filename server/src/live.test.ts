@@ -6,9 +6,10 @@ import WebSocket from 'ws';
 import { HostControl } from './controlClient';
 import { startHost, type RunningHost } from './main';
 
-// The schedule of the live game runs 50 times faster here: one second of it lasts 20 ms, so the
-// fourth question comes out 2.4 s after the start, well after the first download on a busy machine.
-const SECOND_MS = 20;
+// The schedule of the live game runs 25 times faster here: one second of it lasts 40 ms, so the
+// second question's answer comes out 3.6 s after the start, after the first download even on a
+// machine busy with every other test file.
+const SECOND_MS = 40;
 
 let host: RunningHost;
 let dataDir: string;
