@@ -21,4 +21,12 @@ test.describe('the credits page', () => {
     await expect(credits.couponField).toHaveValue('BEN-REF1');
     await expect(credits.prompt).toBeHidden();
   });
+
+  test('entered from More, back returns to More', async ({ page }) => {
+    await signInThroughMore(page);
+    await new MoreTab(page).tile('Earn Credits').click();
+    await expect(page).toHaveURL(/#\/app\/promotion$/);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/#\/app\/home\/more$/);
+  });
 });

@@ -63,6 +63,10 @@ test.describe('the start screen', () => {
     await start.redeem.click();
     await expect(page.locator('#snackbar')).toContainText("You don't have enough credits to redeem this game");
     await expect(page).toHaveURL(/#\/app\/promotion$/, { timeout: 5_000 });
+    // The credits page's back leads into the game again.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/#\/app\/gameplay\/start$/);
+    await expect(start.name).toHaveText('Puzzle Box');
   });
 
   test('enough credits: ALLOW tapped twice redeems once and the game opens', async ({ page }) => {
