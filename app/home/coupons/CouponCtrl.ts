@@ -1,4 +1,5 @@
 import { markRaw } from 'vue';
+import { Lifetime } from '../../common/utils/Lifetime';
 import type { GlobalData, UserData } from '../../common/model/globalData';
 import { getErrorMessageFromKey, sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
 import type { CouponBody } from '../../common/services/CoreServices';
@@ -56,7 +57,8 @@ export class CouponCtrl {
   creditSuccessMessage: string | null = null;
 
   private prompt: ModalHandle | null = null;
-  private live = true;
+  /** Ends with the screen: replies that arrive later change nothing. */
+  private readonly life = markRaw(new Lifetime());
 
   constructor(
     private readonly appCtrl: CouponParent,
@@ -96,7 +98,7 @@ export class CouponCtrl {
   }
 
   destroy(): void {
-    this.live = false;
+    this.life.dispose();
     const modals = this.appCtrl.globalData.modals;
     if (this.prompt && modals.modal_successPrompt === this.prompt) delete modals.modal_successPrompt;
     void this.prompt?.remove();
@@ -114,7 +116,7 @@ export class CouponCtrl {
       if (typeof own === 'string' && own !== '') {
         this.promotion.referrelCode = own;
         const reply = await this.appCtrl.callCoreDataService('getCouponDetails', own);
-        if (this.live) this.setPoints(bodyOf(reply));
+        if (this.life.isLive) this.setPoints(bodyOf(reply));
         return;
       }
       const body = bodyOf(await this.appCtrl.callCoreDataService('issueCoupons'));
@@ -122,11 +124,11 @@ export class CouponCtrl {
       const user = this.user;
       user.couponCode = body.couponCode;
       this.appCtrl.persistUserInfo(user).catch((error: unknown) => console.log('coupon not stored on the device', error));
-      if (!this.live) return;
+      if (!this.life.isLive) return;
       this.promotion.referrelCode = body.couponCode;
       this.setPoints(body);
     } catch (failure) {
-      if (this.live) this.screen.scrollToTop();
+      if (this.life.isLive) this.screen.scrollToTop();
       console.debug('own coupon not loaded', (failure as { code?: unknown } | null)?.code ?? failure);
     }
   }
@@ -140,7 +142,7 @@ export class CouponCtrl {
       await this.appCtrl.callCoreDataService('redeemCoupon', couponCode);
     } catch {
       sendAnalyticsEvent(REDEEMED, 'User failed to redeem coupon', 'REDEEM_COUPON_FAILED');
-      if (this.live) this.screen.scrollToTop();
+      if (this.life.isLive) this.screen.scrollToTop();
       return;
     }
     sendAnalyticsEvent(REDEEMED, 'User successfully redeemed coupon', 'REDEEM_COUPON_SUCCESS');
@@ -153,7 +155,7 @@ export class CouponCtrl {
       this.appCtrl.clearErrorMessage();
       message = getErrorMessageFromKey('COUPON_REDEMPTION_SUCCESS') ?? 'Coupon redeemed successfully';
     }
-    if (!this.live) return;
+    if (!this.life.isLive) return;
     this.creditSuccessMessage = message;
     this.promotion.couponCode = '';
     this.showSuccessPromptModal();

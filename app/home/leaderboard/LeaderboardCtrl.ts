@@ -1,3 +1,5 @@
+import { markRaw } from 'vue';
+import { Lifetime } from '../../common/utils/Lifetime';
 import type { GlobalData } from '../../common/model/globalData';
 import { isSignedIn } from '../../common/model/globalData';
 import { sendPageView } from '../../common/utils/tovixUtil';
@@ -45,8 +47,8 @@ function staleBoardsOf<T>(failure: unknown): T[] | null {
 export class LeaderboardCtrl {
   data: LeaderboardData = { leaderBoardArray: [], categoryLeaderBoardArray: [], userGamePlayHistory: null };
   selectedTab: LeaderboardTab = GAME_TAB;
-  /** Whether a destroyed screen's late replies are still wanted. */
-  private live = true;
+  /** Ends with the screen: replies that arrive later change nothing. */
+  private readonly life = markRaw(new Lifetime());
 
   constructor(
     private readonly appCtrl: LeaderboardParent,
@@ -107,7 +109,7 @@ export class LeaderboardCtrl {
   }
 
   destroy(): void {
-    this.live = false;
+    this.life.dispose();
   }
 
   selectTab(tab: LeaderboardTab): void {
@@ -139,7 +141,7 @@ export class LeaderboardCtrl {
     } catch {
       return;
     }
-    if (this.live) await this.fetchGameBoards();
+    if (this.life.isLive) await this.fetchGameBoards();
   }
 
   private fetchGameBoards(): Promise<void> {
@@ -149,9 +151,9 @@ export class LeaderboardCtrl {
   private async fetchBoards<T>(operation: BoardOperation, show: (list: T[]) => void): Promise<void> {
     try {
       const reply = await this.appCtrl.callCoreDataService(operation);
-      if (this.live) show(boardsOf<T>(reply) ?? []);
+      if (this.life.isLive) show(boardsOf<T>(reply) ?? []);
     } catch (failure) {
-      if (!this.live) return;
+      if (!this.life.isLive) return;
       const stale = staleBoardsOf<T>(failure);
       if (stale) show(stale);
       this.appCtrl.setErrorMessage(failure);
@@ -162,7 +164,7 @@ export class LeaderboardCtrl {
     try {
       const reply = await this.appCtrl.callCoreDataService('getUserGamePlayHistory');
       const body = reply?.data?.body;
-      if (this.live && body && typeof body === 'object') this.data.userGamePlayHistory = body;
+      if (this.life.isLive && body && typeof body === 'object') this.data.userGamePlayHistory = body;
     } catch (failure) {
       console.debug('play history not fetched', (failure as { code?: unknown } | null)?.code ?? failure);
     }

@@ -1,4 +1,5 @@
 import { markRaw } from 'vue';
+import { Lifetime } from '../../common/utils/Lifetime';
 import type { GlobalData, UserData } from '../../common/model/globalData';
 import { sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
 import type { GamePlayHistoryBody } from '../../common/services/CoreServices';
@@ -54,7 +55,8 @@ export class ProfileCtrl {
   userEditData: { mobileNumber: string; countryCode?: string } = { mobileNumber: '' };
 
   private phoneInput: PhoneInput | null = null;
-  private live = true;
+  /** Ends with the screen: replies that arrive later change nothing. */
+  private readonly life = markRaw(new Lifetime());
 
   constructor(
     private readonly appCtrl: ProfileParent,
@@ -117,7 +119,7 @@ export class ProfileCtrl {
   }
 
   destroy(): void {
-    this.live = false;
+    this.life.dispose();
     this.dropPhoneInput();
     this.logout.remove();
   }
@@ -126,7 +128,7 @@ export class ProfileCtrl {
     try {
       const reply = await this.appCtrl.callCoreDataService('getUserGamePlayHistory');
       const body = reply?.data?.body;
-      if (!this.live || !body || typeof body !== 'object') return;
+      if (!this.life.isLive || !body || typeof body !== 'object') return;
       this.data.userGamePlayHistory = { ...body, userLevel: userLevel(body.totalScore) };
     } catch (failure) {
       console.debug('play history not fetched', (failure as { code?: unknown } | null)?.code ?? failure);
@@ -151,7 +153,7 @@ export class ProfileCtrl {
       return;
     }
     // Edit mode may have ended, or the page gone, while the input was being made.
-    if (!this.live || !this.isEditMode || this.phoneInput) input.destroy();
+    if (!this.life.isLive || !this.isEditMode || this.phoneInput) input.destroy();
     else this.phoneInput = markRaw(input);
   }
 
@@ -186,7 +188,7 @@ export class ProfileCtrl {
     user.mobileNumber = number;
     user.countryCode = countryCode;
     this.appCtrl.persistUserInfo(user).catch((error: unknown) => console.log('profile not stored on the device', error));
-    if (!this.live) return;
+    if (!this.life.isLive) return;
     this.leaveEditMode();
     this.deps.dialogs.showToast('PROFILE_SAVED_SUCCESSFULLY', 'Long', 'Bottom');
   }
