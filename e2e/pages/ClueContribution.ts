@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { ProfilePage } from './Home';
+import { MoreTab } from './More';
 
 export interface PhotoFile {
   name: string;
@@ -32,8 +34,12 @@ export class MyCluesPage {
     this.cards = page.locator('.clue-card');
   }
 
+  /** From the More tab, as a test user goes there: My Profile, then My Clues. */
   async open(): Promise<void> {
-    await this.page.evaluate(() => (location.hash = '#/app/clueContribution/listClues'));
+    await new MoreTab(this.page).profile.click();
+    const cluesLink = new ProfilePage(this.page).link('My Clues');
+    await expect(cluesLink).toBeVisible();
+    await cluesLink.click();
     await expect(this.addRow).toBeVisible();
   }
 
