@@ -5,6 +5,7 @@ import type { ContributeClueCtrl } from './clueContribution/ContributeClueCtrl';
 import type { ServiceRegistry } from './common/services';
 import type { GameInPlay } from './gameplay/gameInPlay';
 import type { GameplayCtrl } from './gameplay/GameplayCtrl';
+import type { CluesCtrl } from './gameplay/clues/CluesCtrl';
 
 /** The service registry the app was made with, provided to every page. */
 export const SERVICES: InjectionKey<ServiceRegistry> = Symbol('ServiceRegistry');
@@ -12,6 +13,7 @@ export const SERVICES: InjectionKey<ServiceRegistry> = Symbol('ServiceRegistry')
 /** Parent controllers, provided by their page to every screen below it. */
 export const APP_CTRL: InjectionKey<AppCtrl> = Symbol('AppCtrl');
 export const HOME_CTRL: InjectionKey<HomeCtrl> = Symbol('HomeCtrl');
+export const CLUES_CTRL: InjectionKey<CluesCtrl> = Symbol('CluesCtrl');
 /** The game in play, provided by the `app` page; its controller changes with each game. */
 export const GAME_IN_PLAY: InjectionKey<GameInPlay> = Symbol('GameInPlay');
 export const CONTRIBUTE_CLUE_CTRL: InjectionKey<ContributeClueCtrl> = Symbol('ContributeClueCtrl');

@@ -301,8 +301,16 @@ const stateTable: StateDef[] = [
             kind: 'abstract',
             title: 'Clues',
             cached: false,
+            page: () => import('./gameplay/clues/clues.vue'),
             children: [
-              { name: 'app.gameplay.clues.cluesList', url: '/cluesList', kind: 'screen', title: 'Clues', cached: false },
+              {
+                name: 'app.gameplay.clues.cluesList',
+                url: '/cluesList',
+                kind: 'screen',
+                title: 'Clues',
+                cached: false,
+                page: () => import('./gameplay/clues/cluesList.vue'),
+              },
               {
                 name: 'app.gameplay.clues.cluesMap',
                 url: '/cluesMap',
@@ -310,6 +318,7 @@ const stateTable: StateDef[] = [
                 title: 'Clue Map',
                 params: ['clueSequenceNo'],
                 cached: true,
+                page: () => import('./gameplay/clues/cluesMap.vue'),
               },
             ],
           },

@@ -58,12 +58,15 @@ export class FakeMap implements MapView {
   removed = false;
   private readonly tapListeners = new Set<(position: MapPosition) => void>();
   private readonly idle: Array<() => void> = [];
+  private readonly flying: Array<() => void> = [];
 
   constructor(
     readonly element: HTMLElement,
     readonly options: MapViewOptions,
     /** When set, `onceIdle` waits for `settleIdle`. */
     private readonly holdIdle: boolean,
+    /** When set, `flyTo` ends only at `endFlights`. */
+    private readonly holdFlights = false,
   ) {
     this.center = options.center;
     this.zoom = options.zoom;
@@ -109,6 +112,12 @@ export class FakeMap implements MapView {
     this.flights.push({ position, zoom, durationMs });
     this.center = position;
     this.zoom = zoom;
+    if (this.holdFlights && !this.removed) await new Promise<void>((resolve) => this.flying.push(resolve));
+  }
+
+  /** Ends the flights under way. */
+  endFlights(): void {
+    for (const resolve of this.flying.splice(0)) resolve();
   }
 
   onTap(listener: (position: MapPosition) => void): () => void {
@@ -130,6 +139,7 @@ export class FakeMap implements MapView {
     this.removed = true;
     this.tapListeners.clear();
     this.settleIdle();
+    this.endFlights();
   }
 }
 
@@ -138,6 +148,7 @@ export class FakeMapView implements MapViewPort {
   readonly maps: FakeMap[] = [];
   available = true;
   holdIdle = false;
+  holdFlights = false;
 
   async isAvailable(): Promise<boolean> {
     return this.available;
@@ -145,7 +156,7 @@ export class FakeMapView implements MapViewPort {
 
   async create(element: HTMLElement, options: MapViewOptions): Promise<MapView> {
     if (!this.available) throw new Error('the map code could not be loaded');
-    const map = new FakeMap(element, options, this.holdIdle);
+    const map = new FakeMap(element, options, this.holdIdle, this.holdFlights);
     this.maps.push(map);
     return map;
   }

@@ -13,20 +13,25 @@ function defineRefresher(): Promise<void> {
   return defined;
 }
 
-/** Pull to refresh inside an `ion-content`; `refresh` is emitted with a function that ends the pull. */
+/**
+ * Pull to refresh inside an `ion-content`; `start` is emitted as the pull begins, `refresh` on its
+ * release with a function that ends the pull.
+ */
 export default defineComponent({
   name: 'LazyRefresher',
   props: { pullingText: { type: String, default: 'Refresh' } },
-  emits: { refresh: (_complete: () => void) => true },
+  emits: { refresh: (_complete: () => void) => true, start: () => true },
   setup(props, { emit }) {
     const el = ref<HTMLElement | null>(null);
     const onRefresh = (event: Event) => {
       const target = event.target as HTMLElement & { complete?: () => Promise<void> };
       emit('refresh', () => void target.complete?.());
     };
+    const onStart = () => emit('start');
     let timer: ReturnType<typeof setTimeout> | null = null;
     onMounted(() => {
       el.value?.addEventListener('ionRefresh', onRefresh);
+      el.value?.addEventListener('ionStart', onStart);
       timer = setTimeout(() => {
         timer = null;
         defineRefresher().catch((error: unknown) => console.log('pull to refresh not available', error));
@@ -35,6 +40,7 @@ export default defineComponent({
     onBeforeUnmount(() => {
       if (timer !== null) clearTimeout(timer);
       el.value?.removeEventListener('ionRefresh', onRefresh);
+      el.value?.removeEventListener('ionStart', onStart);
     });
     return () => h('ion-refresher', { ref: el, slot: 'fixed' }, [h('ion-refresher-content', { 'pulling-text': props.pullingText })]);
   },
