@@ -1,0 +1,62 @@
+import { expect, test } from './fixtures';
+import { CluesPage, storedDemoHunt } from './pages/Clues';
+import { GpsReceiver } from './pages/Gps';
+
+// At the explorers monument of the riverside hunt.
+const MONUMENT = { latitude: 38.6936, longitude: -9.2057, accuracy: 20 };
+
+test.describe('clue browsing of an unlocked hunt', () => {
+  test('nearest first, a locked clue names the clues to finish, the map and back keep the list, an answer moves to Completed', async ({ page, context, baseURL }) => {
+    await GpsReceiver.install(context, page, MONUMENT);
+    const clues = new CluesPage(page);
+    // The host's riverside hunt, its monument code clue given the monument's place.
+    const hunt = storedDemoHunt('102-riverside-hunt.json', baseURL!, 9701, (t) => {
+      t.treasureHuntDetails.routeNodes[2]!.clueGroup.answer!.answerGeoLocation = { geoId: 10203, latitude: '38.6936', longitude: '-9.2057', fenceRadius: 50 };
+    });
+    await clues.playStored(hunt);
+
+    await expect(page.locator('ion-title', { hasText: 'Riverside Hunt' })).toBeVisible();
+    await expect(clues.notCompletedTab).toHaveText(/Not Completed - 5/);
+    await expect(clues.completedTab).toHaveText(/Completed - 0/);
+    await expect.poll(() => clues.notCompletedOrder()).toEqual([3, 1, 2, 4, 5]);
+    await expect(clues.card(3).locator('.distance-text')).toHaveText('0.0 m away');
+    await expect(clues.card(1).locator('.distance-text')).toHaveText(/^\d{3}\.\d m away$/);
+    await expect(clues.card(2).locator('.clue-distance')).toHaveCount(0);
+    await expect(clues.card(1).locator('.clue-preview')).toHaveText('Check in at the old tower...');
+    await expect(clues.card(4).locator('.clue-lock')).toBeVisible();
+
+    // The museum clue waits for the monument code.
+    await clues.card(4).click();
+    await expect(clues.snackbar).toHaveText('This clue will unlock once you finish all highlighted clues.');
+    await expect(clues.card(3)).toHaveClass(/highlighted/);
+    await expect(clues.card(3)).toHaveCSS('background-color', 'rgb(255, 214, 214)');
+    await expect(clues.card(1)).not.toHaveClass(/highlighted/);
+    await expect(page).toHaveURL(/cluesList$/);
+
+    // The map of the tower clue, then back to the same list.
+    await clues.card(1).locator('.clue-map-button').click();
+    await expect(page).toHaveURL(/#\/app\/gameplay\/clues\/cluesMap$/);
+    await expect(clues.mapMarker).toBeVisible({ timeout: 15_000 });
+    await clues.back.click();
+    await expect(page).toHaveURL(/#\/app\/gameplay\/clues\/cluesList$/);
+    await expect(page.locator('#map_canvas')).toHaveCount(0);
+    // Not rebuilt: the highlight of the tap before the map is still there.
+    await expect(clues.card(3)).toHaveClass(/highlighted/);
+    await expect.poll(() => clues.notCompletedOrder()).toEqual([3, 1, 2, 4, 5]);
+
+    // The explorers clue answered right: it moves to Completed with its tick, points and time.
+    await clues.answerThroughEngine(1, true);
+    await expect(clues.completedTab).toHaveText(/Completed - 1/);
+    await clues.completedTab.click();
+    const done = clues.completedCards.first();
+    await expect(done).toContainText('The explorers Activity');
+    await expect(done.locator('.result-valid')).toBeVisible();
+    await expect(done.locator('.completed-points')).toHaveText('20 points');
+    await expect(done.locator('.completed-time')).toHaveText(/^at .+ on \w{3}, \w{3} \d{2} \d{4}$/);
+    await expect(clues.card(3)).toHaveCount(0);
+
+    // Back from the list leaves the game for My Games.
+    await clues.back.click();
+    await expect(page).toHaveURL(/#\/app\/home\/myFeed$/);
+  });
+});
