@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
-import { CluesPage, storedDemoHunt } from './pages/Clues';
+import { CluesPage } from './pages/Clues';
+import { demoHunt, MainCluePage } from './pages/MainClue';
 import { GpsReceiver } from './pages/Gps';
 
 // At the explorers monument of the riverside hunt.
@@ -10,7 +11,7 @@ test.describe('clue browsing of an unlocked hunt', () => {
     await GpsReceiver.install(context, page, MONUMENT);
     const clues = new CluesPage(page);
     // The host's riverside hunt, its monument code clue given the monument's place.
-    const hunt = storedDemoHunt('102-riverside-hunt.json', baseURL!, 9701, (t) => {
+    const hunt = demoHunt('102-riverside-hunt.json', baseURL!, 9701, (t) => {
       t.treasureHuntDetails.routeNodes[2]!.clueGroup.answer!.answerGeoLocation = { geoId: 10203, latitude: '38.6936', longitude: '-9.2057', fenceRadius: 50 };
     });
     await clues.playStored(hunt);
@@ -44,8 +45,15 @@ test.describe('clue browsing of an unlocked hunt', () => {
     await expect(clues.card(3)).toHaveClass(/highlighted/);
     await expect.poll(() => clues.notCompletedOrder()).toEqual([3, 1, 2, 4, 5]);
 
-    // The explorers clue answered right: it moves to Completed with its tick, points and time.
-    await clues.answerThroughEngine(1, true);
+    // The explorers clue answered right on the clue screen: NEXT brings the list back with it in Completed.
+    await clues.card(2).click();
+    await expect(page).toHaveURL(/#\/app\/gameplay\/mainClue$/);
+    const clue = new MainCluePage(page);
+    await clue.card.getByLabel('Henry the Navigator').check();
+    await clue.submit.click();
+    await expect(clue.card).toHaveClass(/card-flip/);
+    await clue.next.click();
+    await expect(page).toHaveURL(/#\/app\/gameplay\/clues\/cluesList$/);
     await expect(clues.completedTab).toHaveText(/Completed - 1/);
     await clues.completedTab.click();
     const done = clues.completedCards.first();

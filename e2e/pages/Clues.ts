@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import type { ThData } from '../../app/common/model/thData';
 import { GamePlay } from './GameInPlay';
@@ -7,32 +6,15 @@ import { newPlayer } from './Host';
 type HookWindow = {
   __quivra: {
     appCtrl: { globalData: { userData: Record<string, unknown> } };
-    gameInPlay: { current: GameView | null };
+    gameInPlay: unknown;
     services: { DBServices: { createTables(): Promise<unknown>; insertTHDetailsInDB(row: Record<string, unknown>): Promise<unknown> } };
-    loadingShown?: string[];
   };
 };
-type GameView = {
-  thData: ThData;
-  startClue(i: number): void;
-  startActivity(a: unknown): void;
-  acceptFinalResponse(group: unknown, response: unknown): void;
-};
-
-/** A demo hunt of the host as a download stores it, changed as the test needs. */
-export function storedDemoHunt(file: string, origin: string, gameId: number, change: (thData: ThData) => void): ThData {
-  const text = readFileSync(new URL(`../../server/fixtures/hunts/${file}`, import.meta.url), 'utf8').replaceAll('{{host}}', origin);
-  const { item, details } = JSON.parse(text) as { item: Record<string, unknown>; details: Record<string, unknown> };
-  const thData = { gameId, treasureHuntDetails: { ...details, ...item } } as unknown as ThData;
-  change(thData);
-  return thData;
-}
 
 /** Clue browsing of an unlocked hunt: the header, the two tabs, the cards, the map. */
 export class CluesPage {
   readonly game: GamePlay;
   readonly back: Locator;
-  readonly title: Locator;
   readonly notCompletedTab: Locator;
   readonly completedTab: Locator;
   readonly notCompletedCards: Locator;
@@ -43,8 +25,7 @@ export class CluesPage {
 
   constructor(readonly page: Page) {
     this.game = new GamePlay(page);
-    this.back = page.locator('.clues-back');
-    this.title = page.locator('ion-header ion-title').filter({ hasText: /\S/ }).first();
+    this.back = page.locator('.clues-header .game-back');
     this.notCompletedTab = page.locator('.not-completed-tab');
     this.completedTab = page.locator('.completed-tab');
     this.notCompletedCards = page.locator('.not-completed-card');
@@ -82,22 +63,6 @@ export class CluesPage {
     await this.game.expectState(/#\/app\/gameplay\/start$/);
     await this.game.call('startGame');
     await this.game.enterEngine({ ...this.key, launchGame: 'N' });
-    await this.game.expectState(/#\/app\/gameplay\/clues\/cluesList$/);
-  }
-
-  /** Decides a clue in the game in play as the clue screen does, then moves on through the engine. */
-  async answerThroughEngine(index: number, valid: boolean): Promise<void> {
-    await this.page.evaluate(
-      ([i, ok]) => {
-        const game = (window as unknown as HookWindow).__quivra.gameInPlay.current!;
-        const group = game.thData.treasureHuntDetails.routeNodes[i]!.clueGroup;
-        game.startClue(i);
-        game.startActivity(group.activities[0]);
-        game.acceptFinalResponse(group, { responseData: 'x', isAttemptValid: ok, submittedTS: new Date().toISOString() });
-      },
-      [index, valid] as const,
-    );
-    await this.game.enterEngine({ ...this.key!, launchGame: 'N', goToNext: 'Y' });
     await this.game.expectState(/#\/app\/gameplay\/clues\/cluesList$/);
   }
 }
