@@ -4,6 +4,8 @@ import type { UserData } from '../common/model/globalData';
 import {
   asThData,
   initialAttemptsLeft,
+  isAnswerAvailable,
+  isClueClosed,
   isPredictionGame,
   mainActivity,
   nodeAt,
@@ -44,11 +46,17 @@ import {
 } from './gamePlayData';
 import { hintShowStatus, pointsFor, retryAllowed, scoreOf, validationMessage, type ValidationStatusMsg } from './scoring';
 
-/** The live prediction updates of a game (its socket messages and refresh timer), started once per game in play. */
+/**
+ * The live prediction updates of a game (its socket messages and refresh timer). `start` runs on
+ * every engine entry of a live game: it connects the socket each time, the timer and the listener
+ * only once.
+ */
 export interface LiveUpdates {
   start(game: GameplayCtrl): void;
   doRefresh(game: GameplayCtrl): Promise<void>;
+  /** Stops following: the socket closes, the timer stops. */
   stop(): void;
+  getCurrentTimeFromServer(): Promise<{ data?: { currentTimestampString?: string } | null }>;
 }
 
 export interface GameplayDeps {
@@ -174,7 +182,7 @@ export class GameplayCtrl {
         this.enqueue('stored answer rows', () => Promise.resolve());
       }
     }
-    if (isPredictionGame(this.thData) && !this.liveStarted && this.deps.live && this.life.isLive) {
+    if (isPredictionGame(this.thData) && this.deps.live && this.life.isLive) {
       this.liveStarted = true;
       this.deps.live.start(this);
     }
@@ -221,6 +229,72 @@ export class GameplayCtrl {
 
   doRefresh(): Promise<void> {
     return this.deps.live && isPredictionGame(this.thData) ? this.deps.live.doRefresh(this) : Promise.resolve();
+  }
+
+  // ---- Live games ----
+
+  /** Stops following the live game; the screens then open the prediction tab. */
+  goBack(): void {
+    if (this.liveStarted) this.deps.live?.stop();
+  }
+
+  /** The published answer of a live question is known. */
+  isAnswerAvailable(group: ClueGroup | null | undefined): boolean {
+    return isAnswerAvailable(group);
+  }
+
+  isClueExpired(node: RouteNode | null | undefined): boolean {
+    return isClueClosed(node?.clueGroup, this.deps.now?.() ?? Date.now());
+  }
+
+  getCurrentTimeFromServer(): Promise<{ data?: { currentTimestampString?: string } | null }> {
+    return this.deps.live ? this.deps.live.getCurrentTimeFromServer() : Promise.reject(new Error('not a live game'));
+  }
+
+  /** Forgets the prediction on the current clue; its next backup carries the change. */
+  resetAcceptedResponse(group: ClueGroup): void {
+    const entry = this.firstEntry(group);
+    if (entry && isAcceptedResponse(entry.acceptedResponse)) entry.acceptedResponse = {};
+  }
+
+  /**
+   * Scores a stored answer of the clue at `clueIndex` once its answer is published. No queue row
+   * is written and the sync mark the answer had is kept; a clue already scored stays as it is.
+   */
+  acceptFinalResponseWithSkipSync(group: ClueGroup, response: ResponseInput, clueIndex: number): boolean {
+    const record = this.gamePlayData;
+    const entry = firstActivityEntry(clueEntry(record, clueIndex), group);
+    const thData = this.thData;
+    if (!record || !entry || !thData) return false;
+    const previous = entry.acceptedResponse;
+    if (isAcceptedResponse(previous) && previous.isClueValidated === true) return false;
+    const points = this.getPointsEarnedForCurrentAttemptWithIndex(group, response.isAttemptValid, clueIndex);
+    entry.acceptedResponse = {
+      responseData: wrapFinalAnswer(response.responseData, null),
+      isAttemptValid: response.isAttemptValid,
+      responseCode: null,
+      pointsEarned: points,
+      submittedTS: response.submittedTS,
+      clueFeedback: null,
+      isFinalResponse: true,
+      isClueValidated: true,
+      syncStatus: isAcceptedResponse(previous) && previous.syncStatus ? previous.syncStatus : 'N',
+    } satisfies AcceptedResponse;
+    this.backupClue(clueIndex);
+    record.totalScore = (record.totalScore || 0) + scoreOf(points);
+    const total = record.totalScore;
+    const user = this.user();
+    this.enqueue('score write', () => this.deps.db.updateTotalScore(total, thData, user));
+    if (!isFinal(previous)) {
+      record.noOfCompletedActivities = (record.noOfCompletedActivities || 0) + 1;
+      this.enqueue('completed count write', () => this.deps.db.updateNoOfCompletedActivities(thData, user));
+    }
+    return true;
+  }
+
+  /** Puts refreshed hunt data in place of the game's (the live refresh and its messages). */
+  replaceTHData(thData: ThData): void {
+    this.thData = thData;
   }
 
   // ---- Game-type switches ----

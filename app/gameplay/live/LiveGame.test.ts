@@ -1,0 +1,301 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useTestHost } from '../../../test/host';
+import { createTestServices, type TestServices } from '../../../test/kit';
+import { PREDICTION_GAME_ID, predictionGame, storeDownloadedHunt } from '../../../test/huntFixtures';
+import { gameRow, loadStoredGame, queueRows } from '../../../test/gameInPlay';
+import type { RouteNode, ThData } from '../../common/model/thData';
+import type { GameplayCtrl } from '../GameplayCtrl';
+import { liveGameDeps } from '../gameplayDeps';
+import { GAME_OVER_TITLE, LiveGame, REFRESH_INTERVAL_MS } from './LiveGame';
+import { MessageStore, messageStoreKey } from './liveMessage';
+
+const host = useTestHost();
+const user = { userId: 41 };
+
+interface Followed {
+  services: TestServices;
+  ctrl: GameplayCtrl;
+  live: LiveGame;
+  /** Every broadcast of a message to the game's screens, by message id. */
+  broadcasts: string[];
+  openedTab: { count: number };
+  /** The operations the refresh asked of the root controller, and the syncs it asked for. */
+  coreCalls: string[];
+  syncs: { count: number };
+}
+
+let running: Followed[] = [];
+
+/** A live game loaded as the engine loads it, following the host's socket. */
+async function follow(options: { hunt?: ThData; after?: TestServices } = {}): Promise<Followed> {
+  const hunt = options.hunt ?? predictionGame();
+  const before = options.after;
+  const services = createTestServices({ host: host.url, ...(before ? { databases: before.fakes } : {}) });
+  if (before) for (const key of before.fakes.storage.keys()) services.fakes.storage.setItem(key, before.fakes.storage.getItem(key)!);
+  await services.DBServices.createTables();
+  if (!before) await storeDownloadedHunt(services.DBServices, user, hunt);
+  const openedTab = { count: 0 };
+  const coreCalls: string[] = [];
+  const syncs = { count: 0 };
+  const live = new LiveGame(
+    liveGameDeps(services, {
+      core: {
+        callCoreDataService: (name: string) => {
+          coreCalls.push(name);
+          return Promise.reject(new Error('the hunt is not on the host'));
+        },
+      } as never,
+      sync: () => {
+        syncs.count += 1;
+      },
+      openPredictionTab: () => {
+        openedTab.count += 1;
+      },
+    }),
+  );
+  const { ctrl } = await loadStoredGame(services, user, hunt, { live });
+  const broadcasts: string[] = [];
+  ctrl.gameBus.on('quivraWebsocketMessageReciveToChild', (e) => broadcasts.push(String((e as { message: { header: { msg_id: string } } }).message.header.msg_id)));
+  const followed = { services, ctrl, live, broadcasts, openedTab, coreCalls, syncs };
+  running.push(followed);
+  await vi.waitFor(async () => expect(await host.control.publish('hello')).toBe(1));
+  return followed;
+}
+
+afterEach(async () => {
+  for (const f of running) f.ctrl.destroy();
+  running = [];
+  await vi.waitFor(async () => expect(await host.control.publish('drain')).toBe(0));
+});
+
+let counter = 0;
+const newId = (): string => `m-${Date.now()}-${++counter}`;
+
+function node(groupId: number, fields: { description?: string; answerText?: string; type?: string; points?: number } = {}): RouteNode {
+  return {
+    sequenceNumber: 0,
+    isFollowQueue: 'N',
+    clueGroup: {
+      activityGroupID: groupId,
+      isGrpEnabled: 'Y',
+      actStartTime: '2026-05-30 18:00:00.0',
+      actEndTime: '2030-05-30 18:10:00.0',
+      groupDescription: fields.description ?? `Question ${groupId}`,
+      activities: [
+        {
+          sequenceNumber: 1,
+          countDownTime: -1,
+          noOfRetriesAllowed: 1,
+          points: fields.points ?? 20,
+          activityDetails: { activityId: groupId * 10 + 1, answerType: fields.type ?? 'PMC', actDescription: `<p>${fields.description ?? groupId}</p>` },
+        },
+      ],
+      answer: { answerId: groupId + 1, answerText: fields.answerText ?? 'A,B' },
+    },
+  } as unknown as RouteNode;
+}
+
+function message(type: string, clueIndex: unknown, content: unknown, thId: unknown = PREDICTION_GAME_ID, id = newId()) {
+  const metaInfo: Record<string, unknown> = { thId };
+  if (clueIndex !== undefined) metaInfo.clueIndex = clueIndex;
+  return { header: { msg_id: id, msg_type: type }, body: { metaInfo, content } };
+}
+
+/** Publishes the messages and then a marker, and waits until the marker was applied: all before it were handled. */
+async function publishAll(f: Followed, ...messages: unknown[]): Promise<void> {
+  for (const m of messages) await host.control.publish(m);
+  const marker = message('CLUE_STATUS_UPDATE', 1, f.ctrl.thData!.treasureHuntDetails.routeNodes[0]);
+  await host.control.publish(marker);
+  await vi.waitFor(() => expect(f.broadcasts).toContain(marker.header.msg_id));
+}
+
+const storedIds = (f: Followed): string[] => JSON.parse(f.services.fakes.storage.getItem(messageStoreKey(f.ctrl.dataKey!)) ?? '[]');
+const nodes = (f: Followed) => f.ctrl.thData!.treasureHuntDetails.routeNodes;
+
+describe('live messages from the host socket', () => {
+  it('a new question goes to the end of the list and into the stored hunt; the same message again, also after a restart, changes nothing', async () => {
+    const first = await follow();
+    const added = message('NEW_CLUE_ADDITION', 4, node(73040, { description: 'Corners before half time?' }));
+    await publishAll(first, added);
+    expect(nodes(first).map((n) => n.sequenceNumber)).toEqual([1, 2, 3, 4]);
+    expect(nodes(first)[3]!.clueGroup.groupDescription).toBe('Corners before half time?');
+    expect(storedIds(first)).toContain(added.header.msg_id);
+    await first.live.whenStored();
+    const row = await gameRow(first.services, { hunt: first.ctrl.thData!, user });
+    expect(JSON.parse(String(row!.TH_DATA)).treasureHuntDetails.routeNodes).toHaveLength(4);
+
+    await publishAll(first, added);
+    expect(first.broadcasts.filter((id) => id === added.header.msg_id)).toHaveLength(1);
+
+    first.ctrl.destroy();
+    const again = await follow({ after: first.services });
+    expect(nodes(again)).toHaveLength(4);
+    await publishAll(again, added);
+    expect(again.broadcasts).not.toContain(added.header.msg_id);
+    expect(nodes(again)).toHaveLength(4);
+  });
+
+  it('the hunt id may come as text; an existing index replaces its node', async () => {
+    const f = await follow();
+    await publishAll(f, message('CLUE_STATUS_UPDATE', 2, node(73020, { description: 'Final score, closed' }), String(PREDICTION_GAME_ID)));
+    expect(nodes(f)).toHaveLength(3);
+    expect(nodes(f)[1]!.clueGroup.groupDescription).toBe('Final score, closed');
+  });
+
+  it.each([
+    ['another hunt', message('NEW_CLUE_ADDITION', 4, node(1), PREDICTION_GAME_ID + 1)],
+    ['clue index 0', message('NEW_CLUE_ADDITION', 0, node(2))],
+    ['clue index -1', message('NEW_CLUE_ADDITION', -1, node(3))],
+    ['clue index 1.5', message('NEW_CLUE_ADDITION', 1.5, node(4))],
+    ['clue index n+2', message('NEW_CLUE_ADDITION', 5, node(5))],
+    ['clue index as text', message('NEW_CLUE_ADDITION', '4', node(6))],
+    ['content that is no route node', message('NEW_CLUE_ADDITION', 4, { clueGroup: { activities: [] } })],
+    ['no meta info', { header: { msg_id: newId(), msg_type: 'NEW_CLUE_ADDITION' }, body: { content: node(7) } }],
+  ])('%s is dropped and not stored', async (_what, bad) => {
+    const f = await follow();
+    const before = JSON.stringify(nodes(f));
+    await publishAll(f, bad, 'not json {');
+    expect(JSON.stringify(nodes(f))).toBe(before);
+    expect(storedIds(f)).not.toContain((bad as { header: { msg_id: string } }).header.msg_id);
+    expect(f.broadcasts).toHaveLength(1);
+  });
+});
+
+describe('late scoring of stored predictions', () => {
+  /** Saves a prediction on clue 2 as the clue screen does while its answer is not known, and marks it sent. */
+  async function predict(f: Followed, text: string): Promise<void> {
+    const group = nodes(f)[1]!.clueGroup;
+    f.ctrl.startClue(1);
+    f.ctrl.startActivity(group.activities[0]!);
+    f.ctrl.acceptFinalResponse(group, { responseData: { text }, isAttemptValid: true, submittedTS: '2026-05-30T18:06:00.000Z', isClueValidated: false });
+    const item = { gameID: f.ctrl.thData!.gameId, thId: PREDICTION_GAME_ID, isFinalResponse: 'Y', routeNodeSeq: 2, clueId: group.activities[0]!.activityDetails.activityId };
+    f.services.events.emit('quivraSyncItemCompletedEvent', { message: [item] } as never);
+    await f.ctrl.whenWritten();
+  }
+
+  const published = () => node(73020, { answerText: 'A,B|B', points: 20 });
+
+  it.each([
+    { stored: 'B', valid: true, points: 20 },
+    { stored: 'A', valid: false, points: 0 },
+  ])('answer "A,B|B" with $stored stored: scored $points, count unchanged, sync mark kept, no new row', async ({ stored, valid, points }) => {
+    const f = await follow();
+    await predict(f, stored);
+    const before = { total: f.ctrl.getTotalScore() ?? 0, count: f.ctrl.progressRecord()!.noOfCompletedActivities, rows: (await queueRows(f.services)).length };
+    await publishAll(f, message('CLUE_ANSWER_ADDITION', 2, published()));
+    await vi.waitFor(() => expect(f.ctrl.isClueAlreadyValidated(1, nodes(f)[1]!)).toBe(true));
+    const accepted = f.ctrl.getAcceptedResponseWithIndex(nodes(f)[1]!.clueGroup, 1) as Record<string, unknown>;
+    expect(accepted).toMatchObject({ isAttemptValid: valid, pointsEarned: points, isFinalResponse: true, syncStatus: 'C', responseData: { text: stored } });
+    expect(f.ctrl.getTotalScore()).toBe(before.total + points);
+    expect(f.ctrl.progressRecord()!.noOfCompletedActivities).toBe(before.count);
+    await f.ctrl.whenWritten();
+    expect(await queueRows(f.services)).toHaveLength(before.rows);
+    expect((await gameRow(f.services, { hunt: f.ctrl.thData!, user }))!.TOTAL_SCORE).toBe(before.total + points);
+  });
+
+  it('two answer messages before the first validation ends, and a later one, score the clue once', async () => {
+    const f = await follow();
+    await predict(f, 'B');
+    const total = f.ctrl.getTotalScore() ?? 0;
+    await publishAll(f, message('CLUE_ANSWER_ADDITION', 2, published()), message('CLUE_ANSWER_ADDITION', 2, published()));
+    await vi.waitFor(() => expect(f.ctrl.isClueAlreadyValidated(1, nodes(f)[1]!)).toBe(true));
+    await publishAll(f, message('CLUE_ANSWER_ADDITION', 2, published()));
+    await f.live.validatePendingClues(f.ctrl);
+    expect(f.ctrl.getTotalScore()).toBe(total + 20);
+  });
+
+  it('an answer with an empty right option ("A,B|") scores every stored prediction wrong', async () => {
+    const f = await follow();
+    await predict(f, 'B');
+    await publishAll(f, message('CLUE_ANSWER_ADDITION', 2, node(73020, { answerText: 'A,B|' })));
+    await vi.waitFor(() => expect(f.ctrl.isClueAlreadyValidated(1, nodes(f)[1]!)).toBe(true));
+    expect(f.ctrl.getAcceptedResponseWithIndex(nodes(f)[1]!.clueGroup, 1)).toMatchObject({ isAttemptValid: false, pointsEarned: 0 });
+  });
+});
+
+describe('the end of the game and leaving it', () => {
+  it('a past game status opens one popup with the total; "Go back" opens the prediction tab and the host sees the socket close', async () => {
+    const f = await follow();
+    const dialog = f.services.fakes.dialog;
+    let press: (button: number) => void = () => undefined;
+    dialog.confirm = (message, title, buttons) => {
+      dialog.asked.push({ message, title, buttons });
+      return new Promise((resolve) => (press = resolve));
+    };
+    await publishAll(f, message('GAME_STATUS_UPDATE', undefined, { thExpiryTime: '2099-01-01 00:00:00.0' }));
+    expect(dialog.asked).toHaveLength(0);
+    await publishAll(
+      f,
+      message('GAME_STATUS_UPDATE', undefined, { thExpiryTime: '2020-01-01 00:00:00.0' }),
+      message('GAME_STATUS_UPDATE', undefined, { thExpiryTime: '2020-01-01 00:00:01.0' }),
+    );
+    expect(await host.control.publish('still open')).toBe(1);
+    press(1);
+    await vi.waitFor(() => expect(f.openedTab.count).toBe(1));
+    expect(f.services.fakes.dialog.asked).toEqual([
+      { title: GAME_OVER_TITLE, message: `Great!! You scored ${f.ctrl.getTotalScore() ?? 0} points. Please check the leaderboard after sometime to check your standings.`, buttons: ['Go back'] },
+    ]);
+    await vi.waitFor(async () => expect(await host.control.publish('after')).toBe(0));
+  });
+
+  it('twenty engine entries leave one refresh timer, one listener and one socket; leaving stops the timer and closes the socket', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const f = await follow();
+      for (let i = 0; i < 20; i++) f.ctrl.initGameplayData(null);
+      expect(vi.getTimerCount()).toBe(1);
+      expect(f.services.events.listenerCount('quivraWebsocketMessageReciveFromService')).toBe(1);
+      expect(await host.control.publish('count')).toBe(1);
+      vi.advanceTimersByTime(REFRESH_INTERVAL_MS);
+      await vi.waitFor(() => expect(f.syncs.count).toBe(1));
+      expect(f.coreCalls).toEqual(['getTHUpdate']);
+      f.ctrl.destroy();
+      expect(vi.getTimerCount()).toBe(0);
+      expect(f.services.events.listenerCount('quivraWebsocketMessageReciveFromService')).toBe(0);
+      await vi.waitFor(async () => expect(await host.control.publish('after')).toBe(0));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('the message store', () => {
+  const storage = () => {
+    const items = new Map<string, string>();
+    return { items, getItem: (k: string) => items.get(k) ?? null, setItem: (k: string, v: string) => void items.set(k, v), removeItem: (k: string) => void items.delete(k) };
+  };
+
+  it('keeps the last ids up to its bound across a restart', () => {
+    const kv = storage();
+    const store = new MessageStore(kv, 'k', 3);
+    for (const id of ['a', 'b', 'c', 'd']) store.add(id);
+    const again = new MessageStore(kv, 'k', 3);
+    expect(['a', 'b', 'c', 'd'].map((id) => again.has(id))).toEqual([false, true, true, true]);
+    expect(JSON.parse(kv.items.get('k')!)).toEqual(['b', 'c', 'd']);
+  });
+
+  it('a storage that refuses the write keeps the ids in memory', () => {
+    const kv = storage();
+    kv.setItem = () => {
+      throw new Error('QuotaExceededError');
+    };
+    const store = new MessageStore(kv, 'k');
+    store.add('a');
+    expect(store.has('a')).toBe(true);
+  });
+
+  it('is removed when a game is left after its expiry, kept when left before', async () => {
+    for (const [expiry, kept] of [
+      ['2020-01-01 00:00:00.0', false],
+      ['2099-01-01 00:00:00.0', true],
+    ] as const) {
+      const f = await follow({ hunt: predictionGame(9300, expiry) });
+      await publishAll(f);
+      const key = messageStoreKey(f.ctrl.dataKey!);
+      expect(f.services.fakes.storage.getItem(key)).not.toBeNull();
+      f.ctrl.destroy();
+      expect(f.services.fakes.storage.getItem(key) !== null).toBe(kept);
+      await vi.waitFor(async () => expect(await host.control.publish('drain')).toBe(0));
+    }
+  });
+});
