@@ -3,6 +3,9 @@ import { useTestHost } from '../../../test/host';
 import { createTestServices, type TestServices } from '../../../test/kit';
 import { PREDICTION_GAME_ID, predictionGame, storeDownloadedHunt } from '../../../test/huntFixtures';
 import { gameRow, loadStoredGame, queueRows } from '../../../test/gameInPlay';
+import { loggedIn } from '../../../test/appCtrl';
+import { AppError } from '../../common/model/appError';
+import type { CoreCaller } from '../../AppCtrl';
 import type { RouteNode, ThData } from '../../common/model/thData';
 import type { GameplayCtrl } from '../GameplayCtrl';
 import { liveGameDeps } from '../gameplayDeps';
@@ -297,5 +300,51 @@ describe('the message store', () => {
       expect(f.services.fakes.storage.getItem(key) !== null).toBe(kept);
       await vi.waitFor(async () => expect(await host.control.publish('drain')).toBe(0));
     }
+  });
+});
+
+describe('the refresh against the host', () => {
+  /** The host's live game downloaded by a signed-in player and loaded as the engine loads it, with the root controller as dispatcher. */
+  async function downloaded(imagesMissing: boolean) {
+    const app = await loggedIn(host);
+    const { services, ctrl: root } = app;
+    const hunt = await services.CoreServices.getTreasureHunt(root.globalData.appData, root.globalData.userData, { thData: { treasureHuntId: 301 } });
+    await host.control.reset();
+    const syncs = { count: 0 };
+    // The host's live games have no clue images: the store's answer for a route stored with some missing stands in.
+    const core: CoreCaller<'getTHUpdate'> = imagesMissing
+      ? {
+          callCoreDataService: (name, data) =>
+            root.callCoreDataService(name, data).then((stored) => {
+              throw new AppError('ALL_IMAGES_NOT_DOWNLOADED', 'All images not downloaded', stored);
+            }),
+        }
+      : root;
+    const live = new LiveGame(liveGameDeps(services, { core, sync: () => void (syncs.count += 1), openPredictionTab: () => undefined }));
+    const { ctrl } = await loadStoredGame(services, { userId: app.user.userId }, hunt as ThData, { live });
+    const refreshed: number[] = [];
+    ctrl.gameBus.on('quivraPullToRefreshClueList', () => refreshed.push(1));
+    running.push({ services, ctrl, live, broadcasts: [], openedTab: { count: 0 }, coreCalls: [], syncs });
+    await vi.waitFor(async () => expect(await host.control.publish('hello')).toBe(1));
+    return { app: root, ctrl, live, syncs, refreshed };
+  }
+
+  it.each([
+    { what: 'a reply', fault: null, adopted: true, errorLine: false },
+    { what: 'a route stored with images missing', fault: 'images', adopted: true, errorLine: true },
+    { what: 'a failed call', fault: ['getTHUpdate', { status: 500 }], adopted: false, errorLine: true },
+  ] as const)('$what: adopted $adopted; the socket is reconnected and a sync asked all the same', async ({ fault, adopted, errorLine }) => {
+    const g = await downloaded(fault === 'images');
+    const hostNodes = g.ctrl.thData!.treasureHuntDetails.routeNodes.length;
+    // A node the host does not have tells whether the hunt data was replaced.
+    g.ctrl.thData!.treasureHuntDetails.routeNodes.push({ ...g.ctrl.thData!.treasureHuntDetails.routeNodes[0]!, sequenceNumber: hostNodes + 1 });
+    if (fault && fault !== 'images') await host.control.fault(fault[0], fault[1]);
+    await g.ctrl.doRefresh();
+    expect(g.ctrl.thData!.treasureHuntDetails.routeNodes).toHaveLength(adopted ? hostNodes : hostNodes + 1);
+    expect(g.refreshed).toHaveLength(adopted ? 1 : 0);
+    expect(g.syncs.count).toBe(1);
+    expect(g.ctrl.thData!.gameId).toBeGreaterThan(0);
+    if (fault !== 'images') expect(g.app.globalData.appData.errorMessage !== null).toBe(errorLine);
+    await vi.waitFor(async () => expect(await host.control.publish('after')).toBe(1));
   });
 });
