@@ -113,7 +113,7 @@ const rows: Row[] = [
   },
   {
     op: 'getUserLeaderBoard', who: 'signed', endpoint: 'getUserLeaderBoard', guestPath: false, session: 'user',
-    body: '{"maxRecordLimit":50,"thId":301}', cacheId: 'userLeaderBoard', call: (c, a, u) => c.getUserLeaderBoard(a, u, { maxRecordLimit: 50, thId: 301 }),
+    body: '{"maxRecordLimit":50,"thId":301}', cacheId: 'userLeaderBoard_OF_TH_301', call: (c, a, u) => c.getUserLeaderBoard(a, u, { maxRecordLimit: 50, thId: 301 }),
   },
   {
     op: 'getSummaryPageDetails', who: 'signed', endpoint: 'fetchGameSummary', guestPath: false, session: 'user',
@@ -219,16 +219,19 @@ describe('catalogue requests: path, header, exact body and cache record', () => 
     expect(s.fakes.storage.keys().sort()).toEqual(['GET_THLIST_BY_{"cityId":1,"isHomeGame":"N"}', 'GET_THLIST_BY_{"cityId":1,"isHomeGame":"Y"}']);
   });
 
-  it('offline, a hunt board never carries a stored user board, and the user board only its own', async () => {
+  it("offline, a hunt board never carries a stored user board, and a game's user board only that game's", async () => {
     const s = createTestServices({ host: host.url, platform: 'Android' });
     const user = await signedIn();
-    const board = await s.CoreServices.getUserLeaderBoard(appData(), user);
+    await s.CoreServices.getUserLeaderBoard(appData(), user);
+    const board = await s.CoreServices.getUserLeaderBoard(appData(), user, { maxRecordLimit: 50, thId: 301 });
     await s.CoreServices.getTHLeaderBoard(appData(), user, { maxLeaderBoardResults: 3, treasureHuntId: 102 });
     s.fakes.network.online = false;
     const huntBoard = await failureOf(s.CoreServices.getTHLeaderBoard(appData(), user, { maxLeaderBoardResults: 3, treasureHuntId: 101 }));
     expect(huntBoard).not.toHaveProperty('data');
     const userBoard = await failureOf(s.CoreServices.getUserLeaderBoard(appData(), user, { maxRecordLimit: 50, thId: 301 }));
     expect(userBoard.data).toEqual({ status: board.status, data: board.data });
+    const otherGame = await failureOf(s.CoreServices.getUserLeaderBoard(appData(), user, { maxRecordLimit: 50, thId: 302 }));
+    expect(otherGame).not.toHaveProperty('data');
   });
 });
 

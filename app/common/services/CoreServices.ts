@@ -180,7 +180,9 @@ export class CoreServices {
   }
 
   getUserLeaderBoard(appData: AppData, userData: UserData, body?: object | null): Promise<ReplyRecord<UserLeaderBoardBody>> {
-    return this.http.post(appData, userData, { body: body ?? {} }, cached('getUserLeaderBoard', CacheIds.userLeaderBoard, false));
+    const thId = (body as { thId?: unknown } | null | undefined)?.thId;
+    const cacheId = typeof thId === 'number' || (typeof thId === 'string' && /^\d+$/.test(thId)) ? CacheIds.gameBoard(thId) : CacheIds.userLeaderBoard;
+    return this.http.post(appData, userData, { body: body ?? {} }, cached('getUserLeaderBoard', cacheId, false));
   }
 
   getSummaryPageDetails(appData: AppData, userData: UserData, body: { thId?: number; [field: string]: unknown }): Promise<ReplyRecord<GameSummaryBody>> {

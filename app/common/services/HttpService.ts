@@ -66,6 +66,8 @@ export const CacheIds = Object.freeze({
   gameSummary: (thId: number | string | undefined) => `GAME_SUMMARY_OF_TH_${thId ?? ''}`,
   thLeaderBoard: (thId: number | string | undefined) => `TH_LEADERBOARD_OF_ID_${thId ?? ''}`,
   userLeaderBoard: 'userLeaderBoard',
+  /** The board of one game, so a failed call never shows another game's. */
+  gameBoard: (thId: number | string) => `userLeaderBoard_OF_TH_${thId}`,
   categoryLeaderBoard: 'categoryLeaderBoard',
   userGamePlayHistory: 'userGamePlayHistory',
   updateUserProfile: 'updateUserProfile',
@@ -79,7 +81,7 @@ export const USER_CACHE_IDS: readonly string[] = Object.freeze([
   CacheIds.categoryLeaderBoard,
   CacheIds.updateUserProfile,
 ]);
-export const USER_CACHE_ID_PREFIXES: readonly string[] = Object.freeze([CacheIds.gameSummary(''), CacheIds.gameDownload('')]);
+export const USER_CACHE_ID_PREFIXES: readonly string[] = Object.freeze([CacheIds.gameSummary(''), CacheIds.gameDownload(''), CacheIds.gameBoard('')]);
 
 export interface HttpServicePorts {
   pictureStore: PictureStore;
