@@ -249,6 +249,7 @@ const stateTable: StateDef[] = [
             kind: 'screen',
             title: 'Predictions',
             cached: true,
+            page: () => import('./gameplay/onlineGames/clueList.vue'),
           },
           {
             name: 'app.gameplay.postPrediction',
@@ -265,7 +266,14 @@ const stateTable: StateDef[] = [
             title: 'Prediction FAQ',
             cached: true,
           },
-          { name: 'app.gameplay.gameLeaderBoard', url: '/gameLeaderBoard', kind: 'screen', title: 'Leaderboard', cached: true },
+          {
+            name: 'app.gameplay.gameLeaderBoard',
+            url: '/gameLeaderBoard',
+            kind: 'screen',
+            title: 'Leaderboard',
+            cached: true,
+            page: () => import('./gameplay/onlineGames/gameLeaderBoard.vue'),
+          },
           {
             name: 'app.gameplay.gameplayEngine',
             url: '/gameEngine',
