@@ -74,7 +74,8 @@ export function createWebSocketPort(make: SocketFactory = browserSocket): WebSoc
         close() {
           socket.onopen = null;
           socket.onmessage = null;
-          socket.onerror = null;
+          // A socket closed while it is still connecting reports that as an error; it is expected here.
+          socket.onerror = () => undefined;
           socket.onclose = null;
           try {
             socket.close(1000);

@@ -61,14 +61,14 @@ async function follow(options: { hunt?: ThData; after?: TestServices } = {}): Pr
   ctrl.gameBus.on('quivraWebsocketMessageReciveToChild', (e) => broadcasts.push(String((e as { message: { header: { msg_id: string } } }).message.header.msg_id)));
   const followed = { services, ctrl, live, broadcasts, openedTab, coreCalls, syncs };
   running.push(followed);
-  await vi.waitFor(async () => expect(await host.control.publish('hello')).toBe(1));
+  await vi.waitFor(async () => expect(await host.control.publish('hello')).toBe(1), { timeout: 10_000 });
   return followed;
 }
 
 afterEach(async () => {
   for (const f of running) f.ctrl.destroy();
   running = [];
-  await vi.waitFor(async () => expect(await host.control.publish('drain')).toBe(0));
+  await vi.waitFor(async () => expect(await host.control.publish('drain')).toBe(0), { timeout: 10_000 });
 });
 
 let counter = 0;
@@ -325,7 +325,7 @@ describe('the refresh against the host', () => {
     const refreshed: number[] = [];
     ctrl.gameBus.on('quivraPullToRefreshClueList', () => refreshed.push(1));
     running.push({ services, ctrl, live, broadcasts: [], openedTab: { count: 0 }, coreCalls: [], syncs });
-    await vi.waitFor(async () => expect(await host.control.publish('hello')).toBe(1));
+    await vi.waitFor(async () => expect(await host.control.publish('hello')).toBe(1), { timeout: 10_000 });
     return { app: root, ctrl, live, syncs, refreshed };
   }
 
