@@ -121,7 +121,15 @@ const stateTable: StateDef[] = [
         cached: true,
         page: () => import('./home/home.vue'),
         children: [
-          { name: 'app.home.prediction', url: '/prediction', kind: 'tab', view: 'tab-prediction', title: 'Morvane', cached: true },
+          {
+            name: 'app.home.prediction',
+            url: '/prediction',
+            kind: 'tab',
+            view: 'tab-prediction',
+            title: 'Morvane',
+            cached: true,
+            page: () => import('./home/prediction/prediction.vue'),
+          },
           {
             name: 'app.home.browse',
             url: '/browse',
@@ -206,7 +214,7 @@ const stateTable: StateDef[] = [
           },
         ],
       },
-      { name: 'app.faq', url: '/faq', kind: 'screen', title: 'FAQ', cached: true },
+      { name: 'app.faq', url: '/faq', kind: 'screen', title: 'FAQ', cached: true, page: () => import('./home/prediction/faq.vue') },
       {
         name: 'app.gameInfo',
         url: '/gameInfo',
