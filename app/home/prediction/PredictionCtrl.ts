@@ -9,7 +9,7 @@ import { Lifetime } from '../../common/utils/Lifetime';
 import { getErrorMessageFromKey, sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
 import type { CoreCaller } from '../../AppCtrl';
 import type { StateNavigator } from '../../routes';
-import { HuntDownloader, type DownloadDeps } from '../gameInfo/downloadAndStart';
+import { enterGame, HuntDownloader, type DownloadDeps } from '../gameInfo/downloadAndStart';
 
 export const TOAST_MS = 3000;
 export const OFFLINE_TO_PLAY = 'Please connect to the internet to play.';
@@ -204,14 +204,8 @@ export class PredictionCtrl {
     await this.downloader.run(this.slotData);
   }
 
-  async startGame(hunt: THData, thId: number): Promise<void> {
-    this.app.globalData.thData = hunt;
-    await this.nav.go('app.gameplay.gameplayEngine', {
-      userId: this.app.globalData.userData.userId ?? null,
-      thId,
-      gameId: hunt.gameId ?? null,
-      launchGame: 'Y',
-    });
+  startGame(hunt: THData, thId: number): Promise<void> {
+    return enterGame(this.app, this.nav, hunt, thId);
   }
 
   /** A banner's page, when it is a web address, in the system browser. */
