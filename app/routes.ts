@@ -266,6 +266,7 @@ const stateTable: StateDef[] = [
             title: 'Post a Prediction',
             params: ['thId', 'thName'],
             cached: true,
+            page: () => import('./gameplay/onlineGames/postPrediction.vue'),
           },
           {
             name: 'app.gameplay.postPredictionFAQ',
@@ -273,6 +274,7 @@ const stateTable: StateDef[] = [
             kind: 'screen',
             title: 'Prediction FAQ',
             cached: true,
+            page: () => import('./gameplay/onlineGames/postPredictionFAQ.vue'),
           },
           {
             name: 'app.gameplay.gameLeaderBoard',

@@ -34,8 +34,8 @@ test.describe('launch paths', () => {
   });
 
   test('a state whose screen is still to come shows its title', async ({ page }) => {
-    await page.goto('/#/app/faq');
-    await expect(page.locator('.placeholder-title')).toHaveText('FAQ');
+    await page.goto('/#/app/clueContribution/listClues');
+    await expect(page.locator('.placeholder-title')).toHaveText('My Clues');
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/#\/app\/home\/browse$/);
   });
