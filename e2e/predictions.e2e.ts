@@ -3,6 +3,7 @@ import { hostControl, newPlayer } from './pages/Host';
 import { LoginModal } from './pages/Session';
 import { StartPage } from './pages/Start';
 import { LiveList, PredictionTab, QuestionPost } from './pages/Predictions';
+import { MainCluePage } from './pages/MainClue';
 
 const LIVE_LIST = /#\/app\/gameplay\/predictionClueList$/;
 
@@ -17,7 +18,7 @@ test.describe('the prediction games', () => {
     await expect(tab.toast).toHaveText('No more predictions for the game selected.');
   });
 
-  test('a live game starts from its row, shows a question the host sends over the socket at the top, and posts a question', async ({ page }) => {
+  test('a live game starts from its row, shows a question the host sends over the socket at the top, scores a prediction when its answer arrives, and posts a question', async ({ page }) => {
     const player = await newPlayer();
     await page.goto('/#/app/home/prediction');
     const tab = new PredictionTab(page);
@@ -50,18 +51,39 @@ test.describe('the prediction games', () => {
     await expect(list.cards.first()).toHaveAttribute('data-group', '990001');
     await expect(list.cards.first()).toContainText('Who takes the first corner?');
 
+    // The open question is answered on the clue screen; its answer, published later, scores it.
+    const open = list.cards.and(page.locator('[data-group="30103"]'));
+    await expect(open).toHaveClass(/card-blue/);
+    await open.click();
+    const clue = new MainCluePage(page);
+    await clue.card.getByText('Tigers', { exact: true }).click();
+    await clue.submit.click();
+    await clue.next.click();
+    await expect(page).toHaveURL(LIVE_LIST);
+    await expect(open).toHaveClass(/card-orange/);
+    await expect(open).toContainText(/Prediction Post/);
+    const answered = await page.evaluate(() => {
+      const hook = (window as unknown as { __quivra: { gameInPlay: { current: { thData: { treasureHuntDetails: { routeNodes: Array<{ clueGroup: { activityGroupID: number } }> } } } } } }).__quivra;
+      const all = hook.gameInPlay.current.thData.treasureHuntDetails.routeNodes;
+      const index = all.findIndex((n) => n.clueGroup.activityGroupID === 30103);
+      return { index, node: JSON.parse(JSON.stringify(all[index])) };
+    });
+    answered.node.clueGroup.answer.answerText = 'Lions,Tigers,No goal|Tigers';
+    await host.publish({ header: { msg_id: `e2e-${Date.now()}-answer`, msg_type: 'CLUE_ANSWER_ADDITION' }, body: { metaInfo: { thId: 301, clueIndex: answered.index + 1 }, content: answered.node } });
+    await expect(open).toHaveClass(/card-green/);
+    await expect(open).toContainText(/You Got \d+ Points/);
+
     await list.submitQuestion.click();
     const post = new QuestionPost(page);
     await post.question.fill('Who scores first?');
     await post.options.nth(0).fill('A');
     await post.addOption.click();
     await post.options.nth(2).fill('C');
-    await host.reset();
     await post.submit.click();
     await expect(post.toast).toHaveText('Your post is submitted. We will review and notify you if shortlisted.');
     const sent = await host.requests('createClue');
-    const clue = sent.map((r) => JSON.parse(r.body).body.clueGroup).find((g) => g.mainClue.clueDesc === 'Who scores first?');
-    expect(clue).toMatchObject({ ansType: 'PMC', numberOfRetries: 1, isEnabled: 'N', answer: { answer: 'A,C' } });
+    const posted = sent.map((r) => JSON.parse(r.body).body.clueGroup).find((g) => g.mainClue.clueDesc === 'Who scores first?');
+    expect(posted).toMatchObject({ ansType: 'PMC', numberOfRetries: 1, isEnabled: 'N', answer: { answer: 'A,C' } });
     await expect(page).toHaveURL(LIVE_LIST, { timeout: 10_000 });
   });
 });

@@ -61,8 +61,8 @@ export class LiveGame implements LiveUpdates {
   private unlisten: (() => void) | null = null;
   private stopped = false;
   private gameOverShown = false;
-  /** Clues whose late scoring is under way. */
-  private readonly scoring = new Set<number>();
+  /** Clues whose late scoring is under way, by index. */
+  private readonly scoring = new Map<number, Promise<void>>();
   private write: Promise<void> = Promise.resolve();
   private writeDue = false;
 
@@ -228,17 +228,18 @@ export class LiveGame implements LiveUpdates {
 
   // ---- Late scoring ----
 
-  /** Scores every stored answer whose answer is now published, each clue once. */
+  /**
+   * Scores every stored answer whose answer is now published, each clue once; settles when these
+   * and the scorings already under way have ended.
+   */
   async validatePendingClues(game: Game): Promise<void> {
-    const nodes = routeNodesOf(game.thData);
-    const runs: Promise<void>[] = [];
-    nodes.forEach((node, i) => {
+    routeNodesOf(game.thData).forEach((node, i) => {
       if (!isAnswerAvailable(node.clueGroup) || !game.isClueAnswered(i, node)) return;
       if (game.isClueAlreadyValidated(i, node) || this.scoring.has(i)) return;
-      this.scoring.add(i);
-      runs.push(this.score(game, node, i).finally(() => this.scoring.delete(i)));
+      const run = this.score(game, node, i).finally(() => this.scoring.delete(i));
+      this.scoring.set(i, run);
     });
-    await Promise.all(runs);
+    await Promise.all([...this.scoring.values()]);
   }
 
   private async score(game: Game, node: RouteNode, index: number): Promise<void> {

@@ -4,7 +4,8 @@ import { hasExpired, mainActivity, routeNodesOf, type ClueGroup, type RouteNode,
 import type { TopUser } from '../../common/services/CoreServices';
 import { staleReplyOf } from '../../common/services/HttpService';
 import { Lifetime } from '../../common/utils/Lifetime';
-import { getErrorMessageFromKey, sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
+import { PageToast } from '../../common/utils/PageToast';
+import { sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
 import type { CoreCaller } from '../../AppCtrl';
 import type { GameEvents, GameplayCtrl } from '../GameplayCtrl';
 import { isAcceptedResponse, isFinal } from '../gamePlayData';
@@ -43,7 +44,6 @@ export function cardStateOf(f: CardFacts): CardState {
   return state;
 }
 
-export const TOAST_MS = 3000;
 export const NO_PLAYERS = 'No user has played this game.';
 export const BOARD_SOON = 'Leaderboard will be published soon.';
 export const FEEDBACK_GIVEN = 'You already submitted feedback';
@@ -90,11 +90,9 @@ export class OnlineClueListCtrl {
   liveClues: RouteNode[] = [];
   data: { leaderBoardArray: TopUser[] } = { leaderBoardArray: [] };
   topThree: Partial<Record<Place, string>> = {};
-  /** The page's own toast line; empty when hidden. */
-  toastText = '';
+  readonly toast = new PageToast();
 
   private readonly life = markRaw(new Lifetime());
-  private toastTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly app: LiveListParent,
@@ -134,7 +132,7 @@ export class OnlineClueListCtrl {
 
   destroy(): void {
     this.life.dispose();
-    if (this.toastTimer) clearTimeout(this.toastTimer);
+    this.toast.stop();
   }
 
   /** Rebuilds the list from the hunt data, then asks for a sync. */
@@ -297,13 +295,12 @@ export class OnlineClueListCtrl {
     return me !== null && me !== undefined && String(user.userId) === String(me);
   }
 
+  get toastText(): string {
+    return this.toast.text;
+  }
+
   showCustomToast(keyOrText: string): void {
-    this.toastText = getErrorMessageFromKey(keyOrText) ?? keyOrText;
-    if (this.toastTimer) clearTimeout(this.toastTimer);
-    this.toastTimer = setTimeout(() => {
-      this.toastTimer = null;
-      if (this.life.isLive) this.toastText = '';
-    }, TOAST_MS);
+    this.toast.show(keyOrText);
   }
 
   // ---- The game's board ----

@@ -4,7 +4,8 @@ import { loggedIn } from '../../../test/appCtrl';
 import { FakeScreenNavigator } from '../../../test/fakes/screens';
 import { predictionGame } from '../../../test/huntFixtures';
 import type { AppCtrl } from '../../AppCtrl';
-import { answerTextOf, MAX_OPTIONS, PostPredictionCtrl, predictionProblem, QUESTION_MAX_LENGTH, TOAST_MS } from './PostPredictionCtrl';
+import { answerTextOf, MAX_OPTIONS, PostPredictionCtrl, predictionProblem, QUESTION_MAX_LENGTH } from './PostPredictionCtrl';
+import { PAGE_TOAST_MS as TOAST_MS } from '../../common/utils/PageToast';
 
 const host = useTestHost();
 

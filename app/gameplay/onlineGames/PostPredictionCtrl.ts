@@ -2,13 +2,13 @@ import { markRaw } from 'vue';
 import type { ContributeClue } from '../../common/services/CoreServiceRecords';
 import type { ThData } from '../../common/model/thData';
 import { Lifetime } from '../../common/utils/Lifetime';
-import { getErrorMessageFromKey, sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
+import { PAGE_TOAST_MS, PageToast } from '../../common/utils/PageToast';
+import { sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
 import type { CoreCaller } from '../../AppCtrl';
 import type { ScreenNavigator } from '../../routes';
 
 export const MAX_OPTIONS = 10;
 export const QUESTION_MAX_LENGTH = 512;
-export const TOAST_MS = 3000;
 const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
 /** The host's status for a player past their questions of a game. */
 const CLUE_LIMIT_STATUS = 1217;
@@ -46,10 +46,9 @@ export class PostPredictionCtrl {
   /** From the tap on "Submit Question" on; a posted question stays sent. */
   sending = false;
   posted = false;
-  toastText = '';
+  readonly toast = new PageToast();
 
   private readonly life = markRaw(new Lifetime());
-  private toastTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly app: PostPredictionParent,
@@ -71,7 +70,7 @@ export class PostPredictionCtrl {
 
   destroy(): void {
     this.life.dispose();
-    if (this.toastTimer) clearTimeout(this.toastTimer);
+    this.toast.stop();
   }
 
   private now(): number {
@@ -182,7 +181,7 @@ export class PostPredictionCtrl {
     this.sending = false;
     this.showCustomToast('PREDICTION_POSTED');
     sendAnalyticsEvent('SubmitPrediction', `Submitted clue got added to game ${this.thId}`, 'SUBMITTED_CLUE_ADDED_TO_GAME');
-    this.life.timeout(() => this.goBackToClueList(), TOAST_MS);
+    this.life.timeout(() => this.goBackToClueList(), PAGE_TOAST_MS);
   }
 
   private processData(): void {
@@ -206,12 +205,11 @@ export class PostPredictionCtrl {
     this.nav.back();
   }
 
+  get toastText(): string {
+    return this.toast.text;
+  }
+
   showCustomToast(keyOrText: string): void {
-    this.toastText = getErrorMessageFromKey(keyOrText) ?? keyOrText;
-    if (this.toastTimer) clearTimeout(this.toastTimer);
-    this.toastTimer = setTimeout(() => {
-      this.toastTimer = null;
-      if (this.life.isLive) this.toastText = '';
-    }, TOAST_MS);
+    this.toast.show(keyOrText);
   }
 }

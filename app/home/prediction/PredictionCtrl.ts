@@ -6,12 +6,12 @@ import { staleReplyOf, type BannerAd } from '../../common/services/HttpService';
 import type { THData } from '../../common/services/TreasureHuntServices';
 import { hostTimeMs } from '../../common/utils/hostTime';
 import { Lifetime } from '../../common/utils/Lifetime';
+import { PageToast } from '../../common/utils/PageToast';
 import { getErrorMessageFromKey, sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
 import type { CoreCaller } from '../../AppCtrl';
 import type { StateNavigator } from '../../routes';
 import { enterGame, HuntDownloader, type DownloadDeps } from '../gameInfo/downloadAndStart';
 
-export const TOAST_MS = 3000;
 export const OFFLINE_TO_PLAY = 'Please connect to the internet to play.';
 
 export interface PredictionParent extends CoreCaller<'getCreativesForAds' | 'getTHList' | 'getTreasureHunt'> {
@@ -58,11 +58,10 @@ export class PredictionCtrl {
   predictionGameData: TreasureHuntListItem[] | null = null;
   categoryList: Category[] | null = null;
   slotData: SlotData = { selectedSlotId: '', thData: null };
-  toastText = '';
+  readonly toast = new PageToast();
 
   private readonly downloader: HuntDownloader;
   private readonly life = markRaw(new Lifetime());
-  private toastTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly app: PredictionParent,
@@ -103,7 +102,7 @@ export class PredictionCtrl {
 
   destroy(): void {
     this.life.dispose();
-    if (this.toastTimer) clearTimeout(this.toastTimer);
+    this.toast.stop();
   }
 
   async getCreatives(complete?: () => void): Promise<void> {
@@ -223,12 +222,11 @@ export class PredictionCtrl {
     await this.nav.go('app.home.prediction');
   }
 
+  get toastText(): string {
+    return this.toast.text;
+  }
+
   showCustomToast(keyOrText: string): void {
-    this.toastText = getErrorMessageFromKey(keyOrText) ?? keyOrText;
-    if (this.toastTimer) clearTimeout(this.toastTimer);
-    this.toastTimer = setTimeout(() => {
-      this.toastTimer = null;
-      if (this.life.isLive) this.toastText = '';
-    }, TOAST_MS);
+    this.toast.show(keyOrText);
   }
 }
