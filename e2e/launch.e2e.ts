@@ -1,4 +1,6 @@
 import { expect, test } from './fixtures';
+import { GamePlay } from './pages/GameInPlay';
+import { newPlayer } from './pages/Host';
 import { AppShell } from './pages/AppShell';
 import { QuestsPage } from './pages/Quests';
 
@@ -34,10 +36,17 @@ test.describe('launch paths', () => {
   });
 
   test('a state whose screen is still to come shows its title', async ({ page }) => {
-    await page.goto('/#/app/clueContribution/listClues');
-    await expect(page.locator('.placeholder-title')).toHaveText('My Clues');
-    await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page).toHaveURL(/#\/app\/home\/browse$/);
+    // The clue list of a hunt played in any order is the one screen still to come.
+    const player = await newPlayer();
+    const game = new GamePlay(page);
+    await game.open();
+    const gameId = await game.download(player, 104);
+    await game.enterEngine({ userId: player.userId, thId: 104, gameId, launchGame: 'Y' });
+    await game.expectState(/#\/app\/gameplay\/start$/);
+    await game.call('startGame');
+    await game.enterEngine({ userId: player.userId, thId: 104, gameId, launchGame: 'Y' });
+    await game.expectState(/#\/app\/gameplay\/clues\/cluesList$/);
+    await expect(page.locator('.placeholder-title:visible')).toHaveText('Clues');
   });
 });
 
