@@ -1,7 +1,6 @@
 // The live-game message as the game reads it, its check, and the store of the messages a game has
 // seen. Pure rules plus one small store over the key-value storage.
 import type { RouteNode } from '../../common/model/thData';
-import type { DataKey } from '../gamePlayData';
 
 export const MSG_TYPES = ['NEW_CLUE_ADDITION', 'CLUE_STATUS_UPDATE', 'CLUE_ANSWER_ADDITION', 'GAME_STATUS_UPDATE'] as const;
 export type LiveMsgType = (typeof MSG_TYPES)[number];
@@ -52,8 +51,8 @@ export function messageProblem(message: unknown, thId: number, nodeCount: number
   return null;
 }
 
-export function messageStoreKey(key: DataKey): string {
-  return `${key.thId}_${key.gameId}_${key.userId}_websocket_msgs`;
+export function messageStoreKey(key: { thId: unknown; gameId: unknown; userId: unknown }): string {
+  return `${String(key.thId)}_${String(key.gameId)}_${String(key.userId)}_websocket_msgs`;
 }
 
 /** The key-value storage as the store uses it (local storage in the app). */

@@ -5,6 +5,7 @@ import { FakeModal, FakeScreenNavigator } from '../../../test/fakes/screens';
 import type { TestServices } from '../../../test/kit';
 import type { HuntData } from '../../common/services/DBServices';
 import { backupKey } from '../../common/services/StorageServices';
+import { messageStoreKey } from '../../gameplay/live/liveMessage';
 import { moreDeps } from './moreDeps';
 import { LogoutConfirmation } from './logout';
 import { MoreCtrl, type MorePage } from './MoreCtrl';
@@ -65,6 +66,7 @@ async function storeStartedGame(s: TestServices, thData: HuntData): Promise<void
     ]);
   }
   await s.StorageServices.saveData(backupKey({ userId: 7, thId, gameId: thData.gameId }), { clues: {} });
+  await s.StorageServices.saveData(messageStoreKey({ userId: 7, thId, gameId: thData.gameId! }), ['m-1']);
 }
 
 async function gameRow(s: TestServices, thId: number) {
@@ -105,10 +107,12 @@ describe('the delete page on the local database', () => {
     });
     expect(await queued(s, 12)).toBe(0);
     expect(s.fakes.storage.getItem(backupKey({ userId: 7, thId: 12, gameId: 55 }))).toBeNull();
+    expect(s.fakes.storage.getItem(messageStoreKey({ userId: 7, thId: 12, gameId: 55 }))).toBeNull();
     // The other hunt is untouched.
     expect(await gameRow(s, 13)).toMatchObject({ STATUS: 'I', TOTAL_SCORE: 40 });
     expect(await queued(s, 13)).toBe(2);
     expect(s.fakes.storage.getItem(backupKey({ userId: 7, thId: 13, gameId: 56 }))).not.toBeNull();
+    expect(s.fakes.storage.getItem(messageStoreKey({ userId: 7, thId: 13, gameId: 56 }))).not.toBeNull();
     expect(toasts(s)).toEqual(['Gameplay details deleted']);
     expect(ctrl.data.thList.map((h) => h.name).sort()).toEqual(['Old Lisbon', 'Porto Bridges']);
   });

@@ -4,6 +4,7 @@ import { sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
 import type { ChangePasswordForm } from '../../common/services/CoreServices';
 import type { HuntData, SqlResultSet, UserGameplayRow } from '../../common/services/DBServices';
 import { backupKey } from '../../common/services/StorageServices';
+import { messageStoreKey } from '../../gameplay/live/liveMessage';
 import type { CoreCaller, SyncRunner } from '../../AppCtrl';
 import type { ScreenNavigator } from '../../routes';
 import type { LogoutConfirmation } from './logout';
@@ -302,8 +303,10 @@ export class MoreCtrl {
       await this.readTHList();
       return;
     }
-    const key = backupKey({ userId: user.userId, thId: thData.treasureHuntDetails!.treasureHuntId, gameId: thData.gameId });
-    await this.deps.storage.removeData(key).catch((error: unknown) => console.log('progress backup not removed', error));
+    const game = { userId: user.userId, thId: thData.treasureHuntDetails!.treasureHuntId, gameId: thData.gameId };
+    await this.deps.storage.removeData(backupKey(game)).catch((error: unknown) => console.log('progress backup not removed', error));
+    // A live game's seen messages go with it, so a new start applies them again.
+    await this.deps.storage.removeData(messageStoreKey(game)).catch((error: unknown) => console.log('live messages not removed', error));
     this.deps.dialogs.showToast('GAMEPLAY_DETAILS_DELETED', 'Long', 'Bottom');
     await this.readTHList();
   }
