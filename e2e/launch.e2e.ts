@@ -1,6 +1,4 @@
 import { expect, test } from './fixtures';
-import { GamePlay } from './pages/GameInPlay';
-import { newPlayer } from './pages/Host';
 import { AppShell } from './pages/AppShell';
 import { QuestsPage } from './pages/Quests';
 
@@ -35,18 +33,10 @@ test.describe('launch paths', () => {
     await expect(quests.innerTab('Quizzes')).toBeVisible();
   });
 
-  test('a state whose screen is still to come shows its title', async ({ page }) => {
-    // The clue list of a hunt played in any order is the one screen still to come.
-    const player = await newPlayer();
-    const game = new GamePlay(page);
-    await game.open();
-    const gameId = await game.download(player, 104);
-    await game.enterEngine({ userId: player.userId, thId: 104, gameId, launchGame: 'Y' });
-    await game.expectState(/#\/app\/gameplay\/start$/);
-    await game.call('startGame');
-    await game.enterEngine({ userId: player.userId, thId: 104, gameId, launchGame: 'Y' });
-    await game.expectState(/#\/app\/gameplay\/clues\/cluesList$/);
-    await expect(page.locator('.placeholder-title:visible')).toHaveText('Clues');
+  test('an address no state has falls back to the launch, which opens the Quests tab', async ({ page }) => {
+    // Every state has its screen now; an unknown address still lands on a screen of the app.
+    await page.goto('/#/app/noSuchScreen');
+    await expect(page).toHaveURL(/#\/app\/home\/browse$/);
   });
 });
 
