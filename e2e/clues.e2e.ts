@@ -67,4 +67,22 @@ test.describe('clue browsing of an unlocked hunt', () => {
     await clues.back.click();
     await expect(page).toHaveURL(/#\/app\/home\/myFeed$/);
   });
+
+  test('a pull on Not Completed builds the lists again', async ({ page, context, baseURL }) => {
+    await GpsReceiver.install(context, page, MONUMENT);
+    const clues = new CluesPage(page);
+    await clues.playStored(demoHunt('102-riverside-hunt.json', baseURL!, 9702));
+    await clues.card(4).click();
+    await expect(clues.card(3)).toHaveClass(/highlighted/);
+    await page.waitForFunction(() => !!customElements.get('ion-refresher'));
+    const box = (await page.locator('.clues-list-content').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    for (let y = 40; y <= 260; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
+    await page.mouse.up();
+    // New cards: the highlight of the earlier build is gone, the order is the same.
+    await expect(clues.card(3)).not.toHaveClass(/highlighted/);
+    await expect.poll(() => clues.notCompletedOrder()).toEqual([1, 2, 3, 4, 5]);
+    await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
+  });
 });
