@@ -1,15 +1,40 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { HostControl } from './controlClient';
+import type { LiveTimer } from './live';
 import { startHost, type RunningHost } from './main';
 
-// The schedule of the live game runs 25 times faster here: one second of it lasts 40 ms, so the
-// second question's answer comes out 3.6 s after the start, after the first download even on a
-// machine busy with every other test file.
-const SECOND_MS = 40;
+/** The live schedule's time, moved on by the test only, so a busy machine changes nothing. */
+class ScheduleClock implements LiveTimer {
+  private now = 0;
+  private due: { at: number; run: () => void }[] = [];
+
+  after(ms: number, run: () => void): () => void {
+    const item = { at: this.now + ms, run };
+    this.due.push(item);
+    return () => {
+      this.due = this.due.filter((d) => d !== item);
+    };
+  }
+
+  /** Moves on by `ms`, running what falls due on the way in the order it falls due. */
+  advance(ms: number): void {
+    const end = this.now + ms;
+    for (;;) {
+      const next = this.due.filter((d) => d.at <= end).sort((a, b) => a.at - b.at)[0];
+      if (!next) break;
+      this.due = this.due.filter((d) => d !== next);
+      this.now = next.at;
+      next.run();
+    }
+    this.now = end;
+  }
+}
+
+const schedule = new ScheduleClock();
 
 let host: RunningHost;
 let dataDir: string;
@@ -18,7 +43,7 @@ let ws: WebSocket;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'quivra-live-test-'));
-  host = await startHost({ port: 0, dataDir, control: true, appDir: join(dataDir, 'no-app'), liveSchedule: true, liveSecondMs: SECOND_MS });
+  host = await startHost({ port: 0, dataDir, control: true, appDir: join(dataDir, 'no-app'), liveSchedule: true, liveTimer: schedule });
   ws = new WebSocket(`${host.url.replace('http', 'ws')}/quivra/liveQuiz`);
   ws.on('message', (data) => messages.push(JSON.parse(String(data)) as (typeof messages)[number]));
   await new Promise<void>((resolve, reject) => ws.once('open', () => resolve()).once('error', reject));
@@ -39,13 +64,7 @@ async function call(name: string, body: object, session?: string) {
   return { status: res.status, json: (await res.json()) as { header: { status: { statusCode: number } }; body: Record<string, unknown> } };
 }
 
-async function until(check: () => boolean, ms = 15_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+const arrived = (type: string, clueIndex: number) => messages.some((m) => m.header.msg_type === type && m.body.metaInfo.clueIndex === clueIndex);
 
 describe('the live prediction game on its schedule', () => {
   it('starts with the questions due at start and releases the next ones with their answers', async () => {
@@ -61,8 +80,10 @@ describe('the live prediction game on its schedule', () => {
     const row = { userId: user.userId, gameID: gameId, thId: 301, routeNodeSeq: 2, actGrpId: 30102, clueId: 301021, actPoints: 0, actionTypeCodeId: 'PQA', actResponse: '{"text":" 1 "}', actRetries: 1, isFinalResponse: 'Y', activityStatus: 'S' };
     expect((await call('saveUserNodeGameplayDetails', { nodeGameplayDetails: [row] }, user.k5SessionId)).status).toBe(200);
 
-    await until(() => messages.some((m) => m.header.msg_type === 'NEW_CLUE_ADDITION' && m.body.metaInfo.clueIndex === 4));
-    await until(() => messages.some((m) => m.header.msg_type === 'CLUE_ANSWER_ADDITION' && m.body.metaInfo.clueIndex === 2));
+    // Two minutes on: the second question's answer (at 1:30) and the fourth question (at 2:00).
+    expect(messages).toEqual([]);
+    schedule.advance(120_000);
+    await vi.waitFor(() => expect(arrived('CLUE_ANSWER_ADDITION', 2) && arrived('NEW_CLUE_ADDITION', 4)).toBe(true), { timeout: 15_000 });
     const added = messages.find((m) => m.header.msg_type === 'NEW_CLUE_ADDITION');
     expect(added?.body.metaInfo.thId).toBe(301);
     expect(added?.body.content).toMatchObject({ sequenceNumber: 4, clueGroup: { activityGroupID: 30104, isGrpEnabled: 'Y' } });
@@ -70,7 +91,7 @@ describe('the live prediction game on its schedule', () => {
 
     const refreshed = await call('getTHUpdate', { treasureHuntRouteId: details.routeId, treasureHuntId: 301 });
     const nodes = (refreshed.json.body.treasureHuntDetails as typeof details).routeNodes;
-    expect(nodes.length).toBeGreaterThanOrEqual(4);
+    expect(nodes.map((n) => n.sequenceNumber)).toEqual([1, 2, 3, 4]);
     expect(nodes[1]?.clueGroup.answer.answerText).toBe('1');
 
     const board = await call('getUserLeaderBoard', { thId: 301, maxRecordLimit: 50 }, user.k5SessionId);

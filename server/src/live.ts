@@ -39,12 +39,27 @@ export class LiveChannel {
   }
 }
 
+/** What the schedule waits on: real timers on a running host; tests move a clock of their own. */
+export interface LiveTimer {
+  /** Runs `run` once `ms` have passed; the returned function cancels it. */
+  after(ms: number, run: () => void): () => void;
+}
+
+export const realTimer: LiveTimer = {
+  after(ms, run) {
+    const t = setTimeout(run, ms);
+    t.unref();
+    return () => clearTimeout(t);
+  },
+};
+
 export interface LiveOptions {
   /** Run the schedule (demo mode); otherwise the game stays as it is at start. */
   schedule: boolean;
-  /** Milliseconds per second of the schedule (tests run it faster). */
-  secondMs: number;
+  timer: LiveTimer;
 }
+
+const SECOND_MS = 1000;
 
 const clone = <T>(v: T): T => structuredClone(v);
 
@@ -53,7 +68,7 @@ class LiveGame {
   private readonly all: JsonObject[];
   private readonly t0: number;
   private readonly released: JsonObject[] = [];
-  private readonly timers: NodeJS.Timeout[] = [];
+  private readonly cancels: (() => void)[] = [];
   private counter = 0;
 
   constructor(
@@ -70,7 +85,7 @@ class LiveGame {
   }
 
   private at(sec: number): string {
-    return new Date(this.t0 + sec * this.opts.secondMs).toISOString();
+    return new Date(this.t0 + sec * SECOND_MS).toISOString();
   }
 
   private nodeOf(entry: LiveEntry): JsonObject | undefined {
@@ -106,14 +121,12 @@ class LiveGame {
   }
 
   stop(): void {
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.length = 0;
+    for (const cancel of this.cancels) cancel();
+    this.cancels.length = 0;
   }
 
   private later(sec: number, run: () => void): void {
-    const t = setTimeout(run, sec * this.opts.secondMs);
-    t.unref();
-    this.timers.push(t);
+    this.cancels.push(this.opts.timer.after(sec * SECOND_MS, run));
   }
 
   /** Puts the released questions into the hunt data the downloads and refreshes hand out. */

@@ -34,7 +34,7 @@ import {
   type RequestEnvelope,
 } from './envelope';
 import { sniffImage } from './images';
-import { LiveChannel, LiveGames } from './live';
+import { LiveChannel, LiveGames, realTimer, type LiveTimer } from './live';
 import { Plays } from './plays';
 import { AppPage } from './pagePolicy';
 import { FIXTURES_DIR, qrCodes, seedIfEmpty } from './seed';
@@ -58,8 +58,8 @@ export interface HostOptions {
   fbVerifier?: FbVerifier;
   /** Releases the live games' questions and answers on their schedule. */
   liveSchedule?: boolean;
-  /** Milliseconds per second of the live schedule (tests run it faster). Default 1000. */
-  liveSecondMs?: number;
+  /** The timer the live schedule runs on. Default: real time (tests pass a clock they move). */
+  liveTimer?: LiveTimer;
   /** Largest accepted upload in bytes. Default 8 MiB. */
   uploadLimitBytes?: number;
   /** Oldest app version served; older ones get status code 1190. Default "5.0.0". */
@@ -114,7 +114,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   const catalogue = new Catalogue(db);
   const plays = new Plays(db, catalogue, accounts, clock);
   const channel = new LiveChannel();
-  const live = new LiveGames(catalogue, channel, clock, { schedule: options.liveSchedule ?? false, secondMs: options.liveSecondMs ?? 1000 });
+  const live = new LiveGames(catalogue, channel, clock, { schedule: options.liveSchedule ?? false, timer: options.liveTimer ?? realTimer });
   live.start();
 
   const state: HostState = {
