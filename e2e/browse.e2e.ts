@@ -2,10 +2,9 @@ import { expect, test } from './fixtures';
 import { CityListModal, QuestsPage } from './pages/Quests';
 import { AppShell } from './pages/AppShell';
 import { hostControl } from './pages/Host';
-import { GpsReceiver } from './pages/Gps';
+import { GIVEN_POSITION, GpsReceiver } from './pages/Gps';
 
-// Beside the Riverside Hunt, about 8 km west of the Old Town Trail.
-test.use({ geolocation: { latitude: 38.696, longitude: -9.204 }, permissions: ['geolocation'] });
+test.use(GIVEN_POSITION);
 
 test.describe('the Quests tab', () => {
   test('an unknown address lands on the Quests tab; the chosen city lists its hunts, also after a reload', async ({ page }) => {

@@ -1,9 +1,8 @@
 import { expect, test } from './fixtures';
 import { AppShell } from './pages/AppShell';
+import { GIVEN_POSITION } from './pages/Gps';
 
-// The app opens on the Quests tab, whose location watch would toast a missing position over the
-// toasts these tests show.
-test.use({ geolocation: { latitude: 38.696, longitude: -9.204 }, permissions: ['geolocation'] });
+test.use(GIVEN_POSITION);
 
 test.describe('toasts and dialogs in the browser', () => {
   for (const [duration, ms] of [

@@ -1,6 +1,9 @@
 import { expect, test } from './fixtures';
 import { AppShell } from './pages/AppShell';
 import { QuestsPage } from './pages/Quests';
+import { GIVEN_POSITION } from './pages/Gps';
+
+test.use(GIVEN_POSITION);
 
 test.describe('launch paths', () => {
   test('a link with a hunt id opens that hunt\'s details', async ({ page }) => {

@@ -3,6 +3,9 @@ import { AppShell } from './pages/AppShell';
 import { HelpPage, MoreTab, signInThroughMore } from './pages/More';
 import { MorePage } from './pages/Session';
 import { CityListModal } from './pages/Quests';
+import { GIVEN_POSITION } from './pages/Gps';
+
+test.use(GIVEN_POSITION);
 
 test.describe('the More tab', () => {
   test("a guest's sync button starts nothing; help's footer shows the app and database versions", async ({ page }) => {

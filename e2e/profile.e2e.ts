@@ -5,6 +5,9 @@ import { ProfilePage } from './pages/Home';
 import { ChangePasswordPage, MoreTab, signInThroughMore } from './pages/More';
 import { LoginModal, MorePage } from './pages/Session';
 import { CityListModal } from './pages/Quests';
+import { GIVEN_POSITION } from './pages/Gps';
+
+test.use(GIVEN_POSITION);
 
 test.describe('the profile', () => {
   test('a UK number typed with a space is saved as "+44" and the digits and shown with the dial code', async ({ page }) => {

@@ -4,6 +4,7 @@ import { AppShell } from './pages/AppShell';
 import { CreditsModal, LoginModal, MorePage } from './pages/Session';
 import { hostControl, type QuivraHook } from './pages/Host';
 import { CityListModal } from './pages/Quests';
+import { GIVEN_POSITION } from './pages/Gps';
 
 const records = (page: Page) =>
   page.evaluate(() => {
@@ -18,6 +19,8 @@ async function sessionsSent(endpoint: string, uuId: string): Promise<Array<strin
     .filter((h) => h.uuId === uuId)
     .map((h) => h.k5SessionId ?? null);
 }
+
+test.use(GIVEN_POSITION);
 
 test.describe('sign-up, login and the stored session', () => {
   test('sign up, get the password by mail, log in, stay signed in across a reload, log out', async ({ page }) => {

@@ -5,6 +5,7 @@ import { DetailsPage, SlotModal } from './pages/Details';
 import { LoginModal } from './pages/Session';
 import { StartPage } from './pages/Start';
 import { newPlayer, ownRequestBodies } from './pages/Host';
+import { GIVEN_POSITION } from './pages/Gps';
 
 /** A new player with `credits`, logged in on the details page of `hunt` after PROCEED. */
 async function proceedAs(page: Page, hunt: string, credits: number, slot?: string): Promise<void> {
@@ -33,6 +34,8 @@ async function proceedAs(page: Page, hunt: string, credits: number, slot?: strin
 const CLUE_1 = /#\/app\/gameplay\/mainClue/;
 // Hunts whose clues may be played in any order open on their clue list.
 const CLUE_LIST = /#\/app\/gameplay\/clues\/cluesList/;
+
+test.use(GIVEN_POSITION);
 
 test.describe('the start screen', () => {
   test('a free hunt: PROCEED downloads it with its images, and PLAY opens clue 1', async ({ page }) => {

@@ -1,5 +1,12 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
+/**
+ * Browser options giving the page a position beside the Riverside Hunt, about 8 km west of the Old
+ * Town Trail. Without one, the Quests tab's location watch toasts a missing position, which on a
+ * slow machine can replace the toast a test reads.
+ */
+export const GIVEN_POSITION = { geolocation: { latitude: 38.696, longitude: -9.204 }, permissions: ['geolocation'] };
+
 export interface EmulatedPosition {
   latitude: number;
   longitude: number;
