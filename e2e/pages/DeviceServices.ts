@@ -40,15 +40,15 @@ export class DeviceServices {
   /** A GPS check-in as the clue screen runs it: capture, then validation against the same answer. */
   checkIn(answer: ClueAnswer): Promise<{ capture: Settled; validation?: Settled }> {
     return this.page.evaluate(async (a) => {
-      const settle = (p: Promise<unknown>) =>
+      const outcomeOf = (p: Promise<unknown>) =>
         p.then(
           (value) => ({ ok: true as const, value }),
           (e: { code?: string; msg?: unknown; data?: unknown }) => ({ ok: false as const, code: e?.code, msg: e?.msg, data: e?.data }),
         );
       const s = (window as unknown as QuivraWindow).__quivra.services;
-      const capture = await settle((await s.load('ResponseCaptureServices')).captureGPSResponse({ answer: a }));
+      const capture = await outcomeOf((await s.load('ResponseCaptureServices')).captureGPSResponse({ answer: a }));
       if (!capture.ok) return { capture };
-      const validation = await settle((await s.load('ResponseValidationServices')).validateGPS(capture.value as never, a));
+      const validation = await outcomeOf((await s.load('ResponseValidationServices')).validateGPS(capture.value as never, a));
       return { capture, validation };
     }, answer);
   }
@@ -146,16 +146,16 @@ export class DeviceServices {
   /** Starts a QR capture; the scanner overlay opens on the page. */
   scanQr(answer?: ClueAnswer): Promise<{ capture: Settled; validation?: Settled }> {
     return this.page.evaluate(async (a) => {
-      const settle = (p: Promise<unknown>) =>
+      const outcomeOf = (p: Promise<unknown>) =>
         p.then(
           (value) => ({ ok: true as const, value }),
           (e: { code?: string; msg?: unknown; data?: unknown } | false) =>
             e === false ? { ok: false as const, value: false } : { ok: false as const, code: e?.code, msg: e?.msg, data: e?.data },
         );
       const s = (window as unknown as QuivraWindow).__quivra.services;
-      const capture = await settle((await s.load('ResponseCaptureServices')).captureQRSResponse());
+      const capture = await outcomeOf((await s.load('ResponseCaptureServices')).captureQRSResponse());
       if (!capture.ok || !a) return { capture };
-      const validation = await settle((await s.load('ResponseValidationServices')).validateQRS(capture.value as never, a));
+      const validation = await outcomeOf((await s.load('ResponseValidationServices')).validateQRS(capture.value as never, a));
       return { capture, validation };
     }, answer ?? null);
   }

@@ -335,10 +335,11 @@ export class HttpService {
       this.log(`${endpoint}: no reply (${reason}) ${JSON.stringify(options)}`);
       throw this.failed({ status: -1 }, appData);
     }
-    return this.settle(endpoint, reply, appData, options);
+    return this.readReply(endpoint, reply, appData, options);
   }
 
-  private settle(endpoint: string, reply: HttpReply, appData: AppData, options: object): ReplyRecord {
+  /** The record of a 2xx JSON reply; any other reply is thrown as a classified failure. */
+  private readReply(endpoint: string, reply: HttpReply, appData: AppData, options: object): ReplyRecord {
     const data = parseJSON(reply.text);
     if (isSuccess(reply.status)) {
       if (!isRecord(data)) {
@@ -450,7 +451,7 @@ export class HttpService {
       throw fail({ status: -1 });
     }
     if (!isSuccess(reply.status)) throw fail({ status: reply.status });
-    return this.settle(endpoint, reply, appData, { stub: true });
+    return this.readReply(endpoint, reply, appData, { stub: true });
   }
 
   private readCache(cacheId: string): StoredReply | null {
