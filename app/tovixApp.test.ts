@@ -4,13 +4,11 @@ import { FakeStorage } from '../test/fakes';
 import { createTestServices } from '../test/kit';
 import { createTovixApp, runStartupHook, type StartupHookDeps } from './tovixApp';
 import { useServices } from './keys';
-import type { PlatformName } from './platform/platform';
 
-function hook(platform: PlatformName, storage = new FakeStorage(), saveFails = false) {
+function hook(storage = new FakeStorage(), saveFails = false) {
   const done: string[] = [];
   const saved: unknown[] = [];
   const deps: StartupHookDeps = {
-    platformName: () => platform,
     storage,
     appVersionNo: '5.0.7',
     startup: {
@@ -28,21 +26,18 @@ function hook(platform: PlatformName, storage = new FakeStorage(), saveFails = f
 }
 
 describe('start-up hook', () => {
-  it.each([
-    ['browser', ['share', 'splash']],
-    ['Android', ['splash']],
-  ] as const)('on %s stores the app version in both stores and hides the splash screen', async (platform, steps) => {
-    const h = hook(platform);
+  it('restores the web share, stores the app version in both stores and hides the splash screen', async () => {
+    const h = hook();
     await runStartupHook(h.deps);
     expect(h.storage.getItem('appVersionNo')).toBe('5.0.7');
     expect(h.saved).toEqual([{ appVersionNo: '5.0.7' }]);
-    expect(h.done).toEqual(steps);
+    expect(h.done).toEqual(['share', 'splash']);
   });
 
   it('goes on when the stores are full or refuse the record', async () => {
     const storage = new FakeStorage();
     storage.full = true;
-    const h = hook('browser', storage, true);
+    const h = hook(storage, true);
     await expect(runStartupHook(h.deps)).resolves.toBeUndefined();
     expect(h.done).toContain('splash');
   });

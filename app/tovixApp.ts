@@ -10,12 +10,10 @@ import type { ServiceRegistry } from './common/services';
 import { SERVICES } from './keys';
 import { createStartupPort, type StartupPort } from './platform/startup';
 import { setModalAppContext } from './platform/modals';
-import type { PlatformName } from './platform/platform';
 import type { KeyValueStorage } from './platform/storage';
 import type { AppInfoRecord } from './platform/blobStore';
 
 export interface StartupHookDeps {
-  platformName(): PlatformName;
   storage: KeyValueStorage;
   startup: StartupPort;
   appVersionNo: string;
@@ -24,7 +22,7 @@ export interface StartupHookDeps {
 
 /** Run once when the platform is ready: web share, the stored app version and the splash screen. */
 export async function runStartupHook(deps: StartupHookDeps): Promise<void> {
-  if (deps.platformName() === 'browser') deps.startup.restoreWebShare();
+  deps.startup.restoreWebShare();
   try {
     deps.storage.setItem('appVersionNo', deps.appVersionNo);
   } catch (error) {
@@ -60,11 +58,10 @@ export function createTovixApp(registry: ServiceRegistry): { app: App; router: R
   installDirectives(app, (key) => registry.DBServices.getBlob(key).then((record) => record.file));
   setModalAppContext(app._context);
 
-  const startup = createStartupPort();
+  const startup = createStartupPort(registry.ports.platformName());
   void registry.ports.deviceReady().then(() => {
     startup.hideStatusBar().catch((error: unknown) => console.log('status bar not hidden', error));
     return runStartupHook({
-      platformName: registry.ports.platformName,
       storage: registry.ports.storage,
       startup,
       appVersionNo: registry.constants.appVersionNo,
