@@ -76,12 +76,15 @@ test.describe('clue browsing of an unlocked hunt', () => {
     await expect(clues.card(3)).toHaveClass(/highlighted/);
     await page.waitForFunction(() => !!customElements.get('ion-refresher'));
     const box = (await page.locator('.clues-list-content').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 20);
-    await page.mouse.down();
-    for (let y = 40; y <= 260; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
-    await page.mouse.up();
-    // New cards: the highlight of the earlier build is gone, the order is the same.
-    await expect(clues.card(3)).not.toHaveClass(/highlighted/);
+    // New cards: the highlight of the earlier build is gone. The refresher makes its gesture a while
+    // after its element is defined, so on a busy machine a first pull can come too soon: pull again.
+    await expect(async () => {
+      await page.mouse.move(box.x + box.width / 2, box.y + 20);
+      await page.mouse.down();
+      for (let y = 40; y <= 260; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
+      await page.mouse.up();
+      await expect(clues.card(3)).not.toHaveClass(/highlighted/);
+    }).toPass({ timeout: 20_000 });
     await expect.poll(() => clues.notCompletedOrder()).toEqual([1, 2, 3, 4, 5]);
     await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
   });
