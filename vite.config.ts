@@ -5,6 +5,7 @@ import { contentSecurityPolicyMeta } from './build/contentSecurityPolicy.ts';
 import { appAssets, serviceWorker } from './build/offlineShell.ts';
 import { vueOptions } from './build/vueOptions.ts';
 import { iconModules } from './build/iconModules.ts';
+import { firstScreenChunks, quivraFirstScreen } from './build/firstScreenChunk.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -37,6 +38,12 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      output: {
+        // The first screen's code in one file beside the entry (see firstScreenChunks).
+        codeSplitting: { groups: firstScreenChunks(quivraFirstScreen(root)) },
+      },
+    },
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
