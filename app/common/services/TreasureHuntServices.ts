@@ -2,8 +2,8 @@ import type { Ports } from '../../platform';
 import { checkedSegment } from '../../platform/files';
 import { AppError } from '../model/appError';
 import type { UserData } from '../model/globalData';
-import { imageAddress } from '../utils/downloadImgAndReturnBlob';
-import { tovixUtil } from '../utils/tovixUtil';
+import { downloadImgAndReturnBlob, imageAddress } from '../utils/downloadImgAndReturnBlob';
+import { getFileNameFromUrl } from '../utils/tovixUtil';
 import type { DBServices, DownloadStatus, ImageType, RowId, UserGameplayRow } from './DBServices';
 import { CLUE_IMAGES_FOLDER, type PermissionCheckServices } from './PermissionCheckServices';
 
@@ -305,7 +305,7 @@ export class TreasureHuntServices {
         await this.deps.db.insertTHImageDetailsInDB({
           id: entry.imageUrlId,
           type,
-          name: tovixUtil.getFileNameFromUrl(String(entry.imageRemoteUrlPath)),
+          name: getFileNameFromUrl(String(entry.imageRemoteUrlPath)),
           localImageUrl: local,
           externalImageUrl: withoutUserInfo(entry.imageRemoteUrlPath),
         });
@@ -338,7 +338,7 @@ export class TreasureHuntServices {
 
   async downloadImageFromServerForBrowser(address: string, name: string): Promise<string> {
     const blob = await new Promise<Blob>((resolve, reject) =>
-      tovixUtil.downloadImgAndReturnBlob(address, resolve, reject, false, { headers: {}, withCredentials: false }),
+      downloadImgAndReturnBlob(address, resolve, reject, false, { headers: {}, withCredentials: false }),
     );
     await this.deps.db.saveBlob({ fileKey: name, file: blob });
     return name;
