@@ -35,9 +35,9 @@ test.describe('location in the browser', () => {
     const answer = { answerGeoLocation: { ...clue, fenceRadius: 150 } };
 
     const inside = await device.checkIn(answer);
-    expect(inside.capture).toMatchObject({ ok: true, value: { responseData: { accuracy: 5, expectedFenceRadius: 150 } } });
-    const insideDistance = (inside.capture as { value: { responseData: { distance: number } } }).value.responseData.distance;
-    expect(insideDistance).toBeCloseTo(140, 0);
+    // The capture is the position alone; the validation measures it against the fence.
+    expect(inside.capture).toMatchObject({ ok: true, value: { responseData: { accuracy: 5 } } });
+    expect(Object.keys((inside.capture as { value: { responseData: object } }).value.responseData).sort()).toEqual(['accuracy', 'lat', 'long']);
     expect(inside.validation).toEqual({ ok: true, value: true });
 
     await gps.moveTo(northOfClue(152));

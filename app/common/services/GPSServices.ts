@@ -6,7 +6,7 @@ import type { GeoReading } from '../../platform/geolocation';
 import type { PermissionCheckServices } from './PermissionCheckServices';
 import type { DialogService } from './DialogService';
 
-/** A position handed to callers; check-ins add `distance` and `expectedFenceRadius`. */
+/** A position handed to callers; a measured one adds `distance`, a failed check-in also `expectedFenceRadius`. */
 export interface GpsData {
   lat: number;
   long: number;

@@ -15,7 +15,7 @@ import {
 function setUp(platform: PlatformName = 'browser') {
   const s = createTestServices({ platform });
   const blobs = new FakeBlobStore();
-  const capture = new ResponseCaptureServices(s.ports, s.PermissionCheckServices, s.GPSServices, s.DialogService, blobs, s.constants);
+  const capture = new ResponseCaptureServices(s.ports, s.PermissionCheckServices, s.GPSServices, s.DialogService, blobs);
   return { s, blobs, capture, fakes: s.fakes };
 }
 
@@ -267,18 +267,11 @@ describe('GPS check-in', () => {
     expect(fakes.loading.calls[0]).toBe('show:Acquiring location information...');
   }
 
-  it.each([
-    [{ fenceRadius: 75 }, 75],
-    [{ fenceRadius: 0 }, 150],
-    [{ fenceRadius: null }, 150],
-    [{ fenceRadius: '' }, 150],
-    [{}, 150],
-  ])('resolves the position with distance and fence radius (%j → %d)', async (extra, radius) => {
+  it('resolves the position alone: the distance is measured when the check-in is judged', async () => {
     const { capture, fakes } = setUp('browser');
     fakes.geolocation.position = { lat: 48.8594, long: 2.2945, accuracy: 8 };
-    const { responseData } = await capture.captureGPSResponse(place(extra));
-    expect(responseData).toEqual({ lat: 48.8594, long: 2.2945, accuracy: 8, distance: expect.any(Number), expectedFenceRadius: radius });
-    expect(responseData.distance).toBeCloseTo(111.2, 1);
+    const { responseData } = await capture.captureGPSResponse(place({ fenceRadius: 75 }));
+    expect(responseData).toEqual({ lat: 48.8594, long: 2.2945, accuracy: 8 });
     await overlayHidden(fakes);
   });
 
@@ -298,22 +291,6 @@ describe('GPS check-in', () => {
     fakes.permissions.location = 'not_determined';
     expect((await failureOf(capture.captureGPSResponse(place({})))).code).toBe('GPS_PERMISSION_NOT_REQUESTED');
     expect(fakes.permissions.asked).not.toContain('requestLocation');
-  });
-
-  it('measures the texts "0" as a place (a large distance)', async () => {
-    const { capture } = setUp('browser');
-    const { responseData } = await capture.captureGPSResponse({ answer: { answerGeoLocation: { latitude: '0', longitude: '0' } } });
-    expect(responseData.distance).toBeGreaterThan(5_000_000);
-  });
-
-  it.each([
-    ['the number 0 as a coordinate', { answer: { answerGeoLocation: { latitude: 0, longitude: 0 } } }],
-    ['an answer without a location', { answer: {} }],
-    ['no request at all', undefined],
-  ])('rejects GPS_COORDINATES_MISSING for %s and hides the overlay', async (_label, request) => {
-    const { capture, fakes } = setUp('browser');
-    expect((await failureOf(capture.captureGPSResponse(request))).code).toBe('GPS_COORDINATES_MISSING');
-    await overlayHidden(fakes);
   });
 
   it('passes a location failure on unchanged and hides the overlay', async () => {

@@ -1,5 +1,4 @@
 import { AppError } from '../model/appError';
-import type { TovixConstantsRecord } from '../../constants';
 import type { Ports } from '../../platform';
 import type { ImageSize, PhoneCameraOptions } from '../../platform/camera';
 import type { QrScanResult } from '../../platform/qrScanner';
@@ -75,7 +74,8 @@ export interface JigsawQuestionAnswer extends JigsawAnswer {
 export interface PhotoAnswer {
   imageURL: string;
 }
-export type CheckInAnswer = GpsData & { distance: number; expectedFenceRadius: number };
+/** A check-in is the position alone; its distance to the clue's place is measured when it is judged. */
+export type CheckInAnswer = Pick<GpsData, 'lat' | 'long' | 'accuracy'>;
 
 export interface CaptureResponse<R> {
   responseData: R;
@@ -129,13 +129,6 @@ export function jigsawTypeOf(activity: ClueActivity | null | undefined): JigsawT
   return Number(activity?.countDownTime) === -1 ? 'NORMAL_JIGSAW' : 'JIGSAW_WITH_TIMER';
 }
 
-/** The fence radius of a place, or the app's default when it is absent, null, zero, empty or no number. */
-export function fenceRadiusOf(place: GeoDestination | null | undefined, constants: Pick<TovixConstantsRecord, 'geofenceRadius'>): number {
-  const raw = place?.fenceRadius;
-  const radius = raw === null || raw === undefined || raw === '' ? NaN : Number(raw);
-  return Number.isFinite(radius) && radius !== 0 ? radius : constants.geofenceRadius;
-}
-
 const imageCaptureFailed = (cause: unknown): AppError =>
   new AppError(
     'IMAGE_CAPTURE_FAILED',
@@ -156,10 +149,9 @@ export class ResponseCaptureServices {
   constructor(
     private readonly ports: CapturePorts,
     private readonly permissions: Pick<PermissionCheckServices, 'checkCameraPermission'>,
-    private readonly gps: Pick<GPSServices, 'getcurrentGPSPosition' | 'getDistance'>,
+    private readonly gps: Pick<GPSServices, 'getcurrentGPSPosition'>,
     private readonly dialogs: Pick<DialogService, 'withLoading'>,
     private readonly blobStore: BlobSaver,
-    private readonly constants: Pick<TovixConstantsRecord, 'geofenceRadius'>,
   ) {}
 
   /** The capture operation of an activity type, found by its composed name; none for "INF" and "PDD". */
@@ -309,13 +301,12 @@ export class ResponseCaptureServices {
     return { responseData: { text: result.text } };
   }
 
-  /** The position at a check-in, with its distance to the clue's place and the fence radius used. */
+  /** The position at a check-in. */
   async captureGPSResponse(request?: CaptureRequest | null): Promise<CaptureResponse<CheckInAnswer>> {
+    void request;
     return this.dialogs.withLoading('Acquiring location information...', async () => {
-      const here = await this.gps.getcurrentGPSPosition('FINEST', true, true);
-      const place = request?.answer?.answerGeoLocation;
-      const measured = await this.gps.getDistance(here, place);
-      return { responseData: { ...measured, expectedFenceRadius: fenceRadiusOf(place, this.constants) } };
+      const { lat, long, accuracy } = await this.gps.getcurrentGPSPosition('FINEST', true, true);
+      return { responseData: { lat, long, accuracy } };
     });
   }
 }

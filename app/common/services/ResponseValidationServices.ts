@@ -2,8 +2,8 @@ import { AppError } from '../model/appError';
 import { sendAnalyticsEvent } from '../utils/tovixUtil';
 import type { TovixConstantsRecord } from '../../constants';
 import type { DialogService } from './DialogService';
-import type { GPSServices, GpsData } from './GPSServices';
-import { fenceRadiusOf, type ClueAnswer, type JigsawType, type JumbledLetter } from './ResponseCaptureServices';
+import type { GeoDestination, GPSServices, GpsData } from './GPSServices';
+import type { ClueAnswer, JigsawType, JumbledLetter } from './ResponseCaptureServices';
 
 /**
  * A captured answer as validation reads it: the result of a capture, or the stored accepted
@@ -48,6 +48,13 @@ export const VALIDATION_TYPES = ANSWER_TYPES;
 export type ValidationType = AnswerType;
 export type ValidationOperationName = `validate${ValidationType}`;
 export type ValidationOperation = (captured?: CapturedAnswer | null, answer?: ClueAnswer | null) => Promise<unknown>;
+
+/** The fence radius of a place, or the app's default when it is absent, null, zero, empty or no number. */
+export function fenceRadiusOf(place: GeoDestination | null | undefined, constants: Pick<TovixConstantsRecord, 'geofenceRadius'>): number {
+  const raw = place?.fenceRadius;
+  const radius = raw === null || raw === undefined || raw === '' ? NaN : Number(raw);
+  return Number.isFinite(radius) && radius !== 0 ? radius : constants.geofenceRadius;
+}
 
 // Optional blanks and sign, then a decimal digit, or a hexadecimal one after 0x.
 const LEADING_INTEGER = /^\s*[+-]?(?:0[xX][0-9a-fA-F]|(?!0[xX])\d)/;

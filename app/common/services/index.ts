@@ -185,7 +185,7 @@ export class ServiceRegistry {
     switch (name) {
       case 'ResponseCaptureServices': {
         const { ResponseCaptureServices } = await import('./ResponseCaptureServices');
-        return new ResponseCaptureServices(ports, this.PermissionCheckServices, this.GPSServices, this.DialogService, this.DBServices, constants);
+        return new ResponseCaptureServices(ports, this.PermissionCheckServices, this.GPSServices, this.DialogService, this.DBServices);
       }
       case 'ResponseValidationServices': {
         const { ResponseValidationServices } = await import('./ResponseValidationServices');
