@@ -104,6 +104,10 @@ describe('the jumbled-word rule (JWS)', () => {
     ['NEW YORK', 'New York', true, 'NEW YORK'],
     ['new york ', ' New York', true, 'NEW YORK '],
     ['NEWYORK', 'New York', false, 'NEWYORK'],
+    // An answer stored with doubled blanks is built with single ones on the card.
+    ['NEW YORK', 'New  York', true, 'NEW YORK'],
+    ['NEW  YORK', 'New York', true, 'NEW  YORK'],
+    ['NEW YORK', 'Ne wYork', false, 'NEW YORK'],
   ])('letters "%s" against "%s": right=%s', async (letters, answerText, right, response) => {
     const { validation } = await setUp();
     const result = await outcome(validation.validateJWS(captured({ jumbledWordResponse: letters }), { answerText }));

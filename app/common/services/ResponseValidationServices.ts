@@ -56,6 +56,11 @@ export function fenceRadiusOf(place: GeoDestination | null | undefined, constant
   return Number.isFinite(radius) && radius !== 0 ? radius : constants.geofenceRadius;
 }
 
+/** A jumbled word as it is compared: capitals, outer blanks off, inner runs of blanks as one. */
+export function normalisedWord(text: string | null | undefined): string {
+  return (text ?? '').toUpperCase().trim().replace(/\s+/g, ' ');
+}
+
 // Optional blanks and sign, then a decimal digit, or a hexadecimal one after 0x.
 const LEADING_INTEGER = /^\s*[+-]?(?:0[xX][0-9a-fA-F]|(?!0[xX])\d)/;
 
@@ -151,10 +156,11 @@ export class ResponseValidationServices {
     return Promise.reject(rejection);
   }
 
+  /** Both sides in capitals, outer blanks off and inner runs of blanks as one (the card builds the answer so). */
   async validateJWS(captured?: CapturedAnswer | null, answer?: ClueAnswer | null): Promise<ValidAttemptWithResponse<string>> {
     const letters = shown(lettersOf(captured?.responseData?.jumbledWordResponse)).toUpperCase();
-    const wanted = typeof answer?.answerText === 'string' ? answer.answerText.toUpperCase().trim() : undefined;
-    if (wanted !== undefined && letters.trim() === wanted) return { response: letters, isAttemptValid: true };
+    const wanted = typeof answer?.answerText === 'string' ? normalisedWord(answer.answerText) : undefined;
+    if (wanted !== undefined && normalisedWord(letters) === wanted) return { response: letters, isAttemptValid: true };
     throw new AppError('JWS_VALIDATION_FAILED', `JWS validation failed due to incorrect answer[${letters}]`);
   }
 
