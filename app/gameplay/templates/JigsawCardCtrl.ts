@@ -55,8 +55,8 @@ export class JigsawCardCtrl {
   get countdownText(): string | null {
     if (!this.timed) return null;
     const timeUp = this.clue.getTimeUpStatus();
-    if (timeUp === 'Y') return this.started ? 'Time Out' : null;
-    return String(this.data.counter ?? 0);
+    if (timeUp === 'N') return String(this.data.counter ?? 0);
+    return timeUp === 'Y' && this.started ? 'Time Out' : null;
   }
 
   /** The unlock icon stands where the pieces will be. */

@@ -56,3 +56,50 @@ export function getFeedbackTags(rating: Rating, tagsData: string | null | undefi
   const list = parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>)[String(rating)] : undefined;
   return Array.isArray(list) && list.every((tag) => typeof tag === 'string') ? [...list] : builtIn;
 }
+
+/** The survey's working answer, as the clue screen holds it. */
+export interface SurveyAnswer {
+  rating?: number;
+  tags?: string[];
+  text?: string | null;
+}
+
+/**
+ * The survey card's choices: a rating offers its question and tags afresh (a suggestion typed
+ * before goes), a tag tapped once is selected and a second tap drops it.
+ */
+export class FeedbackSurvey {
+  feedbackResponseMsg = '';
+  tag: string[] = [];
+
+  constructor(
+    private readonly answer: () => SurveyAnswer,
+    private readonly setAnswer: (answer: SurveyAnswer) => void,
+    private readonly contactEmail: () => string | null | undefined,
+    private readonly catalogue: (key: string) => string | null,
+  ) {}
+
+  get rating(): number | undefined {
+    return this.answer().rating;
+  }
+
+  isSelected(tag: string): boolean {
+    return this.answer().tags?.includes(tag) ?? false;
+  }
+
+  submitRating(rating: Rating, tagsData: string | null | undefined): void {
+    this.setAnswer({ rating, tags: [] });
+    const key = feedbackMessageKey(rating);
+    this.feedbackResponseMsg = key === 'FEEDBACK_MESSAGE_BAD' ? badRatingMessage(this.contactEmail()) : (this.catalogue(key) ?? '');
+    this.tag = getFeedbackTags(rating, tagsData);
+  }
+
+  onClickTag(position: number): void {
+    const tag = this.tag[position];
+    const answer = this.answer();
+    if (tag === undefined || !answer.tags) return;
+    const at = answer.tags.indexOf(tag);
+    if (at >= 0) answer.tags.splice(at, 1);
+    else answer.tags.push(tag);
+  }
+}
