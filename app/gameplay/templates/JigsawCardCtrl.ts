@@ -59,6 +59,11 @@ export class JigsawCardCtrl {
     return timeUp === 'Y' && this.started ? 'Time Out' : null;
   }
 
+  /** The countdown ran out (kept in the progress record). */
+  get timeUp(): boolean {
+    return this.clue.getTimeUpStatus() === 'Y';
+  }
+
   /** The unlock icon stands where the pieces will be. */
   get locked(): boolean {
     return this.timed && !this.started;

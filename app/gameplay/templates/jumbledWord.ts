@@ -30,11 +30,27 @@ export class JumbledWord {
   jumbledWordResponse: JumbledLetter[] = [];
   /** Positions of buttons already used. */
   private used = new Set<number>();
+  /** Of a decided word: whether its answer was right. */
+  private decidedRight: boolean | null = null;
 
   constructor(answerText: string | null | undefined, random: () => number = Math.random) {
     const answer = normalisedWord(answerText);
     this.answerArray = [...answer];
     this.inputButtonArray = [...shuffleWord(answer, random)].map((c) => (c === ' ' ? SPACE_BUTTON : c));
+  }
+
+  /** A decided word shown again: its stored letters, in the solved look when it was right. */
+  static decided(stored: unknown, right: boolean): JumbledWord {
+    const letters = storedLetters(stored);
+    const word = new JumbledWord(letters.map((e) => e.chara).join(''), () => 0);
+    word.jumbledWordResponse = letters;
+    word.decidedRight = right;
+    return word;
+  }
+
+  /** White on green: the letters spell the answer, or the decided answer was right. */
+  get solvedLook(): boolean {
+    return this.decidedRight ?? this.isSolved;
   }
 
   /** The answer boxes by line: a space of the answer starts a new one. */
