@@ -62,7 +62,7 @@ export class MainCluePage {
   }
 
   /** A new signed-in player, the app opened outside the home tabs (no city choice stands over the game). */
-  private async signedIn(baseURL: string): Promise<CreatedUser> {
+  protected async signedIn(baseURL: string): Promise<CreatedUser> {
     const made = await new HostControl(baseURL).createUser({ email: `clue.${Date.now()}.${Math.random().toString(36).slice(2)}@quivra.example`, password: 'a-Long-pass-42' });
     await this.page.goto('/#/app/help');
     await this.page.waitForFunction(() => !!(window as unknown as Partial<HookWindow>).__quivra?.gameInPlay);

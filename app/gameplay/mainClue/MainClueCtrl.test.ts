@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeMapView } from '../../../test/fakes/mapView';
 import type { TestServices } from '../../../test/kit';
 import { playGame } from '../../../test/gameInPlay';
 import type { GameplayCtrl } from '../GameplayCtrl';
@@ -129,7 +130,10 @@ async function setUp(data: HuntData, index: unknown = 0, configure?: (w: World) 
     gps: {
       enableWatchPosition: async () => void (world.watches += 1),
       clearWatch: () => void (world.clears += 1),
+      getcurrentGPSPosition: (mode, silent, fallback) => s.GPSServices.getcurrentGPSPosition(mode, silent, fallback),
+      getDistance: (from, to) => s.GPSServices.getDistance(from, to),
     },
+    maps: new FakeMapView(),
     network: s.NetworkServices,
     dialogs: s.DialogService,
     syncData: () => void (world.syncs += 1),

@@ -1,17 +1,24 @@
-import { markRaw } from 'vue';
+import { markRaw, toRaw } from 'vue';
 import type { AppData, UserData } from '../../common/model/globalData';
 import type { DialogService } from '../../common/services/DialogService';
 import type { GPSServices } from '../../common/services/GPSServices';
 import type { CaptureOperation, CaptureRequest, ClueResponseData } from '../../common/services/ResponseCaptureServices';
 import type { ValidationOperation } from '../../common/services/ResponseValidationServices';
+import type { MapViewPort } from '../../platform/mapView';
 import type { ModalHandle } from '../../platform/modals';
 import type { StateNavigator, StateParams } from '../../routes';
 import { secondsLeft } from '../../common/directives/countDown';
 import { toHourMinSec } from '../../common/utils/toHourMinSec';
 import { toIsoUtc } from '../../common/utils/hostTime';
-import { isEmptyObject, sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
+import { getErrorMessageFromKey, isEmptyObject, sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
+import { AppError } from '../../common/model/appError';
 import { isAnswerAvailable, isClueClosed, isLinearRoute, isPredictionGame, mainActivity, routeNodesOf, showsActivityBar } from '../../common/model/thData';
 import { cardOf, type CardEntry } from '../templates/cardRegistry';
+import { GpsCardCtrl } from '../templates/GpsCardCtrl';
+import { HintsCtrl } from '../templates/HintsCtrl';
+import { JigsawCardCtrl } from '../templates/JigsawCardCtrl';
+import { JumbledWord } from '../templates/jumbledWord';
+import { FeedbackSurvey, type Rating } from '../templates/feedbackSurvey';
 import { ClueTimers } from './ClueTimers';
 import { GameTicker, type TickerView } from './GameTicker';
 import { showMedia, telAddress, type ClueMedia } from './clueMedia';
@@ -62,14 +69,16 @@ export interface MainClueDeps {
   answers: () => Promise<AnswerServices>;
   retrieveImage(id: number | string, type: 'CLUE' | 'ANSWER'): Promise<string>;
   fetchInGameMessages(appData: AppData, userData: UserData, request: { thId?: number; actGroupId?: number }): Promise<unknown>;
-  gps: Pick<GPSServices, 'enableWatchPosition' | 'clearWatch'>;
+  gps: Pick<GPSServices, 'enableWatchPosition' | 'clearWatch' | 'getcurrentGPSPosition' | 'getDistance'>;
+  /** The map facility of the GPS card. */
+  maps: MapViewPort;
   network: { isOnline(): Promise<unknown> };
-  dialogs: Pick<DialogService, 'showLoading' | 'hideLoading' | 'showToast'>;
+  dialogs: Pick<DialogService, 'showLoading' | 'hideLoading' | 'showToast' | 'callNativeDialog'>;
   /** Starts a sync run and does not wait for it. */
   syncData(appData: AppData, userData: UserData): void;
 }
 
-export type ClueModalId = 'zoomImage' | 'imageReference';
+export type ClueModalId = 'zoomImage' | 'imageReference' | 'hints' | 'jigsawUnlock';
 
 /** What the page gives its controller. */
 export interface MainClueScreen {
@@ -79,6 +88,13 @@ export interface MainClueScreen {
 }
 
 const nowText = (): string => new Date().toISOString();
+
+const MODAL_PAGE_VIEWS: Record<ClueModalId, [string, string]> = {
+  zoomImage: ['/app/gameplay/templates/modals/imageZoomModal', 'IMAGE ZOOM MODAL'],
+  imageReference: ['/app/gameplay/templates/modals/imageReferenceModal', 'IMAGE REFERENCE MODAL'],
+  hints: ['/app/gameplay/templates/modals/hintModal', 'HINT MODAL'],
+  jigsawUnlock: ['/app/gameplay/templates/modals/jigsawUnlockModal', 'JIGSAW UNLOCK MODAL'],
+};
 
 function failureParts(failure: unknown): { code: string | null; msg: unknown } {
   if (failure && typeof failure === 'object') {
@@ -109,6 +125,13 @@ export class MainClueCtrl {
   busy = false;
   /** The card shown, once a clue is loaded. */
   card: CardEntry | null = null;
+  /** The hints of the clue. */
+  hints: HintsCtrl;
+  /** The parts of the special cards, made when their card is shown. */
+  gpsCard: GpsCardCtrl | null = null;
+  jigsaw: JigsawCardCtrl | null = null;
+  jumbledWord: JumbledWord | null = null;
+  survey: FeedbackSurvey | null = null;
   readonly gameTicker: GameTicker;
   readonly timers = markRaw(new ClueTimers());
   private modals: Partial<Record<ClueModalId, ModalHandle>> = {};
@@ -123,6 +146,7 @@ export class MainClueCtrl {
     private readonly navigator: StateNavigator,
   ) {
     this.gameTicker = new GameTicker(this.timers, () => this.screen.tickerView());
+    this.hints = this.makeHints();
   }
 
   // ----- entry and leaving
@@ -166,6 +190,8 @@ export class MainClueCtrl {
 
     this.initializeModals();
     this.arrShowHintFlags = this.parent.getHintShowStatus(group) ?? [];
+    this.hints = this.makeHints();
+    this.hints.resumeHintImages();
     this.parent.clearValidationStatusMessage();
     this.app.clearErrorMessage();
     if (this.isFinal) {
@@ -173,12 +199,14 @@ export class MainClueCtrl {
       this.startWaitCountdown();
     }
     if (!this.parent.isInGameMessageDisabled(thData)) this.fetchInGameMessages();
+    if (this.answerType === 'JWS') this.initJWSActivity();
   }
 
   /** Leaving: the page error line clears, every timer and modal of this screen stops. */
   destroy(): void {
     if (!this.timers.isLive) return;
     this.timers.dispose();
+    this.gpsCard?.destroy();
     this.app.clearErrorMessage();
     if (this.loadingShown) this.toggleLoading(false);
     for (const modal of Object.values(this.modals)) void modal?.remove();
@@ -480,6 +508,7 @@ export class MainClueCtrl {
     this.screen.scrollToTop();
     this.app.clearErrorMessage();
     this.timers.stop('gpsRefresh');
+    if (this.answerType === 'GPS') void this.gpsCard?.loadMapForCheckIn();
     this.startWaitCountdown();
   }
 
@@ -701,6 +730,8 @@ export class MainClueCtrl {
     this.modals = {
       zoomImage: this.screen.makeModal('zoomImage'),
       imageReference: this.screen.makeModal('imageReference'),
+      hints: this.screen.makeModal('hints'),
+      jigsawUnlock: this.screen.makeModal('jigsawUnlock'),
     };
   }
 
@@ -710,8 +741,8 @@ export class MainClueCtrl {
   modalShown(id: ClueModalId): void {
     if (this.modalViews.has(id)) return;
     this.modalViews.add(id);
-    if (id === 'zoomImage') sendPageView('/app/gameplay/templates/modals/imageZoomModal', 'IMAGE ZOOM MODAL');
-    else sendPageView('/app/gameplay/templates/modals/imageReferenceModal', 'IMAGE REFERENCE MODAL');
+    const [page, title] = MODAL_PAGE_VIEWS[id];
+    sendPageView(page, title);
   }
 
   zoomImage(path?: string | null): void {
@@ -724,6 +755,186 @@ export class MainClueCtrl {
   closeZoomImage(): void {
     sendAnalyticsEvent('ZoomImage', 'Zoom Image modal closed', 'ZOOM_IMAGE_MODAL_CLOSED');
     void this.modals.zoomImage?.hide();
+  }
+
+  // ----- hints
+
+  /** The hint and proximity row's "Proximity" is offered. */
+  get hasProximity(): boolean {
+    return this.currentClueGroup?.proxmityDisp === 'Y';
+  }
+
+  openHintModal(): void {
+    sendAnalyticsEvent('Hints', 'Hint modal opened', 'HINT_MODAL_OPENED');
+    void this.modals.hints?.show();
+  }
+
+  hideHintModal(): void {
+    sendAnalyticsEvent('Hints', 'Hint modal closed', 'HINT_MODAL_CLOSED');
+    void this.modals.hints?.hide();
+  }
+
+  showHint(hintNumber: 1 | 2): void {
+    this.hints.showHint(hintNumber);
+  }
+
+  /** Made on each entry through the screen model, so what it changes shows at once. */
+  private makeHints(): HintsCtrl {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const self = this;
+    return new HintsCtrl(
+      markRaw({
+        startActivity: (activity: Activity) => self.parent.startActivity(activity),
+        acceptHintResponse: (activity: Activity) => self.parent.acceptHintResponse(activity),
+        getSelfValidationAnswerStatus: (group: ClueGroup) => self.parent.getSelfValidationAnswerStatus(group),
+      }),
+      markRaw({
+        get isLive() {
+          return self.timers.isLive;
+        },
+        get clueGroup() {
+          return self.currentClueGroup;
+        },
+        get arrShowHintFlags() {
+          return self.arrShowHintFlags;
+        },
+        get hintImage() {
+          return self.localImages.hintImage;
+        },
+        retrieveImage: (activityId: number) => self.deps.retrieveImage(activityId, 'CLUE'),
+        toggleLoading: (show: boolean) => self.toggleLoading(show),
+        hideHintModal: () => self.hideHintModal(),
+        awardFullPoints: () => self.awardFullPoitsAndSubmitFinalResponse(),
+      }),
+    );
+  }
+
+  // ----- GPS card and proximity
+
+  /** The GPS card is shown, with its map area. */
+  initGPSActivity(mapArea: HTMLElement | null): void {
+    const card = this.gpsCardCtrl();
+    card.setMapElement(mapArea);
+    card.initGPSActivity();
+  }
+
+  proximity(): void {
+    void this.gpsCardCtrl().proximity();
+  }
+
+  private gpsCardCtrl(): GpsCardCtrl {
+    if (this.gpsCard) return this.gpsCard;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const self = this;
+    const deps = toRaw(this.deps);
+    this.gpsCard = new GpsCardCtrl(
+      markRaw({
+        gps: deps.gps,
+        network: deps.network,
+        maps: deps.maps,
+        dialogs: deps.dialogs,
+        errors: { setErrorMessage: (failure?: unknown) => self.app.setErrorMessage(failure), clearErrorMessage: () => self.app.clearErrorMessage() },
+        captureGPS: async (request) => {
+          const capture = (await deps.answers()).getCaptureOperation('GPS');
+          if (!capture) throw new AppError('DEFAULT_ERROR_MESSAGE', 'No GPS capture');
+          return capture(request);
+        },
+      }),
+      markRaw({
+        get isFinal() {
+          return self.isFinal;
+        },
+        get answerGeoLocation() {
+          return self.currentClueGroup?.answer?.answerGeoLocation;
+        },
+        get appData() {
+          return self.app.globalData.appData;
+        },
+        captureRequest: () => self.captureRequest(),
+      }),
+      this.timers,
+    );
+    return this.gpsCard;
+  }
+
+  // ----- jigsaw
+
+  /** The jigsaw cards ("JGS", "JQA") are shown. */
+  initJigsawActivity(): void {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const self = this;
+    this.jigsaw = new JigsawCardCtrl(
+      markRaw({
+        get answerType() {
+          return self.answerType;
+        },
+        get countDownTime() {
+          const seconds = Number(self.clueActivity?.countDownTime);
+          return Number.isFinite(seconds) ? seconds : -1;
+        },
+        responseData: () => self.clueResponse.responseData,
+        getTimeUpStatus: () => self.parent.getActivityTimeUpStatus(self.details),
+        setTimeUpStatus: (status: 'Y' | 'N' | null) => self.parent.updateActivityTimeUpStatus(self.details, status),
+        showUnlockModal: () => void self.modals.jigsawUnlock?.show(),
+        hideUnlockModal: () => void self.modals.jigsawUnlock?.hide(),
+      }),
+      this.timers,
+      toRaw(this.deps).dialogs,
+    );
+    this.jigsaw.initJigsawActivity();
+  }
+
+  unlockJigsaw(): void {
+    void this.jigsaw?.unlockJigsaw();
+  }
+
+  swipeToUnlockJigsaw(): void {
+    this.jigsaw?.swipeToUnlockJigsaw();
+  }
+
+  hideJigsawUnlockModal(): void {
+    sendAnalyticsEvent('UnlockModal', 'jigsaw unLock modal closed', 'JIGSAW_UNLOCK_MODAL_CLOSED');
+    void this.modals.jigsawUnlock?.hide();
+  }
+
+  // ----- jumbled word
+
+  /** A decided word shows its stored letters; otherwise the shuffled letters of the answer. */
+  initJWSActivity(): void {
+    const stored = this.clueResponse.responseData.jumbledWordResponse;
+    if (stored !== undefined && stored !== null && this.isFinal) {
+      this.jumbledWord = JumbledWord.decided(stored, this.acceptedResponse?.isAttemptValid === true);
+      return;
+    }
+    const word = new JumbledWord(this.currentClueGroup?.answer?.answerText);
+    this.jumbledWord = word;
+    this.clueResponse.responseData = { isAttemptValid: false, jumbledWordResponse: word.jumbledWordResponse };
+  }
+
+  addCharacter(chara: string, index: number): void {
+    if (!this.isFinal) this.jumbledWord?.addCharacter(chara, index);
+  }
+
+  clearAnswer(): void {
+    if (!this.isFinal) this.jumbledWord?.clearAnswer();
+  }
+
+  // ----- feedback survey
+
+  submitRating(rating: Rating): void {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const self = this;
+    this.survey ??= new FeedbackSurvey(
+      () => self.clueResponse.responseData,
+      (answer) => (self.clueResponse.responseData = { ...answer }),
+      () => self.app.globalData.appData.contact_email,
+      getErrorMessageFromKey,
+    );
+    this.survey.submitRating(rating, this.currentClueGroup?.answer?.answerText);
+  }
+
+  onClickTag(position: number): void {
+    this.survey?.onClickTag(position);
   }
 
   // ----- ticker

@@ -35,6 +35,9 @@ export type MainClueParent = Pick<
   | 'setSelfValidationDisplayStatus'
   | 'setSelfValidationAnswerStatus'
   | 'getNoOfAttemptsLeft'
+  | 'acceptHintResponse'
+  | 'getSelfValidationAnswerStatus'
+  | 'getActivityTimeUpStatus'
 > & {
   // Of live prediction games.
   resetAcceptedResponse?(clueGroup: import('../../common/model/thData').ClueGroup): void;

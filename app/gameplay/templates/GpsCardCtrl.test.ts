@@ -2,29 +2,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices } from '../../../test/kit';
 import { FakeMapView } from '../../../test/fakes/mapView';
-import { Lifetime } from '../../common/utils/Lifetime';
+import { ClueTimers } from '../mainClue/ClueTimers';
 import type { PlatformName } from '../../platform';
-import { GpsCardCtrl, type CardTimers, type GpsClueView } from './GpsCardCtrl';
+import { GpsCardCtrl, type GpsClueView } from './GpsCardCtrl';
 
-/** The screen's timers as the clue screen's owner runs them: one repeating timer per name. */
-class ScreenTimers implements CardTimers {
-  readonly life = new Lifetime();
-  private refresh: (() => void) | null = null;
-  get isLive() {
-    return this.life.isLive;
-  }
-  every(_name: 'gpsRefresh', ms: number, run: () => void) {
-    this.stop();
-    this.refresh = this.life.interval(run, ms);
-  }
-  stop() {
-    this.refresh?.();
-    this.refresh = null;
-  }
-  guard<A extends unknown[]>(run: (...args: A) => void) {
-    return this.life.guard(run);
-  }
-}
 
 const place = { latitude: '48.8584', longitude: '2.2945', fenceRadius: 150 };
 const north = (metres: number, accuracy = 20) => ({ lat: 48.8584 + metres / 111195, long: 2.2945, accuracy });
@@ -32,7 +13,7 @@ const north = (metres: number, accuracy = 20) => ({ lat: 48.8584 + metres / 1111
 function setUp(platform: PlatformName = 'browser', clue: Partial<GpsClueView> = {}) {
   const s = createTestServices({ platform });
   const maps = new FakeMapView();
-  const timers = new ScreenTimers();
+  const timers = new ClueTimers();
   const view: GpsClueView = { isFinal: false, answerGeoLocation: place, appData: { platform }, captureRequest: () => ({ answer: { answerGeoLocation: place } }), ...clue };
   const errors = { shown: [] as unknown[], setErrorMessage: (f?: unknown) => errors.shown.push(f), clearErrorMessage: () => errors.shown.push(null) };
   const card = new GpsCardCtrl(
@@ -78,7 +59,7 @@ describe('the live GPS card', () => {
     expect(map.polylines[0]!.options).toEqual({ color: '#00CED1', dotted: true });
     expect(map.center.lat).toBe(north(100).lat);
     expect(map.fitted).toEqual([]);
-    timers.life.dispose();
+    timers.dispose();
   });
 
   it('an advice opens and closes by taps and goes with the next refresh', async () => {
@@ -140,7 +121,7 @@ describe('the live GPS card', () => {
     fakes.geolocation.emit(north(10, 20));
     // A refresh is under way when the player leaves.
     const late = card.showGPSStrengthAndMap();
-    timers.life.dispose();
+    timers.dispose();
     card.destroy();
     await late;
     const reads = fakes.geolocation.readingCalls.length;

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { GPSServices, GpsData, GeoDestination, WatchOptions } from '../../common/services/GPSServices';
 import type { DialogService } from '../../common/services/DialogService';
 import type { CaptureRequest, CaptureResponse } from '../../common/services/ResponseCaptureServices';
@@ -164,7 +165,8 @@ export class GpsCardCtrl {
             map.remove();
             return null;
           }
-          this.map = map;
+          // The map's own objects stay out of the screen's reactive model.
+          this.map = markRaw(map);
           this.listnerForMapReadyEventAndShowLegends(map);
           return map;
         },
@@ -177,12 +179,12 @@ export class GpsCardCtrl {
   private placeCurrentMarker(map: MapView, position: GpsData): void {
     const at = toMap(position);
     if (this.marker) this.marker.move(at);
-    else this.marker = map.addMarker(at, { title: 'Current location', icon: GPS_MARKER_ICON });
+    else this.marker = markRaw(map.addMarker(at, { title: 'Current location', icon: GPS_MARKER_ICON }));
     this.drawPath(map, at);
   }
 
   private drawPath(map: MapView, at: MapPosition): void {
-    if (!this.trail && this.trailPending) this.trail = map.addPolyline({ color: TRAIL_COLOUR, dotted: true });
+    if (!this.trail && this.trailPending) this.trail = markRaw(map.addPolyline({ color: TRAIL_COLOUR, dotted: true }));
     this.trail?.append(at);
   }
 
@@ -244,7 +246,7 @@ export class GpsCardCtrl {
   /** The distance band to the clue's place, as a toast; it records nothing. */
   async proximity(): Promise<void> {
     sendAnalyticsEvent('GamePlay', 'User clicked proximity button', 'USER_CLICKED_PROXIMITY_BUTTON');
-    this.deps.gps.enableWatchPosition({ appData: this.clue.appData } as WatchOptions).catch(
+    const watch = this.deps.gps.enableWatchPosition({ appData: this.clue.appData } as WatchOptions).catch(
       this.timers.guard((failure: unknown) => {
         const code = codeOf(failure);
         if (getErrorMessageFromKey(code)) this.deps.dialogs.showToast(code, 'Long', 'Bottom');
@@ -252,6 +254,8 @@ export class GpsCardCtrl {
     );
     let key: string;
     try {
+      // One reading at a time: the watch's start reads the position too.
+      await watch;
       const { responseData } = await this.deps.captureGPS(this.clue.captureRequest());
       const measured = await this.deps.gps.getDistance(responseData as GpsData, this.clue.answerGeoLocation);
       key = proximityKeyOf(measured.distance);

@@ -1,24 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices } from '../../../test/kit';
-import { Lifetime } from '../../common/utils/Lifetime';
+import { ClueTimers } from '../mainClue/ClueTimers';
 import type { ClueResponseData } from '../../common/services/ResponseCaptureServices';
-import { JigsawCardCtrl, type JigsawClueView, type JigsawTimers } from './JigsawCardCtrl';
-
-class ScreenTimers implements JigsawTimers {
-  readonly life = new Lifetime();
-  private running: (() => void) | null = null;
-  get isLive() {
-    return this.life.isLive;
-  }
-  every(_name: 'jigsaw', ms: number, run: () => void) {
-    this.stop();
-    this.running = this.life.interval(run, ms);
-  }
-  stop() {
-    this.running?.();
-    this.running = null;
-  }
-}
+import { JigsawCardCtrl, type JigsawClueView } from './JigsawCardCtrl';
 
 function setUp(countDownTime: number, answerType = 'JGS', timeUp: 'Y' | 'N' | null = null) {
   const s = createTestServices();
@@ -33,7 +17,7 @@ function setUp(countDownTime: number, answerType = 'JGS', timeUp: 'Y' | 'N' | nu
     showUnlockModal: () => record.unlockShown++,
     hideUnlockModal: () => record.unlockHidden++,
   };
-  const timers = new ScreenTimers();
+  const timers = new ClueTimers();
   const card = new JigsawCardCtrl(view, timers, s.DialogService, () => 0.5);
   card.initJigsawActivity();
   return { card, record, timers, fakes: s.fakes, data: () => data, reset: () => (data = {}) };
@@ -97,7 +81,7 @@ describe('the jigsaw card', () => {
     const first = setUp(90);
     first.card.swipeToUnlockJigsaw();
     vi.advanceTimersByTime(30_000);
-    first.timers.life.dispose();
+    first.timers.dispose();
     vi.advanceTimersByTime(120_000);
     expect(first.data().counter).toBe(60);
     const again = setUp(90, 'JGS', first.record.timeUp);

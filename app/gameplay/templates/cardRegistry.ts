@@ -31,6 +31,11 @@ registerCard(['QRS', 'QRP'], { name: 'scan', load: scan, pageView: true });
 registerCard(['PIC', 'SLF'], { name: 'photo', load: photo, pageView: true });
 registerCard(['INF'], { name: 'info', load: () => import('./InfoCard.vue'), pageView: true });
 registerCard(['PDD'], { name: 'pdd', load: () => import('./PddCard.vue'), pageView: false });
+registerCard(['GPS'], { name: 'gps', load: () => import('./GpsCard.vue'), pageView: true });
+registerCard(['FBK'], { name: 'feedbackText', load: () => import('./FeedbackTextCard.vue'), pageView: true });
+registerCard(['FBS'], { name: 'feedbackSurvey', load: () => import('./FeedbackSurveyCard.vue'), pageView: true });
+registerCard(['JGS', 'JQA'], { name: 'jigsaw', load: () => import('./JigsawCard.vue'), pageView: true, keepsLoading: true });
+registerCard(['JWS'], { name: 'jumbledWord', load: () => import('./JumbledWordCard.vue'), pageView: true });
 
 /** Stands for a type whose card the app lacks: the player reads the clue and may go on. */
 export const UNAVAILABLE_CARD: CardEntry = { name: 'unavailable', load: () => import('./UnavailableCard.vue'), pageView: false };
