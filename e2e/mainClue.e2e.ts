@@ -158,8 +158,7 @@ test.describe('the clue screen', () => {
     const clue = new MainCluePage(page);
     await clue.playDownloaded(baseURL!, 101, 1);
     await expect(clue.counter).toHaveText('2/7');
-    // A kind of clue still to come: its stand-in card offers the way on.
-    await expect(clue.skip).toBeVisible();
+    await expect(clue.card.locator('.check-in-button')).toBeVisible();
     await page.locator('.game-header .game-back').click();
     await expect(page).toHaveURL(/#\/app\/home\/myFeed$/);
     expect(await clue.game.state()).toMatchObject({ present: false });

@@ -4,6 +4,7 @@ import { GpsReceiver } from './pages/Gps';
 
 // The riverside square of the Old Town Trail (clue 2): fence 100 m, a hint, proximity offered.
 const square = { latitude: 38.7075, longitude: -9.1364 };
+const ONE_PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
 const northOfSquare = (metres: number, accuracy = 20) => ({ latitude: square.latitude + metres / 111195, longitude: square.longitude, accuracy });
 
 test.describe('the special cards of the clue screen', () => {
@@ -35,6 +36,9 @@ test.describe('the special cards of the clue screen', () => {
     await GpsReceiver.install(context, page, northOfSquare(450, 10));
     const clue = new SpecialCardsPage(page);
     await clue.playDownloaded(baseURL!, 101, 1);
+    // Once the card has read its first fix, as a player would wait for it. (Chromium's emulated
+    // position fails one of two readings made at the same time.)
+    await expect(clue.strength).toHaveText(/Excellent/, { timeout: 15_000 });
     await clue.proximityButton.click();
     await expect(clue.snackbar).toHaveText('You are within 500 metres from the clue location.', { timeout: 15_000 });
     expect(await clue.attemptData(101021)).toEqual([]);
@@ -53,6 +57,21 @@ test.describe('the special cards of the clue screen', () => {
     await expect(take).toHaveText(/Tap here for hint 2\s*\(You will get only 10 points\)/);
     await clue.hintModal.getByText('Close').click();
     await expect(clue.submit).toHaveText(/SUBMIT \(20 Points\)/);
+  });
+
+  test('the reference picture: a tap beside the modal leaves it open; CONFIRM names the points', async ({ page, baseURL }) => {
+    const clue = new SpecialCardsPage(page);
+    await clue.playDownloaded(baseURL!, 101, 3);
+    const chooser = page.waitForEvent('filechooser');
+    await clue.card.getByText('TAKE IMAGE (30 Points)').click();
+    await (await chooser).setFiles({ name: 'tram.png', mimeType: 'image/png', buffer: Buffer.from(ONE_PIXEL_PNG, 'base64') });
+    await clue.submit.click();
+    const modal = page.locator('ion-modal#imageReference');
+    await expect(modal.getByRole('heading', { name: 'Confirm Image' })).toBeVisible();
+    await page.mouse.click(4, 4);
+    await page.mouse.click(4, page.viewportSize()!.height - 4);
+    await expect(modal.getByRole('heading', { name: 'Confirm Image' })).toBeVisible();
+    await expect(modal.locator('.confirm-button')).toHaveText('CONFIRM ( 30 Points )');
   });
 
   test('the survey: SUBMIT waits for a face, a tag tapped twice ends unselected, the answer is stored', async ({ page, baseURL }) => {

@@ -17,7 +17,8 @@ export interface EmulatedPosition {
  * A receiver that has a fresh fix for every single reading, as a phone's GPS has. Chromium's
  * emulated position answers one reading per override and fails a reading that waits across the
  * next override, so each reading of the page asks for a new override just before it starts;
- * every override also reaches running watches as a new sample.
+ * every override also reaches running watches as a new sample. Readings that overlap are answered
+ * in turn, since an override would fail the one still waiting.
  */
 export class GpsReceiver {
   private constructor(
@@ -34,8 +35,27 @@ export class GpsReceiver {
       const geolocation = navigator.geolocation;
       const read = geolocation.getCurrentPosition.bind(geolocation);
       const freshFix = (window as unknown as { __freshFix(): Promise<void> }).__freshFix;
+      // Readings made at the same time are answered one after the other, each with its own fix.
+      let queue: Promise<void> = Promise.resolve();
       geolocation.getCurrentPosition = (success, error, options) => {
-        freshFix().then(() => read(success, error, options));
+        queue = queue.then(
+          () =>
+            new Promise<void>((done) => {
+              freshFix().then(() =>
+                read(
+                  (position) => {
+                    done();
+                    success(position);
+                  },
+                  (failure) => {
+                    done();
+                    error?.(failure);
+                  },
+                  options,
+                ),
+              );
+            }),
+        );
       };
     });
     return gps;

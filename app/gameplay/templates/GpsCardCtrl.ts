@@ -246,7 +246,7 @@ export class GpsCardCtrl {
   /** The distance band to the clue's place, as a toast; it records nothing. */
   async proximity(): Promise<void> {
     sendAnalyticsEvent('GamePlay', 'User clicked proximity button', 'USER_CLICKED_PROXIMITY_BUTTON');
-    const watch = this.deps.gps.enableWatchPosition({ appData: this.clue.appData } as WatchOptions).catch(
+    this.deps.gps.enableWatchPosition({ appData: this.clue.appData } as WatchOptions).catch(
       this.timers.guard((failure: unknown) => {
         const code = codeOf(failure);
         if (getErrorMessageFromKey(code)) this.deps.dialogs.showToast(code, 'Long', 'Bottom');
@@ -254,8 +254,6 @@ export class GpsCardCtrl {
     );
     let key: string;
     try {
-      // One reading at a time: the watch's start reads the position too.
-      await watch;
       const { responseData } = await this.deps.captureGPS(this.clue.captureRequest());
       const measured = await this.deps.gps.getDistance(responseData as GpsData, this.clue.answerGeoLocation);
       key = proximityKeyOf(measured.distance);
