@@ -17,6 +17,7 @@ test.describe('the profile', () => {
     await new MoreTab(page).profile.click();
     await expect(page).toHaveURL(/#\/app\/profile$/);
     await expect(profile.level).toHaveText('Level 1');
+    await expect(profile.link('My Clues')).toHaveCount(0);
     await profile.saveNumber('United Kingdom', '7700 900123');
     await expect(shell.snackbar).toHaveText('Profile updated successfully');
     await expect(profile.mobileNumber).toHaveText('+44-7700900123');
@@ -52,5 +53,12 @@ test.describe('the profile', () => {
     await new LoginModal(page).logIn(player.email, 'fresh-secret');
     await expect(shell.snackbar).toHaveText('Login successful');
     await expect(account.name).toHaveText('Ann Lee');
+  });
+
+  test("a test user's profile links to the list of their own clues", async ({ page }) => {
+    await signInThroughMore(page, { isTestUser: 'Y' });
+    await new MoreTab(page).profile.click();
+    await new ProfilePage(page).link('My Clues').click();
+    await expect(page).toHaveURL(/#\/app\/clueContribution\/listClues$/);
   });
 });
