@@ -5,7 +5,7 @@ import type { Router } from 'vue-router';
 
 import RootOutlet from './RootOutlet.vue';
 import { installStateGuards, routes, setGameDataResolver } from './routes';
-import { installDirectives } from './common/directives';
+import { installDirectives } from './common/directives/install';
 import type { ServiceRegistry } from './common/services';
 import { SERVICES } from './keys';
 import { createStartupPort, type StartupPort } from './platform/startup';

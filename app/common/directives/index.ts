@@ -1,18 +1,7 @@
-import type { App } from 'vue';
-import { objectAddresses } from '../../platform/objectUrl';
-import { errSrc } from './errSrc';
-import { createCustomImgSrc, type StoredBlobReader } from './customImgSrc';
-import { defineIconElement } from './iconElement';
-
 export { default as CountDownTimer } from './CountDownTimer.vue';
 export { default as ErrorMessage } from './ErrorMessage.vue';
 export { default as RichText } from './RichText.vue';
 export { trustedImageAddress } from './imageAddress';
 export type { ValidationStatusMsg } from './validationMessage';
 
-/** Registers the image directives (`v-err-src`, `v-custom-img-src`) on the app, and the icon element. */
-export function installDirectives(app: App, readBlob: StoredBlobReader): void {
-  defineIconElement();
-  app.directive('err-src', errSrc);
-  app.directive('custom-img-src', createCustomImgSrc(readBlob, objectAddresses));
-}
+export { installDirectives } from './install';
