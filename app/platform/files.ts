@@ -1,6 +1,5 @@
 import type { PlatformName } from './platform';
 import { loadOnce } from './once';
-import { createWebFiles } from './files.web';
 
 /**
  * The app's persistent files: one level of folders at the root, files inside them. Phones keep
@@ -41,9 +40,12 @@ export function checkedSegment(value: string, what: 'folder' | 'file'): string {
 }
 
 export function createFilesPort(platform: PlatformName): FilesPort {
-  if (platform === 'browser') return createWebFiles();
-  // The phone adapter and its plugin load on first use.
-  const pick = loadOnce(() => import('./files.native').then((m) => m.createNativeFiles()));
+  // The adapter (and on phones its plugin) loads on first use.
+  const pick = loadOnce(() =>
+    platform === 'browser'
+      ? import('./files.web').then((m) => m.createWebFiles())
+      : import('./files.native').then((m) => m.createNativeFiles()),
+  );
   return {
     mkdir: (folder) => pick().then((f) => f.mkdir(folder)),
     write: (folder, name, data) => pick().then((f) => f.write(folder, name, data)),

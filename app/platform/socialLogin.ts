@@ -1,7 +1,6 @@
 import { TovixConstants } from '../constants';
 import type { PlatformName } from './platform';
-import { createFacebookSdkLoader, webLogin } from './socialLogin.web';
-import { facebookPlugin, pluginLogin, pluginShowDialog } from './socialLogin.native';
+import { loadOnce } from './once';
 
 /** What a login of the social network reports; `authResponse` is there only after a granted login. */
 export interface FbLoginResponse {
@@ -62,10 +61,17 @@ export function socialLoginPortFor(platform: PlatformName, facilities: SocialLog
 
 /** The web SDK stays unloaded (every web login fails) while the app id setting is empty. */
 export function createSocialLoginPort(platform: PlatformName, appId: string = TovixConstants.fbAppId): SocialLoginPort {
-  const loadSdk = createFacebookSdkLoader(appId);
+  // Both adapters load with the first login or dialog.
+  const web = loadOnce(() =>
+    import('./socialLogin.web').then((m) => {
+      const loadSdk = m.createFacebookSdkLoader(appId);
+      return (scope: string) => m.webLogin(loadSdk, scope);
+    }),
+  );
+  const native = loadOnce(() => import('./socialLogin.native'));
   return socialLoginPortFor(platform, {
-    webLogin: (scope) => webLogin(loadSdk, scope),
-    pluginLogin: (permissions) => pluginLogin(facebookPlugin, permissions),
-    pluginShowDialog: (options) => pluginShowDialog(facebookPlugin, options),
+    webLogin: (scope) => web().then((login) => login(scope)),
+    pluginLogin: (permissions) => native().then((m) => m.pluginLogin(m.facebookPlugin, permissions)),
+    pluginShowDialog: (options) => native().then((m) => m.pluginShowDialog(m.facebookPlugin, options)),
   });
 }
