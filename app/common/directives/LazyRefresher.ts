@@ -1,7 +1,7 @@
-import { defineComponent, h, onBeforeUnmount, onMounted, ref } from 'vue';
+import { defineComponent, h, onBeforeUnmount, onMounted, ref, watch } from 'vue';
 
-// The pull-to-refresh element's code loads once the page has been on screen for a moment, so it
-// does not delay the first screen.
+// The pull-to-refresh element's code loads a moment after the page is on screen with its content
+// (`ready`), so it does not delay the first screen.
 const DEFINE_AFTER_MS = 1000;
 let defined: Promise<void> | null = null;
 function defineRefresher(): Promise<void> {
@@ -19,7 +19,7 @@ function defineRefresher(): Promise<void> {
  */
 export default defineComponent({
   name: 'LazyRefresher',
-  props: { pullingText: { type: String, default: 'Refresh' } },
+  props: { pullingText: { type: String, default: 'Refresh' }, ready: { type: Boolean, default: true } },
   emits: { refresh: (_complete: () => void) => true, start: () => true },
   setup(props, { emit }) {
     const el = ref<HTMLElement | null>(null);
@@ -29,15 +29,26 @@ export default defineComponent({
     };
     const onStart = () => emit('start');
     let timer: ReturnType<typeof setTimeout> | null = null;
+    let started = false;
+    let stopWatch: (() => void) | null = null;
     onMounted(() => {
       el.value?.addEventListener('ionRefresh', onRefresh);
       el.value?.addEventListener('ionStart', onStart);
-      timer = setTimeout(() => {
-        timer = null;
-        defineRefresher().catch((error: unknown) => console.log('pull to refresh not available', error));
-      }, DEFINE_AFTER_MS);
+      stopWatch = watch(
+        () => props.ready,
+        (ready) => {
+          if (!ready || started) return;
+          started = true;
+          timer = setTimeout(() => {
+            timer = null;
+            defineRefresher().catch((error: unknown) => console.log('pull to refresh not available', error));
+          }, DEFINE_AFTER_MS);
+        },
+        { immediate: true },
+      );
     });
     onBeforeUnmount(() => {
+      stopWatch?.();
       if (timer !== null) clearTimeout(timer);
       el.value?.removeEventListener('ionRefresh', onRefresh);
       el.value?.removeEventListener('ionStart', onStart);

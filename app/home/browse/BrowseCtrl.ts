@@ -135,6 +135,11 @@ export class BrowseCtrl {
     return this.tabView ? this.pagename === QUIZZES_TITLE : !!this.appData.enable_couch_surfer;
   }
 
+  /** The list of hunts or quizzes has come in (possibly empty). */
+  get listsShown(): boolean {
+    return this.data.thList !== null;
+  }
+
   /** The outdoor cards; live prediction games are left out of the tab view. */
   get huntCards(): TreasureHuntListItem[] {
     const list = this.data.thList ?? [];
