@@ -1,39 +1,16 @@
 // The jigsaw card's drawing step in Chromium: the clue picture (1280 × 720) drawn to the 400 px
 // square, cut into its nine pieces and kept as the finished JPEG picture. Target: under 100 ms.
-import { createServer } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { build } from 'vite';
-import { chromium } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { join } from 'node:path';
+import { openBenchPage } from './lib/benchPage.mjs';
 
 const here = new URL('.', import.meta.url).pathname;
 const RUNS = 60;
 const TARGET_MS = 100;
 
-const out = mkdtempSync(join(tmpdir(), 'quivra-bench-jigsaw-'));
-await build({ root: join(here, 'jigsawPage'), configFile: false, logLevel: 'warn', base: './', build: { outDir: out, emptyOutDir: true, target: 'es2022' } });
-
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
-const server = createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^\/+/, '') || 'index.html';
-  try {
-    const body = readFileSync(join(out, path));
-    res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' });
-    res.end(body);
-  } catch {
-    res.writeHead(404).end();
-  }
-});
-await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-const url = `http://127.0.0.1:${server.address().port}/`;
-
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+const bench = await openBenchPage(join(here, 'jigsawPage'), 'jigsaw');
 let status = 0;
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(url);
+  const { page } = bench;
   await page.waitForFunction(() => Boolean(window.__jigsaw));
   const times = await page.evaluate(async (runs) => {
     // A 1280 × 720 clue picture with detail in every piece, loaded as the card loads it.
@@ -70,8 +47,6 @@ try {
   console.error('jigsaw bench failed:', error);
   status = 1;
 } finally {
-  await browser.close();
-  server.close();
-  rmSync(out, { recursive: true, force: true });
+  await bench.close();
 }
 process.exit(status);

@@ -1,41 +1,18 @@
 // The live map of the GPS card in Chromium: with a trail of 500 points, the main-thread time of
 // one refresh (the position marker moved, the trail lengthened) up to the end of the frame that
 // draws it. Target: under 16 ms per update.
-import { createServer } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { build } from 'vite';
-import { chromium } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { join } from 'node:path';
+import { openBenchPage } from './lib/benchPage.mjs';
 
 const here = new URL('.', import.meta.url).pathname;
 const TRAIL = 500;
 const UPDATES = 200;
 const TARGET_MS = 16;
 
-const out = mkdtempSync(join(tmpdir(), 'quivra-bench-map-'));
-await build({ root: join(here, 'mapPage'), configFile: false, logLevel: 'warn', base: './', build: { outDir: out, emptyOutDir: true, target: 'es2022' } });
-
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
-const server = createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^\/+/, '') || 'index.html';
-  try {
-    const body = readFileSync(join(out, path));
-    res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' });
-    res.end(body);
-  } catch {
-    res.writeHead(404).end();
-  }
-});
-await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-const url = `http://127.0.0.1:${server.address().port}/`;
-
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+const bench = await openBenchPage(join(here, 'mapPage'), 'map');
 let status = 0;
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(url);
+  const { page } = bench;
   await page.waitForFunction(() => Boolean(window.__mapView));
   const times = await page.evaluate(
     async ({ trail, updates }) => {
@@ -77,8 +54,6 @@ try {
   console.error('map bench failed:', error);
   status = 1;
 } finally {
-  await browser.close();
-  server.close();
-  rmSync(out, { recursive: true, force: true });
+  await bench.close();
 }
 process.exit(status);
