@@ -1,4 +1,4 @@
-import { markRaw, toRaw } from 'vue';
+import { markRaw } from 'vue';
 import type { AppData, UserData } from '../../common/model/globalData';
 import type { DialogService } from '../../common/services/DialogService';
 import type { GPSServices } from '../../common/services/GPSServices';
@@ -6,13 +6,11 @@ import type { CaptureOperation, CaptureRequest, ClueResponseData } from '../../c
 import type { ValidationOperation } from '../../common/services/ResponseValidationServices';
 import type { MapViewPort } from '../../platform/mapView';
 import type { ModalHandle } from '../../platform/modals';
-import type { StateNavigator, StateParams } from '../../routes';
+import type { StateNavigator } from '../../routes';
 import { secondsLeft } from '../../common/directives/countDown';
 import { toHourMinSec } from '../../common/utils/toHourMinSec';
-import { toIsoUtc } from '../../common/utils/hostTime';
-import { getErrorMessageFromKey, isEmptyObject, sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
-import { AppError } from '../../common/model/appError';
-import { isAnswerAvailable, isClueClosed, isLinearRoute, isPredictionGame, mainActivity, routeNodesOf, showsActivityBar } from '../../common/model/thData';
+import { isEmptyObject, sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
+import { isPredictionGame, mainActivity, routeNodesOf, showsActivityBar } from '../../common/model/thData';
 import { cardOf, type CardEntry } from '../templates/cardRegistry';
 import { GpsCardCtrl } from '../templates/GpsCardCtrl';
 import { HintsCtrl } from '../templates/HintsCtrl';
@@ -20,6 +18,9 @@ import { JigsawCardCtrl } from '../templates/JigsawCardCtrl';
 import { JumbledWord } from '../templates/jumbledWord';
 import { FeedbackSurvey, type Rating } from '../templates/feedbackSurvey';
 import { ClueTimers } from './ClueTimers';
+import * as answers from './clueAnswers';
+import * as navigation from './clueNavigation';
+import * as cards from './clueCards';
 import { GameTicker, type TickerView } from './GameTicker';
 import { showMedia, telAddress, type ClueMedia } from './clueMedia';
 import type {
@@ -35,10 +36,6 @@ import type {
 } from './clueContract';
 
 const ANIMATION_MS = 1000;
-const SKIPPED_TEXT = 'User skipped the clue';
-const IMAGE_MISSING_TEXT = 'Image for the clue is missing. User has been awarded full points';
-const IMAGE_MISSING_KEY = 'IMAGE_FOR_CLUE_MISSING';
-const PHOTO_TYPES = new Set(['PIC', 'SLF']);
 
 let navigations = 0;
 
@@ -87,22 +84,12 @@ export interface MainClueScreen {
   tickerView(): TickerView | null;
 }
 
-const nowText = (): string => new Date().toISOString();
-
 const MODAL_PAGE_VIEWS: Record<ClueModalId, [string, string]> = {
   zoomImage: ['/app/gameplay/templates/modals/imageZoomModal', 'IMAGE ZOOM MODAL'],
   imageReference: ['/app/gameplay/templates/modals/imageReferenceModal', 'IMAGE REFERENCE MODAL'],
   hints: ['/app/gameplay/templates/modals/hintModal', 'HINT MODAL'],
   jigsawUnlock: ['/app/gameplay/templates/modals/jigsawUnlockModal', 'JIGSAW UNLOCK MODAL'],
 };
-
-function failureParts(failure: unknown): { code: string | null; msg: unknown } {
-  if (failure && typeof failure === 'object') {
-    const f = failure as { code?: unknown; msg?: unknown };
-    return { code: typeof f.code === 'string' ? f.code : null, msg: f.msg ?? null };
-  }
-  return { code: null, msg: null };
-}
 
 /**
  * The clue screen of a game in play: one instance per entry. It reads the hunt data of the
@@ -134,16 +121,16 @@ export class MainClueCtrl {
   survey: FeedbackSurvey | null = null;
   readonly gameTicker: GameTicker;
   readonly timers = markRaw(new ClueTimers());
-  private modals: Partial<Record<ClueModalId, ModalHandle>> = {};
+  modals: Partial<Record<ClueModalId, ModalHandle>> = {};
   private loadingShown = false;
   private stopAnimation: (() => void) | null = null;
 
   constructor(
-    private readonly parent: MainClueParent,
-    private readonly app: MainClueApp,
-    private readonly deps: MainClueDeps,
-    private readonly screen: MainClueScreen,
-    private readonly navigator: StateNavigator,
+    readonly parent: MainClueParent,
+    readonly app: MainClueApp,
+    readonly deps: MainClueDeps,
+    readonly screen: MainClueScreen,
+    readonly navigator: StateNavigator,
   ) {
     this.gameTicker = new GameTicker(this.timers, () => this.screen.tickerView());
     this.hints = this.makeHints();
@@ -252,7 +239,7 @@ export class MainClueCtrl {
   }
 
   /** The clue activity's entry in the progress record. */
-  private activityEntry(): ActivityObj | null {
+  activityEntry(): ActivityObj | null {
     const activityId = this.clueActivity?.activityDetails?.activityId;
     return activityId === undefined ? null : this.parent.getCurrentActivityGameplayData(activityId);
   }
@@ -274,7 +261,7 @@ export class MainClueCtrl {
     return (this.currentClueIndex ?? 0) + 1;
   }
 
-  private get isLiveGame(): boolean {
+  get isLiveGame(): boolean {
     return isPredictionGame(this.parent.thData);
   }
 
@@ -375,298 +362,61 @@ export class MainClueCtrl {
 
   // ----- answers
 
-  /** The pipeline of every type but the photos, the information card and the rating feedback. */
-  async captureAndSubmitResponse(actType: string): Promise<void> {
-    const group = this.currentClueGroup;
-    if (!group || this.busy || this.isFinal) return;
-    this.busy = true;
-    try {
-      const { capture, validation } = await this.answerOperations(actType);
-      if (!this.timers.isLive) return;
-      if (!capture) {
-        this.app.setErrorMessage('Something went wrong');
-        return;
-      }
-      let captured: { responseData: unknown };
-      try {
-        captured = await capture(this.captureRequest());
-      } catch (failure) {
-        if (this.timers.isLive) this.onCaptureFailed(group, failure);
-        return;
-      }
-      if (!this.timers.isLive) return;
-      if (this.isLiveGame && !isAnswerAvailable(group)) {
-        await this.storePrediction(group, captured.responseData);
-        return;
-      }
-      if (!validation) {
-        this.app.setErrorMessage('Something went wrong');
-        return;
-      }
-      let valid = true;
-      let rejection: unknown;
-      try {
-        await validation(captured as never, group.answer as never);
-      } catch (failure) {
-        valid = false;
-        rejection = failure;
-      }
-      if (!this.timers.isLive) return;
-      if (valid) this.onValid(group, captured.responseData);
-      else this.onNotValid(group, captured.responseData, rejection);
-    } finally {
-      this.busy = false;
-    }
+  captureAndSubmitResponse(actType: string): Promise<void> {
+    return answers.captureAndSubmitResponse(this, actType);
   }
 
-  private async answerOperations(actType: string): Promise<{ capture?: CaptureOperation; validation?: ValidationOperation }> {
-    const answers = await this.deps.answers();
-    return { capture: answers.getCaptureOperation(actType), validation: answers.getValidationOperation(actType) };
-  }
-
-  private captureRequest(): CaptureRequest {
-    const activity = this.clueActivity;
-    return {
-      responseData: this.clueResponse.responseData,
-      answer: this.currentClueGroup?.answer as CaptureRequest['answer'],
-      thData: this.parent.thData as CaptureRequest['thData'],
-      activity: activity as CaptureRequest['activity'],
-      activityObj: this.activityEntry(),
-    };
-  }
-
-  private get details(): ActivityDetails {
-    return this.clueActivity!.activityDetails;
-  }
-
-  private onCaptureFailed(group: ClueGroup, failure: unknown): void {
-    const { code, msg } = failureParts(failure);
-    const at = nowText();
-    this.parent.addActivityAttempt(this.details, { responseData: msg, isAttemptValid: false, submittedTS: at }, true);
-    this.screen.scrollToTop();
-    if (!this.parent.isRetryAllowed(group)) {
-      this.acceptFinalResponseAndFlip(group, { responseData: msg, responseCode: code, isAttemptValid: false, submittedTS: at });
-    } else {
-      this.animateCard('shake');
-    }
-    this.parent.setClueValidationMsgKey(group, false, code);
-  }
-
-  private onValid(group: ClueGroup, responseData: unknown): void {
-    const at = nowText();
-    this.parent.addActivityAttempt(this.details, { responseData, isAttemptValid: true, submittedTS: at }, true);
-    this.clueResponse.isAttemptValid = true;
-    this.acceptFinalResponseAndFlip(group, { responseData, responseCode: null, isAttemptValid: true, submittedTS: at });
-    this.parent.setClueValidationMsgKey(group, true);
-    this.screen.scrollToTop();
-  }
-
-  private onNotValid(group: ClueGroup, responseData: unknown, rejection: unknown): void {
-    const { code, msg } = failureParts(rejection);
-    const at = nowText();
-    this.parent.addActivityAttempt(this.details, { responseData: msg, isAttemptValid: false, submittedTS: at }, true);
-    if (!this.parent.isRetryAllowed(group)) {
-      this.acceptFinalResponseAndFlip(group, { responseData, responseCode: code, isAttemptValid: false, submittedTS: at });
-    } else {
-      this.parent.addAcceptedResponse(group, { responseData, isAttemptValid: false, submittedTS: at });
-      this.animateCard('shake');
-    }
-    this.parent.setClueValidationMsgKey(group, false, code);
-    this.screen.scrollToTop();
-  }
-
-  private async storePrediction(group: ClueGroup, responseData: unknown): Promise<void> {
-    if (isClueClosed(group, Date.now())) {
-      this.clueResponse = { responseData: {}, isAttemptValid: false, isFinalResponse: false };
-      this.parent.resetAcceptedResponse?.(group);
-      this.deps.dialogs.showToast('CANNOT_ANSWER_EXPIRED_CLUE', 'long', 'bottom');
-      return;
-    }
-    this.toggleLoading(true);
-    let at: string;
-    try {
-      const reply = await this.parent.getCurrentTimeFromServer?.();
-      at = toIsoUtc(reply?.data?.currentTimestampString) ?? nowText();
-    } catch {
-      at = nowText();
-    } finally {
-      this.toggleLoading(false);
-    }
-    if (!this.timers.isLive) return;
-    this.parent.addActivityAttempt(this.details, { responseData, isAttemptValid: true, submittedTS: at }, true);
-    this.clueResponse.isAttemptValid = true;
-    this.acceptFinalResponseAndFlip(group, { responseData, responseCode: null, isAttemptValid: true, isClueValidated: false, submittedTS: at });
-    this.parent.setClueValidationMsgKey(group, true);
-    this.screen.scrollToTop();
-  }
-
-  /** The common way a clue is finished on screen. */
   acceptFinalResponseAndFlip(group: ClueGroup, response: ResponseRecord): void {
-    this.parent.acceptFinalResponse(group, response);
-    this.timers.stop('jigsaw');
-    this.animateCard('flip');
-    this.screen.scrollToTop();
-    this.app.clearErrorMessage();
-    this.timers.stop('gpsRefresh');
-    if (this.answerType === 'GPS') void this.gpsCard?.loadMapForCheckIn();
-    this.startWaitCountdown();
+    answers.acceptFinalResponseAndFlip(this, group, response);
   }
 
-  /** TAKE IMAGE and RE TAKE of the photo cards. */
-  async captureResponse(actType: string): Promise<void> {
-    const group = this.currentClueGroup;
-    if (!group || this.busy || this.isFinal || !PHOTO_TYPES.has(actType)) return;
-    this.busy = true;
-    try {
-      const { capture } = await this.answerOperations(actType);
-      if (!this.timers.isLive) return;
-      if (!capture) {
-        this.app.setErrorMessage('Something went wrong');
-        return;
-      }
-      const activityId = this.details.activityId;
-      let captured: { responseData: unknown };
-      try {
-        captured = await capture(this.captureRequest());
-      } catch (failure) {
-        if (!this.timers.isLive) return;
-        const { code, msg } = failureParts(failure);
-        this.parent.addActivityAttempt(this.details, { responseData: msg, isAttemptValid: false, submittedTS: nowText() }, false);
-        this.parent.setClueValidationMsgKey(group, false, code);
-        this.animateCard('shake');
-        this.screen.scrollToTop();
-        sendAnalyticsEvent('GamePlay', `Capture unsuccessful for ${actType} activity with Clue Id ${activityId}`, `CAPTURE_UNSUCCESSFUL_FOR_CLUE_ID_${activityId}`);
-        return;
-      }
-      if (!this.timers.isLive) return;
-      const at = nowText();
-      this.clueResponse.isAttemptValid = true;
-      this.clueResponse.responseData = { ...(captured.responseData as object) };
-      this.parent.addActivityAttempt(this.details, { responseData: captured.responseData, isAttemptValid: true, submittedTS: at }, true);
-      if (this.parent.getSelfValidationDisplayStatus(group) === 'Y') this.parent.setSelfValidationAnswerStatus(group, 'Y');
-      this.parent.addAcceptedResponse(group, { responseData: captured.responseData, isAttemptValid: true, responseCode: null, submittedTS: at });
-      this.parent.setClueValidationMsgKey(group, true);
-      sendAnalyticsEvent('GamePlay', `Image Capture successful for ${actType} activity with Clue Id ${activityId}`, `IMAGE_CAPTURE_SUCCESSFUL_FOR_CLUE_ID_${activityId}`);
-    } finally {
-      this.busy = false;
-    }
+  captureResponse(actType: string): Promise<void> {
+    return answers.captureResponse(this, actType);
   }
 
-  /** SUBMIT of the photo cards: the reference image first, when the clue has one and it is found. */
-  async checkReferenceImage(): Promise<void> {
-    const group = this.currentClueGroup;
-    if (!group || this.busy || this.isFinal) return;
-    const answer = group.answer;
-    if (!answer?.answerImagePath || answer.answerId === undefined || answer.answerId === null) {
-      this.submitResponse();
-      return;
-    }
-    this.busy = true;
-    this.toggleLoading(true);
-    let path: string | null = null;
-    try {
-      path = await this.deps.retrieveImage(answer.answerId, 'ANSWER');
-    } catch {
-      path = null;
-    } finally {
-      this.toggleLoading(false);
-      this.busy = false;
-    }
-    if (!this.timers.isLive) return;
-    if (path === null) {
-      this.submitResponse();
-      return;
-    }
-    this.localImages.referenceImagePath = path;
-    this.showImgReferenceModal();
+  checkReferenceImage(): Promise<void> {
+    return answers.checkReferenceImage(this);
   }
 
   showImgReferenceModal(): void {
-    if (!this.currentClueGroup) return;
-    sendAnalyticsEvent('Image Reference', 'IMAGE_REFERENCE_MODAL_OPENED', 'Image Reference opened');
-    this.parent.setSelfValidationDisplayStatus(this.currentClueGroup, 'Y');
-    void this.modals.imageReference?.show();
+    answers.showImgReferenceModal(this);
   }
 
   hideImgReferenceModal(): void {
-    sendAnalyticsEvent('Hints', 'Image Reference modal closed', 'IMAGE_REFERENCE_MODAL_CLOSED');
-    void this.modals.imageReference?.hide();
+    answers.hideImgReferenceModal(this);
   }
 
-  /** CONFIRM of the reference modal. */
   hideModalAndsubmitResponse(): void {
-    sendAnalyticsEvent('ConfirmImage', 'User clicked on confirm image button in reference modal', 'USER_CLICKED_ON_CONFIRM_IMAGE_BUTTON_IN_REFERENCE_MODAL');
-    this.hideImgReferenceModal();
-    this.submitResponse();
+    answers.hideModalAndsubmitResponse(this);
   }
 
-  /** Finishes a photo clue with the photo of the screen model. */
   submitResponse(): void {
-    const group = this.currentClueGroup;
-    if (!group || this.isFinal) return;
-    const data = this.clueResponse.responseData;
-    const valid = this.clueResponse.isAttemptValid === true;
-    this.acceptFinalResponseAndFlip(group, {
-      responseData: isEmptyObject(data) ? null : data,
-      responseCode: null,
-      isAttemptValid: valid,
-      submittedTS: nowText(),
-    });
-    sendAnalyticsEvent(
-      'GamePlay',
-      `Submitted answer for ${this.answerType} activity with Clue Id ${this.details.activityId} for TH ${this.huntName}`,
-      `SUBMITTED_ANSWER_FOR_CLUE_ID_${this.details.activityId}`,
-    );
-    this.parent.setClueValidationMsgKey(group, valid);
+    answers.submitResponse(this);
   }
 
-  /** SKIP of the scan cards. */
   skipClue(): void {
-    const group = this.currentClueGroup;
-    if (!group || this.busy || this.isFinal) return;
-    sendAnalyticsEvent('GamePlay', 'User swiped on skip clue button', 'USER_SWIPED_SKIP_CLUE_BUTTON');
-    this.acceptFinalResponseAndFlip(group, { responseData: SKIPPED_TEXT, responseCode: 'SKIP_ACTIVITY', isAttemptValid: false, submittedTS: nowText() });
-    this.parent.setClueValidationMsgKey(group, false, 'SKIP_ACTIVITY');
+    answers.skipClue(this);
   }
 
-  /** NEXT of the information card: stored as a valid final answer, then on to the next clue. */
   submitInfoResponse(): void {
-    const group = this.currentClueGroup;
-    if (!group || this.busy) return;
-    sendAnalyticsEvent('GamePlay', 'User submitted info response', 'USER_SUBMITTED_INFO_RESPONSE');
-    if (!this.isFinal) this.parent.acceptFinalResponse(group, { responseData: { data: null }, isAttemptValid: true, submittedTS: nowText() });
-    this.nextClue();
+    answers.submitInfoResponse(this);
   }
 
-  /** SUBMIT of the rating feedback card. */
   submitFBSResponse(): void {
-    const group = this.currentClueGroup;
-    if (!group || this.busy) return;
-    const data = this.clueResponse.responseData;
-    sendAnalyticsEvent(
-      'GamePlay',
-      `User submitted feedback response with ratings: ${data.rating}, tags: ${(data.tags ?? []).join(',')},text: ${data.text}`,
-      'USER_SUBMITTED_FEEDBACK_RESPONSE',
-    );
-    if (!this.isFinal) {
-      this.parent.acceptFinalResponse(group, {
-        responseData: { text: data.text, rating: data.rating, tags: data.tags },
-        isAttemptValid: true,
-        submittedTS: nowText(),
-      });
-    }
-    this.nextClue();
+    answers.submitFBSResponse(this);
   }
 
-  /** A clue image that cannot be found is awarded its full points, once. */
   awardFullPoitsAndSubmitFinalResponse(group: ClueGroup | null = this.currentClueGroup): void {
-    if (!group || group !== this.currentClueGroup) return;
-    if (this.answerType === 'INF' || this.isFinal) return;
-    this.acceptFinalResponseAndFlip(group, { responseData: IMAGE_MISSING_TEXT, responseCode: null, isAttemptValid: true, submittedTS: nowText() });
-    this.parent.setClueValidationMsgKey(group, false, IMAGE_MISSING_KEY);
-    // Whatever the attempts left, the card says why the points came: never "No more retries left".
-    const shown = this.parent.validationStatusMsg;
-    if (shown && shown.msgKey !== IMAGE_MISSING_KEY) this.parent.validationStatusMsg = { ...shown, msgKey: IMAGE_MISSING_KEY };
+    answers.awardFullPoitsAndSubmitFinalResponse(this, group);
+  }
+
+  /** What a capture operation is given for the clue shown. */
+  captureRequest(): CaptureRequest {
+    return answers.captureRequest(this);
+  }
+
+  get details(): ActivityDetails {
+    return answers.details(this);
   }
 
   // ----- card look
@@ -709,7 +459,7 @@ export class MainClueCtrl {
     );
   }
 
-  private startWaitCountdown(): void {
+  startWaitCountdown(): void {
     if (!this.hasWaitTime) {
       this.counter.countDownTimer = null;
       return;
@@ -780,33 +530,7 @@ export class MainClueCtrl {
 
   /** Made on each entry through the screen model, so what it changes shows at once. */
   private makeHints(): HintsCtrl {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    const self = this;
-    return new HintsCtrl(
-      markRaw({
-        startActivity: (activity: Activity) => self.parent.startActivity(activity),
-        acceptHintResponse: (activity: Activity) => self.parent.acceptHintResponse(activity),
-        getSelfValidationAnswerStatus: (group: ClueGroup) => self.parent.getSelfValidationAnswerStatus(group),
-      }),
-      markRaw({
-        get isLive() {
-          return self.timers.isLive;
-        },
-        get clueGroup() {
-          return self.currentClueGroup;
-        },
-        get arrShowHintFlags() {
-          return self.arrShowHintFlags;
-        },
-        get hintImage() {
-          return self.localImages.hintImage;
-        },
-        retrieveImage: (activityId: number) => self.deps.retrieveImage(activityId, 'CLUE'),
-        toggleLoading: (show: boolean) => self.toggleLoading(show),
-        hideHintModal: () => self.hideHintModal(),
-        awardFullPoints: () => self.awardFullPoitsAndSubmitFinalResponse(),
-      }),
-    );
+    return cards.makeHints(this);
   }
 
   // ----- GPS card and proximity
@@ -824,36 +548,7 @@ export class MainClueCtrl {
 
   private gpsCardCtrl(): GpsCardCtrl {
     if (this.gpsCard) return this.gpsCard;
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    const self = this;
-    const deps = toRaw(this.deps);
-    this.gpsCard = new GpsCardCtrl(
-      markRaw({
-        gps: deps.gps,
-        network: deps.network,
-        maps: deps.maps,
-        dialogs: deps.dialogs,
-        errors: { setErrorMessage: (failure?: unknown) => self.app.setErrorMessage(failure), clearErrorMessage: () => self.app.clearErrorMessage() },
-        captureGPS: async (request) => {
-          const capture = (await deps.answers()).getCaptureOperation('GPS');
-          if (!capture) throw new AppError('DEFAULT_ERROR_MESSAGE', 'No GPS capture');
-          return capture(request);
-        },
-      }),
-      markRaw({
-        get isFinal() {
-          return self.isFinal;
-        },
-        get answerGeoLocation() {
-          return self.currentClueGroup?.answer?.answerGeoLocation;
-        },
-        get appData() {
-          return self.app.globalData.appData;
-        },
-        captureRequest: () => self.captureRequest(),
-      }),
-      this.timers,
-    );
+    this.gpsCard = cards.makeGpsCard(this);
     return this.gpsCard;
   }
 
@@ -861,26 +556,7 @@ export class MainClueCtrl {
 
   /** The jigsaw cards ("JGS", "JQA") are shown. */
   initJigsawActivity(): void {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    const self = this;
-    this.jigsaw = new JigsawCardCtrl(
-      markRaw({
-        get answerType() {
-          return self.answerType;
-        },
-        get countDownTime() {
-          const seconds = Number(self.clueActivity?.countDownTime);
-          return Number.isFinite(seconds) ? seconds : -1;
-        },
-        responseData: () => self.clueResponse.responseData,
-        getTimeUpStatus: () => self.parent.getActivityTimeUpStatus(self.details),
-        setTimeUpStatus: (status: 'Y' | 'N' | null) => self.parent.updateActivityTimeUpStatus(self.details, status),
-        showUnlockModal: () => void self.modals.jigsawUnlock?.show(),
-        hideUnlockModal: () => void self.modals.jigsawUnlock?.hide(),
-      }),
-      this.timers,
-      toRaw(this.deps).dialogs,
-    );
+    this.jigsaw = cards.makeJigsaw(this);
     this.jigsaw.initJigsawActivity();
   }
 
@@ -922,14 +598,7 @@ export class MainClueCtrl {
   // ----- feedback survey
 
   submitRating(rating: Rating): void {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    const self = this;
-    this.survey ??= new FeedbackSurvey(
-      () => self.clueResponse.responseData,
-      (answer) => (self.clueResponse.responseData = { ...answer }),
-      () => self.app.globalData.appData.contact_email,
-      getErrorMessageFromKey,
-    );
+    this.survey ??= cards.makeSurvey(this);
     this.survey.submitRating(rating, this.currentClueGroup?.answer?.answerText);
   }
 
@@ -955,64 +624,20 @@ export class MainClueCtrl {
 
   // ----- navigation
 
-  private engineParams(extra: StateParams): StateParams {
-    const key = this.parent.getGameParams();
-    return { userId: key?.userId, thId: key?.thId, gameId: key?.gameId, ...extra };
-  }
-
-  private startSync(): void {
-    this.deps.syncData(this.app.globalData.appData, this.app.globalData.userData);
-  }
-
   nextClue(): void {
-    sendAnalyticsEvent('GamePlay', 'User clicked on next clue button', 'USER_CLICKED_NEXT_CLUE_BUTTON');
-    this.startSync();
-    void this.navigator.go('app.gameplay.gameplayEngine', this.engineParams({ launchGame: 'N', goToNext: 'Y' }), { replace: true });
+    navigation.nextClue(this);
   }
 
   goToNextClue(): void {
-    if (this.currentClueIndex === null) return;
-    if (!this.isFinal) {
-      this.deps.dialogs.showToast('Complete the current activity to go to the next one.', 'long', 'bottom');
-      return;
-    }
-    if (this.isWaiting) {
-      this.deps.dialogs.showToast('NEXT_CLUE_CANNOT_BE_LOADED_DUE_TO_WAIT_TIME', 'long', 'bottom');
-      return;
-    }
-    void this.navigator.go('app.gameplay.gameplayEngine', { clueIndex: this.currentClueIndex + 1 }, { replace: true });
-    this.startSync();
+    navigation.goToNextClue(this);
   }
 
   goToPreviousClue(): void {
-    if (!this.currentClueIndex || this.currentClueIndex < 1) return;
-    void this.navigator.go('app.gameplay.gameplayEngine', { clueIndex: this.currentClueIndex - 1 }, { replace: true });
+    navigation.goToPreviousClue(this);
   }
 
   goBackFromGamePlay(): void {
-    this.timers.stop('wait');
-    this.gameTicker.clearTickerScrollInterval();
-    sendAnalyticsEvent('GamePlay', 'User clicked go back button from gameplay', 'USER_CLICKED_GO_BACK_BUTTON');
-    const counter = (this.clueResponse.responseData as { counter?: unknown }).counter;
-    if (counter !== undefined && counter !== null && counter !== 0 && this.clueActivity) {
-      this.parent.updateActivityTimeUpStatus(this.details, null);
-    }
-    const exit = this.engineParams({ launchGame: 'N', exitGame: 'Y', exitTo: 'app.home.myFeed' });
-    if (this.parent.getGamePlayStatus() === 'N') {
-      this.deps.gps.clearWatch();
-      void this.navigator.go('app.gameplay.gameplayEngine', exit, { replace: true });
-    } else if (this.isLiveGame) {
-      void this.navigator.go('app.gameplay.gameplayEngine', this.engineParams({ launchGame: 'N' }), { replace: true });
-    } else if (!isLinearRoute(this.parent.thData)) {
-      this.timers.stop('jigsaw');
-      void this.navigator.go('app.gameplay.clues.cluesList', {}, { replace: true });
-    } else {
-      this.deps.gps.clearWatch();
-      this.timers.stop('jigsaw');
-      void this.navigator.go('app.gameplay.gameplayEngine', exit, { replace: true });
-    }
-    this.timers.stop('gpsRefresh');
-    this.startSync();
+    navigation.goBackFromGamePlay(this);
   }
 
   private routeNodes(): RouteNode[] {
