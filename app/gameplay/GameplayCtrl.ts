@@ -1,5 +1,5 @@
 import { markRaw } from 'vue';
-import { EventBus, type AppEvents } from '../common/eventBus';
+import { EventBus } from '../common/eventBus';
 import type { UserData } from '../common/model/globalData';
 import {
   asThData,
@@ -16,14 +16,10 @@ import {
   type RouteNode,
   type ThData,
 } from '../common/model/thData';
-import type { DBServices, SyncObj } from '../common/services/DBServices';
-import type { DialogService } from '../common/services/DialogService';
-import type { GpsData, GPSServices } from '../common/services/GPSServices';
-import { backupKey, emptyGamePlayData, type StorageServices } from '../common/services/StorageServices';
+import type { SyncObj } from '../common/services/DBServices';
 import type { SyncItemCompleted } from '../common/services/SyncServices';
 import { toIsoUtc } from '../common/utils/hostTime';
 import { Lifetime } from '../common/utils/Lifetime';
-import { SerialQueue } from '../common/utils/SerialQueue';
 import { getErrorMessageFromKey, sendAnalyticsEvent } from '../common/utils/tovixUtil';
 import {
   activityKey,
@@ -44,72 +40,14 @@ import {
   type GameStatus,
   type ResponseInput,
 } from './gamePlayData';
+import { attemptRow, finalAnswer, finalRow, hintRow, lateScoredAnswer, provisionalAnswer } from './answerRecords';
+import type { GameEvents, GameplayDeps } from './gameplayDeps';
+import { failed, GameWrites, type BackupRecord, type WriteHost } from './gameWrites';
+import { asId, markFromStoredRows, markFromSyncEvent } from './syncMarks';
+export type { GameEvents, GameplayDeps, LiveUpdates } from './gameplayDeps';
+export { wrapFinalAnswer } from './gamePlayData';
+export { POSITION_WAIT_MS, SYNC_NOT_STARTED } from './gameWrites';
 import { hintShowStatus, pointsFor, retryAllowed, scoreOf, validationMessage, type ValidationStatusMsg } from './scoring';
-
-/**
- * The live prediction updates of a game (its socket messages and refresh timer). `start` runs on
- * every engine entry of a live game: it connects the socket each time, the timer and the listener
- * only once.
- */
-export interface LiveUpdates {
-  start(game: GameplayCtrl): void;
-  doRefresh(game: GameplayCtrl): Promise<void>;
-  /** Stops following: the socket closes, the timer stops. */
-  stop(): void;
-  getCurrentTimeFromServer(): Promise<{ data?: { currentTimestampString?: string } | null }>;
-}
-
-export interface GameplayDeps {
-  db: Pick<
-    DBServices,
-    | 'updateGameplayStatus'
-    | 'updateTotalScore'
-    | 'updateNoOfCompletedActivities'
-    | 'updateCurrentCluIndex'
-    | 'insertUserNodeGamePlaySyncInfo'
-    | 'getGameSyncFinalResponseData'
-  >;
-  storage: Pick<StorageServices, 'backupGamePlayData' | 'getData' | 'saveData'>;
-  gps: Pick<GPSServices, 'getcurrentGPSPosition'>;
-  dialogs: Pick<DialogService, 'showToast'>;
-  events: Pick<EventBus<AppEvents>, 'on'>;
-  /** The signed-in user at the moment of a write. */
-  user(): UserData;
-  now?(): number;
-  live?: LiveUpdates;
-  /** How long a queue row waits for the player's position at most. */
-  positionWaitMs?: number;
-}
-
-/** Broadcasts of the game in play down to its screens. */
-export interface GameEvents {
-  quivraWebsocketMessageReciveToChild: unknown;
-  quivraPullToRefreshClueList: unknown;
-}
-
-/** A queue row whose insert failed: kept in the game's backup and inserted again later. */
-interface PendingRow {
-  clueIndex: number;
-  syncObj: SyncObj;
-}
-
-type BackupRecord = GamePlayData & { pendingSyncRows?: PendingRow[] };
-
-export const POSITION_WAIT_MS = 2000;
-export const SYNC_NOT_STARTED = 'Sync not started';
-const LOCATION_CODES = new Set(['GPS_PERMISSION_DENIED', 'GPS_NOT_ENABLED', 'NO_GPS_DATA_FOUND']);
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const asId = (v: unknown): number | string | null => {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && /^\d+$/.test(v)) return Number(v);
-  return null;
-};
-const sameId = (a: unknown, b: unknown): boolean => asId(a) !== null && asId(a) === asId(b);
-
-function failed(what: string): (error: unknown) => void {
-  return (error) => console.log(`${what} failed`, error);
-}
 
 /**
  * The game in play: its hunt data, progress record and game key, and every operation the screens
@@ -123,14 +61,14 @@ export class GameplayCtrl {
   readonly gameBus = markRaw(new EventBus<GameEvents>());
 
   private gamePlayData: GamePlayData | null = null;
-  private pendingRows: PendingRow[] = [];
   private liveStarted = false;
   private listening = false;
-  private readonly writes = markRaw(new SerialQueue());
+  private readonly writes: GameWrites;
   private readonly life = markRaw(new Lifetime());
 
   constructor(private readonly deps: GameplayDeps) {
     markRaw(deps);
+    this.writes = markRaw(new GameWrites(deps));
   }
 
   /** Ends the game in play: its listeners and live updates stop; writes already issued still land. */
@@ -177,7 +115,7 @@ export class GameplayCtrl {
       delete taken.pendingSyncRows;
       this.gamePlayData = taken;
       if (pending.length > 0) {
-        this.pendingRows = pending;
+        this.writes.keep(pending);
         // Rows a failed insert kept are tried again at the entry into the game.
         this.enqueue('stored answer rows', () => Promise.resolve());
       }
@@ -269,17 +207,7 @@ export class GameplayCtrl {
     const previous = entry.acceptedResponse;
     if (isAcceptedResponse(previous) && previous.isClueValidated === true) return false;
     const points = this.getPointsEarnedForCurrentAttemptWithIndex(group, response.isAttemptValid, clueIndex);
-    entry.acceptedResponse = {
-      responseData: wrapFinalAnswer(response.responseData, null),
-      isAttemptValid: response.isAttemptValid,
-      responseCode: null,
-      pointsEarned: points,
-      submittedTS: response.submittedTS,
-      clueFeedback: null,
-      isFinalResponse: true,
-      isClueValidated: true,
-      syncStatus: isAcceptedResponse(previous) && previous.syncStatus ? previous.syncStatus : 'N',
-    } satisfies AcceptedResponse;
+    entry.acceptedResponse = lateScoredAnswer(response, points, previous);
     this.backupClue(clueIndex);
     record.totalScore = (record.totalScore || 0) + scoreOf(points);
     const total = record.totalScore;
@@ -395,29 +323,13 @@ export class GameplayCtrl {
     if (countsAnAttempt && typeof entry.noOfAttemptsLeft === 'number' && entry.noOfAttemptsLeft > 0) entry.noOfAttemptsLeft -= 1;
     entry.attempts.push({ responseData: snapshot(attempt.responseData), isAttemptValid: attempt.isAttemptValid, submittedTS: attempt.submittedTS });
     this.backupClue(this.gamePlayData!.currentClueIndex);
-    this.queueRow(clue, {
-      activityAnswerType: activityDetails.answerType,
-      attemptNo: entry.attempts.length,
-      responseObj: { responseData: attempt.responseData, isAttemptValid: attempt.isAttemptValid, submittedTS: attempt.submittedTS },
-      pointsEarned: 0,
-      noOfAttemptsLeft: entry.noOfAttemptsLeft ?? null,
-      actId: activityDetails.activityId,
-    });
+    this.queueRow(clue, attemptRow(activityDetails, attempt, entry));
   }
 
   addAcceptedResponse(group: ClueGroup, response: ResponseInput): void {
     const entry = this.firstEntry(group);
     if (!entry) return;
-    entry.acceptedResponse = {
-      responseData: snapshot(response.responseData),
-      responseCode: response.responseCode ?? null,
-      isAttemptValid: response.isAttemptValid,
-      pointsEarned: 0,
-      submittedTS: response.submittedTS,
-      clueFeedback: response.clueFeedback ?? null,
-      isFinalResponse: false,
-      syncStatus: 'N',
-    } satisfies AcceptedResponse;
+    entry.acceptedResponse = provisionalAnswer(response);
     this.backupClue(this.gamePlayData!.currentClueIndex);
   }
 
@@ -433,26 +345,10 @@ export class GameplayCtrl {
     }
     if (isFinal(entry.acceptedResponse)) return;
     const points = this.getPointsEarnedForCurrentAttempt(group, response.isAttemptValid);
-    const accepted: AcceptedResponse = {
-      responseData: wrapFinalAnswer(response.responseData, response.responseCode),
-      isAttemptValid: response.isAttemptValid,
-      responseCode: response.responseCode ?? null,
-      pointsEarned: points,
-      submittedTS: response.submittedTS,
-      clueFeedback: response.clueFeedback ?? null,
-      isFinalResponse: true,
-      isClueValidated: 'isClueValidated' in response && response.isClueValidated !== undefined ? response.isClueValidated : true,
-    };
+    const accepted = finalAnswer(response, points);
     entry.acceptedResponse = accepted;
     this.backupClue(record.currentClueIndex);
-    this.queueRow(clue, {
-      activityAnswerType: first.activityDetails.answerType,
-      attemptNo: null,
-      responseObj: snapshot(accepted),
-      pointsEarned: points,
-      noOfAttemptsLeft: entry.noOfAttemptsLeft ?? null,
-      actId: first.activityDetails.activityId,
-    });
+    this.queueRow(clue, finalRow(first, accepted, points, entry));
     record.totalScore = (record.totalScore || 0) + scoreOf(points);
     record.noOfCompletedActivities = (record.noOfCompletedActivities || 0) + 1;
     const total = record.totalScore;
@@ -466,14 +362,7 @@ export class GameplayCtrl {
   acceptHintResponse(hint: Activity): void {
     const clue = this.currentEntry();
     if (!clue) return;
-    this.queueRow(clue, {
-      activityAnswerType: hint.activityDetails.answerType,
-      attemptNo: null,
-      responseObj: { responseData: {}, pointsEarned: 0, isAttemptValid: true, submittedTS: this.nowIso() },
-      pointsEarned: 0,
-      noOfAttemptsLeft: null,
-      actId: hint.activityDetails.activityId,
-    });
+    this.queueRow(clue, hintRow(hint, this.nowIso()));
   }
 
   // ---- Reading answers ----
@@ -551,22 +440,13 @@ export class GameplayCtrl {
     const key = this.dataKey;
     if (!key) return Promise.resolve();
     // After the writes issued so far, so the rows read include every row queued before.
-    return this.writes.run(async () => {
-      const result = await this.deps.db.getGameSyncFinalResponseData(key.userId, key.thId, key.gameId);
-      for (let i = 0; i < result.rows.length; i++) {
-        const row = result.rows.item(i);
-        const status = row.ACTIVITY_SYNC_STATUS;
-        if (status === 'N' || status === 'C') this.markSynced(Number(row.ROUTE_NODE_SEQUENCE) - 1, Number(row.ACTIVITY_ID), status);
-      }
-    }).catch(failed('reading the stored answer rows'));
+    return this.writes
+      .run(() => markFromStoredRows(this.deps.db, key, (index, activityId, status) => this.markSynced(index, activityId, status)))
+      .catch(failed('reading the stored answer rows'));
   }
 
   private onSyncItemCompleted(event: SyncItemCompleted): void {
-    const item = event?.message?.[0];
-    const key = this.dataKey;
-    if (!item || !key) return;
-    if (!sameId(item.gameID, key.gameId) || !sameId(item.thId, key.thId) || item.isFinalResponse !== 'Y') return;
-    this.markSynced(Number(item.routeNodeSeq) - 1, Number(item.clueId), 'C');
+    markFromSyncEvent(event, this.dataKey, (index, activityId, status) => this.markSynced(index, activityId, status));
   }
 
   private markSynced(index: number, activityId: number, status: 'N' | 'C'): void {
@@ -597,88 +477,24 @@ export class GameplayCtrl {
 
   /** Starts the position read now and queues the row, which waits for it. */
   private queueRow(clue: GameplayClueObj, fields: SyncObj): void {
-    const thData = this.thData;
     const record = this.gamePlayData;
-    if (!thData || !record) return;
-    const row: PendingRow = {
-      // The clue of the event, even when the player has moved on before the row is written.
-      clueIndex: record.currentClueIndex,
-      syncObj: { ...fields, responseObj: snapshot(fields.responseObj), activityGroupId: clue.activityGroupId, startTS: clue.startTS },
-    };
-    const position = this.position();
-    const user = this.user();
-    this.enqueue('answer row', async () => {
-      const at = await position;
-      if (at && row.syncObj.responseObj) Object.assign(row.syncObj.responseObj, { latitude: at.lat, longitude: at.long, accuracy: at.accuracy });
-      await this.insertRow(row, thData, user);
-    });
-  }
-
-  private async insertRow(row: PendingRow, thData: ThData, user: UserData): Promise<boolean> {
-    try {
-      await this.deps.db.insertUserNodeGamePlaySyncInfo(thData, user, row.clueIndex, row.syncObj);
-      return true;
-    } catch (error) {
-      console.log('answer row not queued; kept for the next write', error);
-      this.deps.dialogs.showToast(SYNC_NOT_STARTED, 'Short', 'Bottom');
-      this.pendingRows.push(row);
-      await this.storePendingRows();
-      return false;
-    }
+    if (!record) return;
+    // The clue of the event, even when the player has moved on before the row is written.
+    this.writes.queueRow(this.writeHost(), record.currentClueIndex, clue, fields);
   }
 
   /** Runs a write after every write issued before it, rows a failed insert kept going first. */
   private enqueue(what: string, write: () => Promise<unknown>): void {
-    this.writes
-      .run(async () => {
-        await this.retryPendingRows();
-        await write();
-      })
-      .catch(failed(what));
+    this.writes.enqueue(this.writeHost(), what, write);
   }
 
-  private async retryPendingRows(): Promise<void> {
-    if (this.pendingRows.length === 0 || !this.thData) return;
-    const rows = this.pendingRows;
-    this.pendingRows = [];
-    const user = this.user();
-    let delivered = false;
-    for (let i = 0; i < rows.length; i++) {
-      try {
-        await this.deps.db.insertUserNodeGamePlaySyncInfo(this.thData, user, rows[i]!.clueIndex, rows[i]!.syncObj);
-        delivered = true;
-      } catch (error) {
-        console.log('a kept answer row is still not queued', error);
-        // It and those after it wait for the next write, in their order.
-        this.pendingRows = [...rows.slice(i), ...this.pendingRows];
-        break;
-      }
-    }
-    if (delivered) await this.storePendingRows();
-  }
-
-  private async storePendingRows(): Promise<void> {
-    const key = this.dataKey;
-    if (!key) return;
-    const name = backupKey(key);
-    const stored = await this.deps.storage.getData<BackupRecord>(name).catch(() => null);
-    const record: BackupRecord = isRecord(stored) && isRecord(stored.clues) ? stored : emptyGamePlayData();
-    if (this.pendingRows.length > 0) record.pendingSyncRows = this.pendingRows;
-    else delete record.pendingSyncRows;
-    await this.deps.storage.saveData(name, record).catch(failed('keeping the answer rows'));
-  }
-
-  /** The player's coarse position from the watch, or nothing: never in a live game, never waited for long. */
-  private position(): Promise<GpsData | null> {
-    if (this.isGPSDisabledForGame()) return Promise.resolve(null);
-    const read = this.deps.gps.getcurrentGPSPosition('COARSE', true, false).catch(() => null);
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => resolve(null), this.deps.positionWaitMs ?? POSITION_WAIT_MS);
-      void read.then((at) => {
-        clearTimeout(timer);
-        resolve(at);
-      });
-    });
+  private writeHost(): WriteHost {
+    return {
+      thData: () => this.thData,
+      dataKey: () => this.dataKey,
+      user: () => this.user(),
+      gpsDisabled: () => this.isGPSDisabledForGame(),
+    };
   }
 
   // ---- Helpers ----
@@ -705,16 +521,4 @@ export class GameplayCtrl {
     if (isPredictionGame(this.thData) && opened) return toIsoUtc(opened) ?? this.nowIso();
     return this.nowIso();
   }
-}
-
-/**
- * The final answer as it is stored and sent: a record stays as it is, unless a location failure
- * ended the clue; anything else (a text, the text "null", nothing) is wrapped.
- */
-export function wrapFinalAnswer(answer: unknown, responseCode: string | null | undefined): unknown {
-  const locationFailure = !!responseCode && LOCATION_CODES.has(responseCode);
-  if (isRecord(answer) && !locationFailure && answer !== null) return snapshot(answer);
-  const empty = answer === undefined || answer === null || answer === '';
-  const text = typeof answer === 'string' ? answer : null;
-  return { data: empty ? null : snapshot(answer), responseObj: null, text, message: text };
 }

@@ -96,3 +96,19 @@ export function allCluesPlayed(noOfCompletedActivities: number | null | undefine
 export function snapshot<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
 }
+
+export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const LOCATION_CODES = new Set(['GPS_PERMISSION_DENIED', 'GPS_NOT_ENABLED', 'NO_GPS_DATA_FOUND']);
+
+/**
+ * The final answer as it is stored and sent: a record stays as it is, unless a location failure
+ * ended the clue; anything else (a text, the text "null", nothing) is wrapped.
+ */
+export function wrapFinalAnswer(answer: unknown, responseCode: string | null | undefined): unknown {
+  const locationFailure = !!responseCode && LOCATION_CODES.has(responseCode);
+  if (isRecord(answer) && !locationFailure && answer !== null) return snapshot(answer);
+  const empty = answer === undefined || answer === null || answer === '';
+  const text = typeof answer === 'string' ? answer : null;
+  return { data: empty ? null : snapshot(answer), responseObj: null, text, message: text };
+}

@@ -1,7 +1,53 @@
 import type { ServiceRegistry } from '../common/services';
 import type { UserData } from '../common/model/globalData';
-import type { GameplayDeps, LiveUpdates } from './GameplayCtrl';
+import type { AppEvents, EventBus } from '../common/eventBus';
+import type { DBServices } from '../common/services/DBServices';
+import type { DialogService } from '../common/services/DialogService';
+import type { GPSServices } from '../common/services/GPSServices';
+import type { StorageServices } from '../common/services/StorageServices';
+import type { GameplayCtrl } from './GameplayCtrl';
 import type { LiveGameDeps } from './live/LiveGame';
+
+/**
+ * The live prediction updates of a game (its socket messages and refresh timer). `start` runs on
+ * every engine entry of a live game: it connects the socket each time, the timer and the listener
+ * only once.
+ */
+export interface LiveUpdates {
+  start(game: GameplayCtrl): void;
+  doRefresh(game: GameplayCtrl): Promise<void>;
+  /** Stops following: the socket closes, the timer stops. */
+  stop(): void;
+  getCurrentTimeFromServer(): Promise<{ data?: { currentTimestampString?: string } | null }>;
+}
+
+export interface GameplayDeps {
+  db: Pick<
+    DBServices,
+    | 'updateGameplayStatus'
+    | 'updateTotalScore'
+    | 'updateNoOfCompletedActivities'
+    | 'updateCurrentCluIndex'
+    | 'insertUserNodeGamePlaySyncInfo'
+    | 'getGameSyncFinalResponseData'
+  >;
+  storage: Pick<StorageServices, 'backupGamePlayData' | 'getData' | 'saveData'>;
+  gps: Pick<GPSServices, 'getcurrentGPSPosition'>;
+  dialogs: Pick<DialogService, 'showToast'>;
+  events: Pick<EventBus<AppEvents>, 'on'>;
+  /** The signed-in user at the moment of a write. */
+  user(): UserData;
+  now?(): number;
+  live?: LiveUpdates;
+  /** How long a queue row waits for the player's position at most. */
+  positionWaitMs?: number;
+}
+
+/** Broadcasts of the game in play down to its screens. */
+export interface GameEvents {
+  quivraWebsocketMessageReciveToChild: unknown;
+  quivraPullToRefreshClueList: unknown;
+}
 
 /** The game's dependencies from a registry; `user` gives the signed-in user at each write. */
 export function gameplayDeps(registry: ServiceRegistry, user: () => UserData, live?: LiveUpdates): GameplayDeps {
