@@ -130,6 +130,12 @@ test.describe('photos in the browser', () => {
     expect(await device.storedImage('file://blobData::5_77_3.jpg')).toBeNull();
   });
 
+  test('a picker closed before its code has loaded never puts its file input on the page', async ({ page }) => {
+    const device = new DeviceServices(page);
+    await device.open();
+    await device.openAndClosePickerAtOnce();
+    await expect(device.photoPicker).toHaveCount(0);
+  });
 });
 
 test.describe('QR scans in the browser', () => {

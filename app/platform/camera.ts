@@ -1,4 +1,4 @@
-import { openBrowserPhotoPicker, toScaledJpeg } from './camera.web';
+import { loadOnce } from './once';
 
 /** What the phone camera is asked for; the adapter turns it into the plugin's options. */
 export interface PhoneCameraOptions {
@@ -35,12 +35,35 @@ export interface CameraPort {
   toJpeg(image: Blob, size: (natural: ImageSize) => ImageSize, quality: number): Promise<Blob>;
 }
 
+/**
+ * A picker handed out at once while the browser's camera code loads; a close before the load
+ * keeps the file input off the page.
+ */
+function deferredPicker(open: () => Promise<PhotoPicker>): PhotoPicker {
+  let picker: PhotoPicker | null = null;
+  let closed = false;
+  const chosen = open().then((opened) => {
+    picker = opened;
+    if (closed) opened.close();
+    return opened.chosen;
+  });
+  return {
+    chosen,
+    close: () => {
+      closed = true;
+      picker?.close();
+    },
+  };
+}
+
 export function createCameraPort(): CameraPort {
+  // The browser's picker and encoder load with the first photo, not with the app.
+  const web = loadOnce(() => import('./camera.web'));
   return {
     // The phone camera's code loads when a photo is first taken.
     takePhoto: (options) => import('./camera.native').then((m) => m.takeNativePhoto(options)),
     chooseFromGallery: (options) => import('./camera.native').then((m) => m.chooseNativePhoto(options)),
-    openPhotoPicker: (source) => openBrowserPhotoPicker(document, source),
-    toJpeg: toScaledJpeg,
+    openPhotoPicker: (source) => deferredPicker(() => web().then((m) => m.openBrowserPhotoPicker(document, source))),
+    toJpeg: (image, size, quality) => web().then((m) => m.toScaledJpeg(image, size, quality)),
   };
 }

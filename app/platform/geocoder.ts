@@ -1,3 +1,5 @@
+import { loadOnce } from './once';
+
 /** One result of a reverse geocoding, in the form the web maps API's geocoder gives it. */
 export interface GeocoderAddressComponent {
   long_name: string;
@@ -25,76 +27,26 @@ export interface GeocoderPort {
   geocodeAddress(address: string): Promise<Array<{ lat: number; lng: number }>>;
 }
 
-interface MapsLatLng {
-  lat(): number;
-  lng(): number;
-}
-
-interface MapsGeocoder {
-  geocode(
-    request: { location: { lat: number; lng: number } } | { address: string },
-    callback: (results: Array<GeocoderResult & { geometry?: { location?: MapsLatLng } }> | null, status: string) => void,
-  ): void;
-}
-
-interface MapsWindow {
-  google?: { maps?: { Geocoder?: new () => MapsGeocoder } };
-}
-
 const KEY_FORM = /^[A-Za-z0-9_-]{39}$/;
-const LOAD_TIMEOUT_MS = 10_000;
 
-/** Loads the maps web API once, the first time a city is looked up; inert without a well-formed key. */
+const inert: GeocoderPort = {
+  isLoaded: async () => false,
+  geocode: async () => ({ results: [], status: 'NOT_LOADED' }),
+  geocodeAddress: async () => [],
+};
+
+/**
+ * Loads the maps web API once, the first time a city is looked up; inert without a well-formed
+ * key. The loader's code itself comes with the first ask; while it cannot load, the geocoder
+ * answers as one not loaded.
+ */
 export function createGeocoderPort(apiKey: string, doc: Document = document): GeocoderPort {
-  let loading: Promise<boolean> | null = null;
-  const win = (doc.defaultView ?? globalThis) as unknown as MapsWindow;
-  const geocoderClass = () => win.google?.maps?.Geocoder;
-
-  function load(): Promise<boolean> {
-    if (!KEY_FORM.test(apiKey)) return Promise.resolve(false);
-    if (geocoderClass()) return Promise.resolve(true);
-    loading ??= new Promise<boolean>((resolve) => {
-      const script = doc.createElement('script');
-      script.async = true;
-      script.src = `https://maps.googleapis.com/maps/api/js?key=${encodeURIComponent(apiKey)}&libraries=places,geometry`;
-      const timer = setTimeout(() => resolve(false), LOAD_TIMEOUT_MS);
-      script.addEventListener('load', () => {
-        clearTimeout(timer);
-        resolve(Boolean(geocoderClass()));
-      });
-      script.addEventListener('error', () => {
-        clearTimeout(timer);
-        loading = null;
-        resolve(false);
-      });
-      doc.head.appendChild(script);
-    });
-    return loading;
-  }
-
+  if (!KEY_FORM.test(apiKey)) return inert;
+  const maps = loadOnce(() => import('./geocoder.maps').then((m) => m.mapsGeocoder(apiKey, doc)));
+  const ready = () => maps().catch(() => inert);
   return {
-    isLoaded: load,
-    async geocode(request) {
-      const Geocoder = geocoderClass();
-      if (!Geocoder) return { results: [], status: 'NOT_LOADED' };
-      return new Promise<GeocoderReply>((resolve) => {
-        new Geocoder().geocode({ location: request.latLng }, (results, status) => resolve({ results: results ?? [], status }));
-      });
-    },
-    async geocodeAddress(address) {
-      const Geocoder = geocoderClass();
-      if (!Geocoder || address.trim() === '') return [];
-      return new Promise((resolve) => {
-        new Geocoder().geocode({ address }, (results) => {
-          const positions = (results ?? []).flatMap((r) => {
-            const at = r.geometry?.location;
-            const lat = at?.lat();
-            const lng = at?.lng();
-            return typeof lat === 'number' && typeof lng === 'number' && Number.isFinite(lat) && Number.isFinite(lng) ? [{ lat, lng }] : [];
-          });
-          resolve(positions);
-        });
-      });
-    },
+    isLoaded: () => ready().then((g) => g.isLoaded()),
+    geocode: (request) => ready().then((g) => g.geocode(request)),
+    geocodeAddress: (address) => ready().then((g) => g.geocodeAddress(address)),
   };
 }

@@ -1,5 +1,5 @@
 import type { PlatformName } from './platform';
-import { webShare } from './share.web';
+import { loadOnce } from './once';
 
 /** What the hunt summary shares; every field is optional. */
 export interface ShareOptions {
@@ -29,7 +29,7 @@ export interface WebShareData {
 /** The share facilities of the platforms. */
 export interface ShareFacilities {
   /** Whether the browser offers web share. */
-  webShareAvailable(): boolean;
+  webShareAvailable(): boolean | Promise<boolean>;
   /** The browser's web share; rejects with the browser's error when refused or failed. */
   webShare(data: WebShareData): Promise<void>;
   /** The phone's share sheet; rejects with its error (a cancelled share included). */
@@ -58,7 +58,7 @@ export function sharePortFor(platform: PlatformName, facilities: ShareFacilities
   if (platform !== 'browser') return { share: (options) => facilities.shareSheet(options) };
   return {
     async share(options) {
-      if (!facilities.webShareAvailable()) throw new WebShareUnavailable();
+      if (!(await facilities.webShareAvailable())) throw new WebShareUnavailable();
       await facilities.webShare({ title: options.subject, text: options.message, url: options.url });
       return undefined;
     },
@@ -66,9 +66,11 @@ export function sharePortFor(platform: PlatformName, facilities: ShareFacilities
 }
 
 export function createSharePort(platform: PlatformName): SharePort {
+  // The browser's share code loads with the first share.
+  const web = loadOnce(() => import('./share.web').then((m) => m.webShare));
   return sharePortFor(platform, {
-    webShareAvailable: () => webShare.available(),
-    webShare: (data) => webShare.share(data),
+    webShareAvailable: () => web().then((w) => w.available()),
+    webShare: (data) => web().then((w) => w.share(data)),
     shareSheet: (options) => import('./share.native').then((m) => m.nativeShareSheet(options)),
   });
 }

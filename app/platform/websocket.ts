@@ -1,3 +1,5 @@
+import { loadOnce } from './once';
+
 /** What the live channel hears from one socket; each handler is called at most as the socket reports. */
 export interface SocketHandlers {
   onOpen(): void;
@@ -30,58 +32,29 @@ export interface BrowserSocket {
 
 export type SocketFactory = (url: string) => BrowserSocket;
 
-const browserSocket: SocketFactory = (url) => {
-  const Socket = (globalThis as { WebSocket?: new (url: string) => BrowserSocket }).WebSocket;
-  if (!Socket) throw new Error('this platform has no WebSocket');
-  return new Socket(url);
-};
-
-function messageText(data: unknown): string {
-  if (typeof data === 'string') return data;
-  if (data instanceof ArrayBuffer) return new TextDecoder().decode(data);
-  if (ArrayBuffer.isView(data)) return new TextDecoder().decode(data);
-  return String(data);
-}
-
 /**
- * The browser's (and the phones' web view's) `WebSocket`. Node tests hand in a factory of the
- * `ws` client, which speaks the same interface.
+ * The browser's (and the phones' web view's) `WebSocket`, its code loaded with the first socket.
+ * Node tests hand in a factory of the `ws` client, which speaks the same interface. The handle is
+ * given at once; a close before the socket is made means it is never made.
  */
-export function createWebSocketPort(make: SocketFactory = browserSocket): WebSocketPort {
+export function createWebSocketPort(make?: SocketFactory): WebSocketPort {
+  const sockets = loadOnce(() => import('./websocket.browser').then((m) => m.socketPortOver(make)));
   return {
     open(url, handlers) {
-      let socket: BrowserSocket;
-      try {
-        socket = make(url);
-      } catch (error) {
-        // A malformed address or a missing WebSocket: reported like any socket error, after the caller has its handle.
-        let closed = false;
-        setTimeout(() => {
+      let socket: SocketConnection | null = null;
+      let closed = false;
+      sockets().then(
+        (port) => {
+          if (!closed) socket = port.open(url, handlers);
+        },
+        (error: unknown) => {
           if (!closed) handlers.onError(error);
-        }, 0);
-        return {
-          close() {
-            closed = true;
-          },
-        };
-      }
-      socket.binaryType = 'arraybuffer';
-      socket.onopen = () => handlers.onOpen();
-      socket.onmessage = (event) => handlers.onMessage(messageText(event.data));
-      socket.onerror = (event) => handlers.onError(event);
-      socket.onclose = (event) => handlers.onClose(event.code, event.wasClean);
+        },
+      );
       return {
         close() {
-          socket.onopen = null;
-          socket.onmessage = null;
-          // A socket closed while it is still connecting reports that as an error; it is expected here.
-          socket.onerror = () => undefined;
-          socket.onclose = null;
-          try {
-            socket.close(1000);
-          } catch (error) {
-            console.log('socket could not be closed', error instanceof Error ? error.message : error);
-          }
+          closed = true;
+          socket?.close();
         },
       };
     },

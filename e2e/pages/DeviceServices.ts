@@ -99,6 +99,19 @@ export class DeviceServices {
     return this.page.evaluate(() => (window as unknown as { __photo: Promise<Settled> }).__photo);
   }
 
+  /**
+   * Opens the browser's photo picker and closes it at once, before its code has loaded (the first
+   * photo of the page), then waits until that code is in.
+   */
+  async openAndClosePickerAtOnce(): Promise<void> {
+    await this.page.evaluate(async () => {
+      const camera = (window as unknown as QuivraWindow).__quivra.services.ports.camera;
+      camera.openPhotoPicker().close();
+      // Any camera call waits for the same load, after the picker's own.
+      await camera.toJpeg(new Blob(['no pixels']), (natural) => natural, 0.5).catch(() => undefined);
+    });
+  }
+
   /** A photo capture started without a user gesture: the browser refuses to open the file choice. */
   capturePhotoWithoutGesture(request: CaptureRequest): Promise<Settled> {
     return this.page.evaluate(async (r) => {

@@ -112,6 +112,13 @@ describe('helpers', () => {
     expect(tovixUtil.fileTransferError.INVALID_URL_ERR).toBe(2);
     expect(typeof tovixUtil.dovoviza_ze).toBe('function');
   });
+
+  it("the namespace's image download loads its code on the call and reports through the callbacks", async () => {
+    const failure = await new Promise<{ code: unknown }>((resolve, reject) =>
+      tovixUtil.downloadImgAndReturnBlob('ftp://example.org/a.png', () => reject(new Error('no blob expected')), resolve),
+    );
+    expect(failure.code).toBe(tovixUtil.fileTransferError.INVALID_URL_ERR);
+  });
 });
 
 describe('catalogue lookups', () => {

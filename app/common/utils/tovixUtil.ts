@@ -8,7 +8,7 @@ import { dovoviza_ze } from '../../platform/analytics';
 import { AppError, FileTransferError, fileTransferError } from '../model/appError';
 import { Queue } from '../model/queue';
 import { migrationScripts } from './migrationScripts';
-import { downloadImgAndReturnBlob } from './downloadImgAndReturnBlob';
+import type { downloadImgAndReturnBlob as DownloadImage } from './downloadImgAndReturnBlob';
 
 function textOrNull(value: string | undefined): string | null {
   return value === undefined || value === '' ? null : value;
@@ -111,6 +111,17 @@ export function sendAnalyticsEvent(eventCategory: string, eventAction: string, e
 
 export function sendPageView(page: string, title: string): void {
   dovoviza_ze('send', 'pageview', { page, title });
+}
+
+/**
+ * The browser's GET of an image as a blob (see its module). Its code loads with the first call: no
+ * start-up screen downloads images, and a load that fails is reported like a failed connection.
+ */
+export function downloadImgAndReturnBlob(...args: Parameters<typeof DownloadImage>): void {
+  import('./downloadImgAndReturnBlob').then(
+    (m) => m.downloadImgAndReturnBlob(...args),
+    (error: unknown) => args[2](new FileTransferError(fileTransferError.CONNECTION_ERR, null, null, null, null, error)),
+  );
 }
 
 /** The app's utility namespace: catalogue lookups, small helpers, failure records and the analytics call. */
