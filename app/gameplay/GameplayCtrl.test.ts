@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
+import { computed, reactive } from 'vue';
 import { linearHunt, predictionGame, unlockedHunt } from '../../test/huntFixtures';
 import { gameRow, playGame, queueRows, type GameInPlay } from '../../test/gameInPlay';
 import { validationText } from '../common/directives/validationMessage';
 import { backupKey } from '../common/services/StorageServices';
 import type { SyncItem } from '../common/services/SyncServices';
 import type { ClueGroup, ThData } from '../common/model/thData';
-import { SYNC_NOT_STARTED } from './GameplayCtrl';
+import { GameplayCtrl, SYNC_NOT_STARTED } from './GameplayCtrl';
+import { gameplayDeps } from './gameplayDeps';
 
 const T = (n: number) => `2027-01-01T10:00:${String(n).padStart(2, '0')}.000Z`;
 const groupOf = (hunt: ThData, index: number): ClueGroup => hunt.treasureHuntDetails.routeNodes[index]!.clueGroup;
@@ -472,5 +474,34 @@ describe('loading a game', () => {
     game.ctrl.acceptFinalResponse(groupOf(game.hunt, 1), { responseData: 'User skipped the clue', responseCode: 'SKIP_ACTIVITY', isAttemptValid: false, submittedTS: T(3) });
     submit(game, openClue(game, 3), { lat: 38.705, long: -9.145, accuracy: 10 }, true, T(4));
     expect([game.ctrl.getTotalScore(), game.ctrl.getNoOfCompletedActivities(), game.ctrl.isAllCluesPlayed()]).toEqual([125, 4, false]);
+  });
+});
+
+describe("the screens' view", () => {
+  it('a reactive view of the game, as the screens hold it, sees the status, score, count and sync mark change', async () => {
+    const { services, user, params } = await playGame(linearHunt());
+    const stored = await services.StorageServices.getGameData(params);
+    const view = reactive(new GameplayCtrl(gameplayDeps(services, () => user))) as GameplayCtrl;
+    view.loadTHData(stored.thData, params);
+    view.initGameplayData(stored.gameplayData);
+    const group = groupOf(view.thData!, 0);
+    // One computed each, so a change seen by one cannot refresh another.
+    const reads: (() => unknown)[] = [
+      () => view.getGamePlayStatus(),
+      () => view.getTotalScore(),
+      () => view.getNoOfCompletedActivities(),
+      () => view.getSyncStatus(group, 0),
+    ];
+    const watched = reads.map((read) => computed(read));
+    const shown = () => watched.map((c) => c.value);
+    expect(shown()).toEqual(['N', 0, 1, undefined]);
+    view.startGame();
+    view.startClue(0);
+    view.startActivity(group.activities[0]!);
+    view.acceptFinalResponse(group, { responseData: { text: 'harbour' }, isAttemptValid: true, submittedTS: T(1) });
+    expect(shown()).toEqual(['I', 50, 2, undefined]);
+    services.events.emit('quivraSyncItemCompletedEvent', { message: [{ gameID: 9100, thId: 7100, routeNodeSeq: 1, clueId: 710101, isFinalResponse: 'Y' } as SyncItem] });
+    expect(shown()).toEqual(['I', 50, 2, 'C']);
+    await view.whenWritten();
   });
 });

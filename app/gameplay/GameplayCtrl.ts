@@ -16,9 +16,7 @@ import {
   type RouteNode,
   type ThData,
 } from '../common/model/thData';
-import type { SyncObj } from '../common/services/DBServices';
 import type { SyncItemCompleted } from '../common/services/SyncServices';
-import { toIsoUtc } from '../common/utils/hostTime';
 import { Lifetime } from '../common/utils/Lifetime';
 import { getErrorMessageFromKey, sendAnalyticsEvent } from '../common/utils/tovixUtil';
 import {
@@ -26,6 +24,7 @@ import {
   allCluesPlayed,
   clueEntry,
   clueKey,
+  clueStartTS,
   finishedClueCount,
   firstActivityEntry,
   isAcceptedResponse,
@@ -37,17 +36,17 @@ import {
   type DataKey,
   type GamePlayData,
   type GameplayClueObj,
-  type GameStatus,
   type ResponseInput,
 } from './gamePlayData';
 import { attemptRow, finalAnswer, finalRow, hintRow, lateScoredAnswer, provisionalAnswer } from './answerRecords';
 import type { GameEvents, GameplayDeps } from './gameplayDeps';
-import { failed, GameWrites, type BackupRecord, type WriteHost } from './gameWrites';
-import { asId, markFromStoredRows, markFromSyncEvent } from './syncMarks';
+import { failed, type BackupRecord } from './gameWrites';
+import { ProgressWrites } from './progressWrites';
+import { asId, markAnswerSynced, markFromStoredRows, markFromSyncEvent } from './syncMarks';
 export type { GameEvents, GameplayDeps, LiveUpdates } from './gameplayDeps';
 export { wrapFinalAnswer } from './gamePlayData';
 export { POSITION_WAIT_MS, SYNC_NOT_STARTED } from './gameWrites';
-import { hintShowStatus, pointsFor, retryAllowed, scoreOf, validationMessage, type ValidationStatusMsg } from './scoring';
+import { hintShowStatus, pointsFor, retryAllowed, validationMessage, type ValidationStatusMsg } from './scoring';
 
 /**
  * The game in play: its hunt data, progress record and game key, and every operation the screens
@@ -63,12 +62,20 @@ export class GameplayCtrl {
   private gamePlayData: GamePlayData | null = null;
   private liveStarted = false;
   private listening = false;
-  private readonly writes: GameWrites;
+  private readonly saved: ProgressWrites;
   private readonly life = markRaw(new Lifetime());
 
   constructor(private readonly deps: GameplayDeps) {
     markRaw(deps);
-    this.writes = markRaw(new GameWrites(deps));
+    this.saved = markRaw(
+      new ProgressWrites(deps, {
+        record: () => this.gamePlayData,
+        thData: () => this.thData,
+        dataKey: () => this.dataKey,
+        user: () => this.user(),
+        gpsDisabled: () => this.isGPSDisabledForGame(),
+      }),
+    );
   }
 
   /** Ends the game in play: its listeners and live updates stop; writes already issued still land. */
@@ -83,7 +90,7 @@ export class GameplayCtrl {
 
   /** Settles once every write issued so far has settled. */
   whenWritten(): Promise<void> {
-    return this.writes.idle();
+    return this.saved.queue.idle();
   }
 
   // ---- Loading and game ----
@@ -115,9 +122,9 @@ export class GameplayCtrl {
       delete taken.pendingSyncRows;
       this.gamePlayData = taken;
       if (pending.length > 0) {
-        this.writes.keep(pending);
+        this.saved.queue.keep(pending);
         // Rows a failed insert kept are tried again at the entry into the game.
-        this.enqueue('stored answer rows', () => Promise.resolve());
+        this.saved.enqueue('stored answer rows', () => Promise.resolve());
       }
     }
     if (isPredictionGame(this.thData) && this.deps.live && this.life.isLive) {
@@ -132,11 +139,11 @@ export class GameplayCtrl {
 
   startGame(): void {
     sendAnalyticsEvent('GamePlay', 'Start Hunt Page', 'START_HUNT_PAGE');
-    this.setStatus('I');
+    this.saved.setStatus(this.gamePlayData, 'I');
   }
 
   setGamePlayCompletedStatus(): void {
-    this.setStatus('C');
+    this.saved.setStatus(this.gamePlayData, 'C');
   }
 
   /** The progress record, for the engine's routing; screens use the operations. */
@@ -182,7 +189,7 @@ export class GameplayCtrl {
   }
 
   isClueExpired(node: RouteNode | null | undefined): boolean {
-    return isClueClosed(node?.clueGroup, this.deps.now?.() ?? Date.now());
+    return isClueClosed(node?.clueGroup, this.now());
   }
 
   getCurrentTimeFromServer(): Promise<{ data?: { currentTimestampString?: string } | null }> {
@@ -202,21 +209,13 @@ export class GameplayCtrl {
   acceptFinalResponseWithSkipSync(group: ClueGroup, response: ResponseInput, clueIndex: number): boolean {
     const record = this.gamePlayData;
     const entry = firstActivityEntry(clueEntry(record, clueIndex), group);
-    const thData = this.thData;
-    if (!record || !entry || !thData) return false;
+    if (!record || !entry || !this.thData) return false;
     const previous = entry.acceptedResponse;
     if (isAcceptedResponse(previous) && previous.isClueValidated === true) return false;
     const points = this.getPointsEarnedForCurrentAttemptWithIndex(group, response.isAttemptValid, clueIndex);
     entry.acceptedResponse = lateScoredAnswer(response, points, previous);
-    this.backupClue(clueIndex);
-    record.totalScore = (record.totalScore || 0) + scoreOf(points);
-    const total = record.totalScore;
-    const user = this.user();
-    this.enqueue('score write', () => this.deps.db.updateTotalScore(total, thData, user));
-    if (!isFinal(previous)) {
-      record.noOfCompletedActivities = (record.noOfCompletedActivities || 0) + 1;
-      this.enqueue('completed count write', () => this.deps.db.updateNoOfCompletedActivities(thData, user));
-    }
+    this.saved.backupClue(clueIndex);
+    this.saved.addScore(record, points, !isFinal(previous));
     return true;
   }
 
@@ -250,12 +249,11 @@ export class GameplayCtrl {
     }
     record.currentClueIndex = index;
     if (!clueEntry(record, index)) {
-      record.clues[clueKey(index)] = { activityGroupId: node.clueGroup.activityGroupID, startTS: this.startTimeOf(node), activities: {} } satisfies GameplayClueObj;
+      const startTS = clueStartTS(node, isPredictionGame(this.thData), this.now());
+      record.clues[clueKey(index)] = { activityGroupId: node.clueGroup.activityGroupID, startTS, activities: {} } satisfies GameplayClueObj;
     }
-    const user = this.user();
-    const thData = this.thData!;
-    this.enqueue('current clue write', () => this.deps.db.updateCurrentCluIndex(index, thData, user));
-    this.backupClue(index);
+    this.saved.currentClue(index);
+    this.saved.backupClue(index);
   }
 
   startActivity(activity: Activity): void {
@@ -270,7 +268,7 @@ export class GameplayCtrl {
       if (n !== undefined) made.noOfAttemptsLeft = n;
       entry.activities[key] = made;
     }
-    this.backupClue(this.gamePlayData.currentClueIndex);
+    this.saved.backupClue(this.gamePlayData.currentClueIndex);
   }
 
   getActivityGroupFromGameplayData(index: number): GameplayClueObj | null {
@@ -285,7 +283,7 @@ export class GameplayCtrl {
     const entry = this.getCurrentActivityGameplayData(activityDetails.activityId);
     if (!entry) return;
     entry.activityTimeUpStatus = status;
-    this.backupClue(this.gamePlayData!.currentClueIndex);
+    this.saved.backupClue(this.gamePlayData!.currentClueIndex);
   }
 
   getActivityTimeUpStatus(activityDetails: Pick<ActivityDetails, 'activityId'>): 'Y' | 'N' | null | undefined {
@@ -322,15 +320,15 @@ export class GameplayCtrl {
     }
     if (countsAnAttempt && typeof entry.noOfAttemptsLeft === 'number' && entry.noOfAttemptsLeft > 0) entry.noOfAttemptsLeft -= 1;
     entry.attempts.push({ responseData: snapshot(attempt.responseData), isAttemptValid: attempt.isAttemptValid, submittedTS: attempt.submittedTS });
-    this.backupClue(this.gamePlayData!.currentClueIndex);
-    this.queueRow(clue, attemptRow(activityDetails, attempt, entry));
+    this.saved.backupClue(this.gamePlayData!.currentClueIndex);
+    this.saved.queueRow(clue, attemptRow(activityDetails, attempt, entry));
   }
 
   addAcceptedResponse(group: ClueGroup, response: ResponseInput): void {
     const entry = this.firstEntry(group);
     if (!entry) return;
     entry.acceptedResponse = provisionalAnswer(response);
-    this.backupClue(this.gamePlayData!.currentClueIndex);
+    this.saved.backupClue(this.gamePlayData!.currentClueIndex);
   }
 
   /** Decides the clue: scores, stores, queues and counts it. A clue is decided once. */
@@ -347,22 +345,16 @@ export class GameplayCtrl {
     const points = this.getPointsEarnedForCurrentAttempt(group, response.isAttemptValid);
     const accepted = finalAnswer(response, points);
     entry.acceptedResponse = accepted;
-    this.backupClue(record.currentClueIndex);
-    this.queueRow(clue, finalRow(first, accepted, points, entry));
-    record.totalScore = (record.totalScore || 0) + scoreOf(points);
-    record.noOfCompletedActivities = (record.noOfCompletedActivities || 0) + 1;
-    const total = record.totalScore;
-    const user = this.user();
-    const thData = this.thData!;
-    this.enqueue('score write', () => this.deps.db.updateTotalScore(total, thData, user));
-    this.enqueue('completed count write', () => this.deps.db.updateNoOfCompletedActivities(thData, user));
+    this.saved.backupClue(record.currentClueIndex);
+    this.saved.queueRow(clue, finalRow(first, accepted, points, entry));
+    this.saved.addScore(record, points, true);
   }
 
   /** Queues the row that records a hint was shown. */
   acceptHintResponse(hint: Activity): void {
     const clue = this.currentEntry();
     if (!clue) return;
-    this.queueRow(clue, hintRow(hint, this.nowIso()));
+    this.saved.queueRow(clue, hintRow(hint, new Date(this.now()).toISOString()));
   }
 
   // ---- Reading answers ----
@@ -440,7 +432,7 @@ export class GameplayCtrl {
     const key = this.dataKey;
     if (!key) return Promise.resolve();
     // After the writes issued so far, so the rows read include every row queued before.
-    return this.writes
+    return this.saved.queue
       .run(() => markFromStoredRows(this.deps.db, key, (index, activityId, status) => this.markSynced(index, activityId, status)))
       .catch(failed('reading the stored answer rows'));
   }
@@ -450,51 +442,7 @@ export class GameplayCtrl {
   }
 
   private markSynced(index: number, activityId: number, status: 'N' | 'C'): void {
-    const accepted = clueEntry(this.gamePlayData, index)?.activities[activityKey(activityId)]?.acceptedResponse;
-    // An activity with no answer kept gets none from a row.
-    if (!isAcceptedResponse(accepted)) return;
-    accepted.syncStatus = status;
-    this.backupClue(index);
-  }
-
-  // ---- Writers ----
-
-  private setStatus(status: GameStatus): void {
-    if (!this.gamePlayData || !this.thData) return;
-    this.gamePlayData.status = status;
-    const user = this.user();
-    const thData = this.thData;
-    this.enqueue('game status write', () => this.deps.db.updateGameplayStatus(status, thData, user));
-  }
-
-  private backupClue(index: number): void {
-    const key = this.dataKey;
-    const entry = clueEntry(this.gamePlayData, index);
-    if (!key || !entry) return;
-    const copy = snapshot(entry);
-    this.enqueue('progress backup', () => this.deps.storage.backupGamePlayData(key, copy, index));
-  }
-
-  /** Starts the position read now and queues the row, which waits for it. */
-  private queueRow(clue: GameplayClueObj, fields: SyncObj): void {
-    const record = this.gamePlayData;
-    if (!record) return;
-    // The clue of the event, even when the player has moved on before the row is written.
-    this.writes.queueRow(this.writeHost(), record.currentClueIndex, clue, fields);
-  }
-
-  /** Runs a write after every write issued before it, rows a failed insert kept going first. */
-  private enqueue(what: string, write: () => Promise<unknown>): void {
-    this.writes.enqueue(this.writeHost(), what, write);
-  }
-
-  private writeHost(): WriteHost {
-    return {
-      thData: () => this.thData,
-      dataKey: () => this.dataKey,
-      user: () => this.user(),
-      gpsDisabled: () => this.isGPSDisabledForGame(),
-    };
+    if (markAnswerSynced(this.gamePlayData, index, activityId, status)) this.saved.backupClue(index);
   }
 
   // ---- Helpers ----
@@ -511,14 +459,7 @@ export class GameplayCtrl {
     return { ...this.deps.user() };
   }
 
-  private nowIso(): string {
-    return new Date(this.deps.now?.() ?? Date.now()).toISOString();
-  }
-
-  /** A live question starts when it opened; every other clue when it is first started. */
-  private startTimeOf(node: RouteNode): string {
-    const opened = node.clueGroup.actStartTime;
-    if (isPredictionGame(this.thData) && opened) return toIsoUtc(opened) ?? this.nowIso();
-    return this.nowIso();
+  private now(): number {
+    return this.deps.now?.() ?? Date.now();
   }
 }

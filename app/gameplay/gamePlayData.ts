@@ -1,5 +1,6 @@
 import type { GamePlayData } from '../common/services/StorageServices';
-import { mainActivity, routeNodesOf, type ClueGroup, type ThData } from '../common/model/thData';
+import { mainActivity, routeNodesOf, type ClueGroup, type RouteNode, type ThData } from '../common/model/thData';
+import { toIsoUtc } from '../common/utils/hostTime';
 
 export type { GamePlayData };
 export type GameStatus = 'N' | 'I' | 'C';
@@ -90,6 +91,12 @@ export function finishedClueCount(record: Pick<GamePlayData, 'clues'> | null | u
 /** "Completed" everywhere: as many decided clues as the route has nodes. */
 export function allCluesPlayed(noOfCompletedActivities: number | null | undefined, thData: Pick<ThData, 'treasureHuntDetails'> | null | undefined): boolean {
   return (noOfCompletedActivities ?? 0) >= routeNodesOf(thData).length;
+}
+
+/** A live question starts when it opened; every other clue when it is first started (`now`). */
+export function clueStartTS(node: RouteNode, live: boolean, now: number): string {
+  const opened = live ? node.clueGroup.actStartTime : undefined;
+  return (opened && toIsoUtc(opened)) || new Date(now).toISOString();
 }
 
 /** A JSON copy: what is handed to a write is what the record held when the write was issued. */

@@ -2,7 +2,7 @@
 // stored answer rows.
 import type { DBServices } from '../common/services/DBServices';
 import type { SyncItemCompleted } from '../common/services/SyncServices';
-import type { DataKey } from './gamePlayData';
+import { activityKey, clueEntry, isAcceptedResponse, type DataKey, type GamePlayData } from './gamePlayData';
 
 export const asId = (v: unknown): number | string | null => {
   if (typeof v === 'number' && Number.isFinite(v)) return v;
@@ -12,6 +12,14 @@ export const asId = (v: unknown): number | string | null => {
 const sameId = (a: unknown, b: unknown): boolean => asId(a) !== null && asId(a) === asId(b);
 
 export type MarkSynced = (index: number, activityId: number, status: 'N' | 'C') => void;
+
+/** Sets the sync mark of a kept answer; false when the activity keeps none (it gets none from a row). */
+export function markAnswerSynced(record: GamePlayData | null, index: number, activityId: number, status: 'N' | 'C'): boolean {
+  const accepted = clueEntry(record, index)?.activities[activityKey(activityId)]?.acceptedResponse;
+  if (!isAcceptedResponse(accepted)) return false;
+  accepted.syncStatus = status;
+  return true;
+}
 
 /** Marks the final answer a completed sync item of this game carries as synced. */
 export function markFromSyncEvent(event: SyncItemCompleted, key: DataKey | null, mark: MarkSynced): void {
