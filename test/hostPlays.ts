@@ -20,6 +20,25 @@ async function api(base: string, name: string, body: object, session: HostSessio
   return reply.body ?? {};
 }
 
+/** The answer row of the Lisbon hunt 101's check-in clue, answered right for 20 points. */
+export function lisbonCheckInItem(userId: number, gameId: number, startTime: string, endTime: string) {
+  return answerItem({
+    userId,
+    gameID: gameId,
+    thId: 101,
+    routeNodeSeq: 2,
+    actGrpId: 10102,
+    clueId: 101021,
+    actPoints: 20,
+    startTime,
+    endTime,
+    actionTypeCodeId: 'GPS',
+    actResponse: '{"lat":38.7075,"long":-9.1364}',
+    latitude: '38.7075',
+    longitude: '-9.1364',
+  });
+}
+
 /**
  * A game of the Lisbon hunt 101 played on another device: downloaded, and its check-in clue
  * answered right for 20 points over `seconds` seconds.
@@ -27,21 +46,7 @@ async function api(base: string, name: string, body: object, session: HostSessio
 export async function playLisbonCheckIn(base: string, session: HostSession, seconds: number): Promise<number> {
   const { gameId } = (await api(base, 'getGamePlayRoute', { treasureHuntId: 101 }, session)) as { gameId: number };
   const start = Date.parse('2026-05-01T10:00:00.000Z');
-  const item = answerItem({
-    userId: session.userId,
-    gameID: gameId,
-    thId: 101,
-    routeNodeSeq: 2,
-    actGrpId: 10102,
-    clueId: 101021,
-    actPoints: 20,
-    startTime: new Date(start).toISOString(),
-    endTime: new Date(start + seconds * 1000).toISOString(),
-    actionTypeCodeId: 'GPS',
-    actResponse: '{"lat":38.7075,"long":-9.1364}',
-    latitude: '38.7075',
-    longitude: '-9.1364',
-  });
+  const item = lisbonCheckInItem(session.userId, gameId, new Date(start).toISOString(), new Date(start + seconds * 1000).toISOString());
   await api(base, 'saveUserNodeGameplayDetails', { nodeGameplayDetails: [item] }, session);
   return gameId;
 }
