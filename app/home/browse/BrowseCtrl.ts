@@ -1,4 +1,4 @@
-import { markRaw, toRaw } from 'vue';
+import { markRaw, reactive, toRaw } from 'vue';
 import type { AppData, GlobalData, SelectedCity, UserData } from '../../common/model/globalData';
 import { getErrorMessageFromKey, sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
 import type { Category, City, TreasureHuntListItem } from '../../common/services/CoreServices';
@@ -6,11 +6,11 @@ import type { GpsData, GPSServices } from '../../common/services/GPSServices';
 import type { DialogService } from '../../common/services/DialogService';
 import { staleReplyOf } from '../../common/services/HttpService';
 import type { GeocoderPort, GeocoderResult } from '../../platform/geocoder';
-import type { ModalHandle } from '../../platform/modals';
 import type { StateNavigator } from '../../routes';
 import { Lifetime } from '../../common/utils/Lifetime';
 import { byDistance, categoryRows, extractCityFromGeocoderData, type CategoryRow } from './huntLists';
 import type { CoreCaller } from '../../AppCtrl';
+import { CityChoice, type CityScreen } from './cityChoice';
 
 export const WORLD_TITLE = 'Zezuz Ovodidiv';
 export const QUIZZES_TITLE = 'Quizzes';
@@ -40,9 +40,7 @@ export interface BrowseDeps {
 }
 
 /** What the page gives its controller. */
-export interface BrowseScreen {
-  /** Builds the city list modal from its page; `onDismissed` runs when it goes away by itself. */
-  makeCityModal(onDismissed: () => void): Promise<ModalHandle>;
+export interface BrowseScreen extends CityScreen {
   scrollToTop(): void;
   geocoder: GeocoderPort;
 }
@@ -63,41 +61,22 @@ function isPosition(value: unknown): value is GpsData {
   return !!p && typeof p === 'object' && p.lat !== undefined && p.long !== undefined;
 }
 
-interface PendingChoice {
-  promise: Promise<Partial<SelectedCity>>;
-  resolve: (city: Partial<SelectedCity>) => void;
-  reject: (reason?: unknown) => void;
-}
-
-function pendingChoice(): PendingChoice {
-  let resolve!: PendingChoice['resolve'];
-  let reject!: PendingChoice['reject'];
-  const promise = new Promise<Partial<SelectedCity>>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  promise.catch(() => undefined);
-  return { promise, resolve, reject };
-}
-
-const ALL_CITIES_FROM_LIST: SelectedCity = { cityId: '', cityName: 'All Cities', cityDisplayName: 'All cities' };
-const ALL_CITIES_ON_CLOSE: SelectedCity = { cityId: '', cityName: 'All Cities', cityDisplayName: 'All Cities' };
 const ALL_CITIES_FALLBACK: SelectedCity = { cityId: '', cityName: 'All cities', cityDisplayName: 'All cities' };
 
 /** The Quests tab: the hunts of the selected city, outdoor ones nearest first and quizzes by tag. */
 export class BrowseCtrl {
-  data: { cityList: City[] | null; thList: TreasureHuntListItem[] | null; categoryList: Category[] | null } = {
+  // Reactive from the start, as the city choice shares it.
+  data: { cityList: City[] | null; thList: TreasureHuntListItem[] | null; categoryList: Category[] | null } = reactive({
     cityList: null,
     thList: null,
     categoryList: null,
-  };
+  });
   pagename: string = WORLD_TITLE;
   isAtHomeGame: HomeGameFlag = 'N';
   slotData: { thData?: TreasureHuntListItem; selectedSlotId?: string } = {};
-  /** Cities of a stored reply, shown while the list itself could not be loaded. */
-  staleCities: City[] | null = null;
+  /** The city list modal's controller. */
+  readonly cities: CityChoice;
 
-  private pending: PendingChoice | null = null;
   private readonly life = new Lifetime();
   /** Counts list loads; a load that a later one overtook shows nothing. */
   private loadSeq = 0;
@@ -113,6 +92,7 @@ export class BrowseCtrl {
     markRaw(screen);
     markRaw(nav);
     markRaw(this.life);
+    this.cities = new CityChoice(appCtrl, { dialogs: deps.dialogs, screen }, this.data);
     this.life.own(() => this.deps.gps.clearWatch());
     this.life.own(() => void this.appCtrl.globalData.modals.modal_cityList?.remove());
   }
@@ -150,21 +130,6 @@ export class BrowseCtrl {
     return categoryRows(this.data.categoryList, this.data.thList);
   }
 
-  /** The city list modal's entries after "All Cities", by name. */
-  get cityChoices(): City[] {
-    return [...(this.data.cityList ?? this.staleCities ?? [])].sort((a, b) => String(a.cityName).localeCompare(String(b.cityName)));
-  }
-
-  /** The id the city list marks: "" for all cities, null while none is chosen. */
-  get selectedCityId(): string | null {
-    const id = this.appData.selectedCity.cityId;
-    return id === null || id === undefined ? null : String(id);
-  }
-
-  isSelectedCity(cityId: number | string): boolean {
-    return this.selectedCityId === String(cityId);
-  }
-
   getCityDisplayName(): string {
     const city = this.appData.selectedCity;
     return city.cityDisplayName || city.cityName || '';
@@ -196,7 +161,7 @@ export class BrowseCtrl {
 
   destroy(): void {
     this.life.dispose();
-    this.pending = null;
+    this.cities.drop();
   }
 
   private sendPageViews(): void {
@@ -419,88 +384,30 @@ export class BrowseCtrl {
     }
   }
 
-  /** Opens the city list and resolves with the city chosen; a new opening replaces the pending choice. */
+  // The city list's operations, kept by the city choice.
+
   showCityListModal(): Promise<Partial<SelectedCity>> {
-    // The choice pending before is dropped unsettled.
-    const choice = pendingChoice();
-    this.pending = choice;
-    this.openCityList(choice).catch((error: unknown) => choice.reject(error));
-    return choice.promise;
+    return this.cities.showCityListModal();
   }
 
-  private async openCityList(choice: PendingChoice): Promise<void> {
-    if (this.data.cityList) {
-      await this.showModalDialog(choice);
-      return;
-    }
-    let cities: City[];
-    try {
-      cities = await this.deps.dialogs.withLoading('Loading cities...', () => this.getCityList());
-    } catch (failure) {
-      const stale = staleReplyOf<{ cityList?: unknown }>(failure)?.data.body?.cityList;
-      if (Array.isArray(stale)) {
-        this.staleCities = stale as City[];
-        await this.showModalDialog(choice);
-      } else {
-        choice.reject(failure);
-      }
-      return;
-    }
-    this.data.cityList = cities;
-    this.staleCities = null;
-    await this.showModalDialog(choice);
+  getCityList(): Promise<City[]> {
+    return this.cities.getCityList();
   }
 
-  async getCityList(): Promise<City[]> {
-    const reply = await this.deps.dialogs.withLoading('Loading...', () => this.appCtrl.callCoreDataService('getCityList'));
-    const list = (reply?.data?.body as { cityList?: unknown } | undefined)?.cityList;
-    if (!Array.isArray(list)) throw new Error('the reply holds no city list');
-    return list as City[];
+  get cityChoices(): City[] {
+    return this.cities.cityChoices;
   }
 
-  private async showModalDialog(choice: PendingChoice): Promise<void> {
-    const modals = this.appCtrl.globalData.modals;
-    let modal: ModalHandle;
-    try {
-      modal = markRaw(await this.screen.makeCityModal(() => this.hideCityModal()));
-    } catch (error) {
-      console.log('city list could not be built', error);
-      this.appCtrl.setErrorMessage();
-      choice.reject(error);
-      return;
-    }
-    const before = modals.modal_cityList;
-    modals.modal_cityList = modal;
-    if (before && before !== modal) void before.remove();
-    sendPageView('/app/home/browse/cityListModal', 'CITYLIST MODAL');
-    await modal.show();
-  }
-
-  private chooseCity(city: SelectedCity): void {
-    sendAnalyticsEvent('Cities', `User Selected City  ${city.cityName}`, `USER_SELECTED_CITY_${city.cityName}`);
-    const pending = this.pending;
-    this.pending = null;
-    pending?.resolve({ ...city });
-  }
-
-  /** A tap on an entry of the city list. */
   getSelectedCityDetails(cityId: number | '' | null, cityName: string | null, cityDisplayName: string | null): void {
-    void this.appCtrl.globalData.modals.modal_cityList?.hide();
-    this.chooseCity({ cityId, cityName, cityDisplayName });
+    this.cities.getSelectedCityDetails(cityId, cityName, cityDisplayName);
   }
 
-  /** A tap on the "All Cities" entry. */
   chooseAllCities(): void {
-    this.getSelectedCityDetails(ALL_CITIES_FROM_LIST.cityId, ALL_CITIES_FROM_LIST.cityName, ALL_CITIES_FROM_LIST.cityDisplayName);
+    this.cities.chooseAllCities();
   }
 
-  /** "Close": with no list shown it chooses as a tap on the selected city (or all cities) would. */
   hideCityModal(): void {
-    sendAnalyticsEvent('Close Modal', 'Closing Modal of City List', 'CLOSING_MODAL_OF_CITYLIST');
-    void this.appCtrl.globalData.modals.modal_cityList?.hide();
-    if (this.data.thList !== null || !this.pending) return;
-    const selected = this.appData.selectedCity;
-    this.chooseCity(selected.cityId ? { ...selected } : { ...ALL_CITIES_ON_CLOSE });
+    this.cities.hideCityModal();
   }
 
   // ---- a hunt tapped ----
