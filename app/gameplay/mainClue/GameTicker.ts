@@ -75,6 +75,16 @@ export class GameTicker {
     if (this.inGameMessages.length > 0) this.scrollText();
   }
 
+  /** Takes the reply of a fetch of in-game messages; a failed fetch shows none. */
+  showReply(reply: Promise<unknown>): void {
+    reply.then(
+      this.timers.guard((body: unknown) => {
+        this.show((body as { data?: { body?: { inGameMessages?: unknown } } } | null)?.data?.body?.inGameMessages);
+      }),
+      this.timers.guard(() => this.show([])),
+    );
+  }
+
   /** Builds the text from the messages and starts it just beyond the right edge. */
   scrollText(): void {
     this.shown = false;

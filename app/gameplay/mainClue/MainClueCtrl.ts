@@ -1,99 +1,36 @@
 import { markRaw } from 'vue';
-import type { AppData, UserData } from '../../common/model/globalData';
-import type { DialogService } from '../../common/services/DialogService';
-import type { GPSServices } from '../../common/services/GPSServices';
-import type { CaptureOperation, CaptureRequest, ClueResponseData } from '../../common/services/ResponseCaptureServices';
-import type { ValidationOperation } from '../../common/services/ResponseValidationServices';
-import type { MapViewPort } from '../../platform/mapView';
-import type { ModalHandle } from '../../platform/modals';
 import type { StateNavigator } from '../../routes';
-import { secondsLeft } from '../../common/directives/countDown';
 import { toHourMinSec } from '../../common/utils/toHourMinSec';
 import { isEmptyObject, sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
 import { isPredictionGame, mainActivity, routeNodesOf, showsActivityBar } from '../../common/model/thData';
 import { cardOf, type CardEntry } from '../templates/cardRegistry';
-import { GpsCardCtrl } from '../templates/GpsCardCtrl';
-import { HintsCtrl } from '../templates/HintsCtrl';
-import { JigsawCardCtrl } from '../templates/JigsawCardCtrl';
-import { JumbledWord } from '../templates/jumbledWord';
-import { FeedbackSurvey, type Rating } from '../templates/feedbackSurvey';
+import type { GpsCardCtrl } from '../templates/GpsCardCtrl';
+import type { HintsCtrl } from '../templates/HintsCtrl';
+import type { JigsawCardCtrl } from '../templates/JigsawCardCtrl';
+import type { JumbledWord } from '../templates/jumbledWord';
+import type { FeedbackSurvey, Rating } from '../templates/feedbackSurvey';
 import { ClueTimers } from './ClueTimers';
-import * as answers from './clueAnswers';
-import * as navigation from './clueNavigation';
-import * as cards from './clueCards';
-import { GameTicker, type TickerView } from './GameTicker';
-import { showMedia, telAddress, type ClueMedia } from './clueMedia';
-import type {
-  AcceptedResponse,
-  Activity,
-  ActivityObj,
-  ActivityDetails,
-  ClueGroup,
-  MainClueApp,
-  MainClueParent,
-  ResponseRecord,
-  RouteNode,
-} from './clueContract';
+import { ClueAnswers } from './clueAnswers';
+import { ClueNavigation } from './clueNavigation';
+import { ClueCards } from './clueCards';
+import { ClueModals, type ClueModalId } from './clueModals';
+import { GameTicker } from './GameTicker';
+import { ClueMediaLoader, telAddress, type ClueMedia } from './clueMedia';
+import { hasWaitTime, startWaitCountdown, type WaitCounter } from './waitCountdown';
+import { activityEntryOf, type AcceptedResponse, type ActivityObj, type CardAnimation, type ClueGroup, type ClueResponse } from './clueContract';
+import type { Activity, LocalImages, MainClueApp, MainClueDeps, MainClueParent, MainClueScreen, ResponseRecord, RouteNode } from './clueContract';
+
+export type { MainClueDeps } from './clueContract';
 
 const ANIMATION_MS = 1000;
 
 let navigations = 0;
 
-export type CardAnimation = 'shake' | 'flip' | null;
-
-/** The answer in progress, to which the cards bind their input. */
-export interface ClueResponse {
-  responseData: ClueResponseData & { imageURL?: string; data?: unknown; [field: string]: unknown };
-  isAttemptValid: boolean;
-  isFinalResponse: boolean;
-  [field: string]: unknown;
-}
-
-export interface LocalImages {
-  clueImage: string | null;
-  hintImage: Array<string | null>;
-  zoomedImage: string | null;
-  referenceImagePath: string | null;
-}
-
-/** The capture and validation operations, loaded with the screen. */
-export interface AnswerServices {
-  getCaptureOperation(answerType: string | null | undefined): CaptureOperation | undefined;
-  getValidationOperation(answerType: string | null | undefined): ValidationOperation | undefined;
-}
-
-export interface MainClueDeps {
-  answers: () => Promise<AnswerServices>;
-  retrieveImage(id: number | string, type: 'CLUE' | 'ANSWER'): Promise<string>;
-  fetchInGameMessages(appData: AppData, userData: UserData, request: { thId?: number; actGroupId?: number }): Promise<unknown>;
-  gps: Pick<GPSServices, 'enableWatchPosition' | 'clearWatch' | 'getcurrentGPSPosition' | 'getDistance'>;
-  /** The map facility of the GPS card. */
-  maps: MapViewPort;
-  network: { isOnline(): Promise<unknown> };
-  dialogs: Pick<DialogService, 'showLoading' | 'hideLoading' | 'showToast' | 'callNativeDialog'>;
-  /** Starts a sync run and does not wait for it. */
-  syncData(appData: AppData, userData: UserData): void;
-}
-
-export type ClueModalId = 'zoomImage' | 'imageReference' | 'hints' | 'jigsawUnlock';
-
-/** What the page gives its controller. */
-export interface MainClueScreen {
-  scrollToTop(): void;
-  makeModal(id: ClueModalId): ModalHandle;
-  tickerView(): TickerView | null;
-}
-
-const MODAL_PAGE_VIEWS: Record<ClueModalId, [string, string]> = {
-  zoomImage: ['/app/gameplay/templates/modals/imageZoomModal', 'IMAGE ZOOM MODAL'],
-  imageReference: ['/app/gameplay/templates/modals/imageReferenceModal', 'IMAGE REFERENCE MODAL'],
-  hints: ['/app/gameplay/templates/modals/hintModal', 'HINT MODAL'],
-  jigsawUnlock: ['/app/gameplay/templates/modals/jigsawUnlockModal', 'JIGSAW UNLOCK MODAL'],
-};
-
 /**
  * The clue screen of a game in play: one instance per entry. It reads the hunt data of the
- * gameplay parent and changes the progress record only through the parent's operations.
+ * gameplay parent and changes the progress record only through the parent's operations. The
+ * answer steps, the moves on, the special cards, the media and the modal pages are parts of
+ * their own; this screen model holds what the page shows and hands itself to them on each call.
  */
 export class MainClueCtrl {
   /** This entry's id: the page keys its content by it, so nothing of an earlier entry is reused. */
@@ -102,7 +39,7 @@ export class MainClueCtrl {
   currentClueGroup: ClueGroup | null = null;
   clueResponse: ClueResponse = { responseData: {}, isAttemptValid: false, isFinalResponse: false };
   localImages: LocalImages = { clueImage: null, hintImage: [], zoomedImage: null, referenceImagePath: null };
-  counter: { countDownTimer: number | null } = { countDownTimer: null };
+  counter: WaitCounter = { countDownTimer: null };
   arrShowHintFlags: string[] = [];
   media: ClueMedia = {};
   networkStatus = { isOnline: false };
@@ -121,19 +58,30 @@ export class MainClueCtrl {
   survey: FeedbackSurvey | null = null;
   readonly gameTicker: GameTicker;
   readonly timers = markRaw(new ClueTimers());
-  modals: Partial<Record<ClueModalId, ModalHandle>> = {};
+  private readonly modals: ClueModals;
+  private readonly answers: ClueAnswers;
+  private readonly navigation: ClueNavigation;
+  private readonly cards: ClueCards;
+  private readonly mediaLoader: ClueMediaLoader;
   private loadingShown = false;
   private stopAnimation: (() => void) | null = null;
 
   constructor(
-    readonly parent: MainClueParent,
-    readonly app: MainClueApp,
-    readonly deps: MainClueDeps,
-    readonly screen: MainClueScreen,
-    readonly navigator: StateNavigator,
+    private readonly parent: MainClueParent,
+    private readonly app: MainClueApp,
+    private readonly deps: MainClueDeps,
+    private readonly screen: MainClueScreen,
+    navigator: StateNavigator,
   ) {
-    this.gameTicker = new GameTicker(this.timers, () => this.screen.tickerView());
-    this.hints = this.makeHints();
+    const timers = this.timers;
+    this.gameTicker = new GameTicker(timers, () => screen.tickerView());
+    this.modals = markRaw(new ClueModals((id) => screen.makeModal(id)));
+    const modals = this.modals;
+    this.answers = markRaw(new ClueAnswers({ parent, app, services: deps, timers, modals, scrollToTop: () => screen.scrollToTop() }));
+    this.navigation = markRaw(new ClueNavigation({ parent, app, services: deps, navigator, timers, ticker: this.gameTicker }));
+    this.cards = markRaw(new ClueCards({ parent, app, services: deps, timers, modals, answers: this.answers }));
+    this.mediaLoader = markRaw(new ClueMediaLoader({ parent, services: deps, timers }));
+    this.hints = this.cards.makeHints(this);
   }
 
   // ----- entry and leaving
@@ -143,7 +91,7 @@ export class MainClueCtrl {
     const nodes = this.routeNodes();
     const i = typeof index === 'string' && /^\d+$/.test(index) ? Number(index) : index;
     if (typeof i !== 'number' || !Number.isInteger(i) || i < 0 || i >= nodes.length) {
-      void this.navigator.go('appLaunch', {}, { replace: true });
+      this.navigation.toLaunch();
       return;
     }
     this.initActivity(i);
@@ -169,15 +117,12 @@ export class MainClueCtrl {
       this.clueResponse = { ...(accepted as AcceptedResponse), responseData: { ...((accepted!.responseData as object) ?? {}) } } as ClueResponse;
     }
     this.card = markRaw(cardOf(this.answerType));
-
-    const details = activity.activityDetails;
-    if (details.actImageURL) this.loadClueImage(details);
-    if (details.actVideoURL && showMedia(this.media, 'video', details.actVideoURL)) this.checkNetWork();
-    if (details.actAudioURL && showMedia(this.media, 'audio', details.actAudioURL)) this.checkNetWork();
+    this.mediaLoader.setUp(this, activity.activityDetails);
 
     this.initializeModals();
     this.arrShowHintFlags = this.parent.getHintShowStatus(group) ?? [];
-    this.hints = this.makeHints();
+    // Made again through the screen model, so what the hints change shows at once.
+    this.hints = this.cards.makeHints(this);
     this.hints.resumeHintImages();
     this.parent.clearValidationStatusMessage();
     this.app.clearErrorMessage();
@@ -196,8 +141,7 @@ export class MainClueCtrl {
     this.gpsCard?.destroy();
     this.app.clearErrorMessage();
     if (this.loadingShown) this.toggleLoading(false);
-    for (const modal of Object.values(this.modals)) void modal?.remove();
-    this.modals = {};
+    this.modals.removeAll();
   }
 
   /** The card sends its page view when it is shown. */
@@ -239,9 +183,8 @@ export class MainClueCtrl {
   }
 
   /** The clue activity's entry in the progress record. */
-  activityEntry(): ActivityObj | null {
-    const activityId = this.clueActivity?.activityDetails?.activityId;
-    return activityId === undefined ? null : this.parent.getCurrentActivityGameplayData(activityId);
+  private activityEntry(): ActivityObj | null {
+    return activityEntryOf(this.parent, this.clueActivity);
   }
 
   /** The clue is decided: no answer button any more. */
@@ -261,7 +204,7 @@ export class MainClueCtrl {
     return (this.currentClueIndex ?? 0) + 1;
   }
 
-  get isLiveGame(): boolean {
+  private get isLiveGame(): boolean {
     return isPredictionGame(this.parent.thData);
   }
 
@@ -312,16 +255,11 @@ export class MainClueCtrl {
 
   /** The footer waits while a wait time runs out. */
   get isWaiting(): boolean {
-    return this.hasWaitTime && this.counter.countDownTimer !== 0;
+    return hasWaitTime(this.clueActivity) && this.counter.countDownTimer !== 0;
   }
 
   get waitText(): string {
     return toHourMinSec(this.counter.countDownTimer ?? 0);
-  }
-
-  private get hasWaitTime(): boolean {
-    const wait = this.clueActivity?.waitTime;
-    return wait !== null && wait !== undefined && Number(wait) > 0;
   }
 
   /** The options of a choice clue, in their order and as they stand. */
@@ -363,60 +301,59 @@ export class MainClueCtrl {
   // ----- answers
 
   captureAndSubmitResponse(actType: string): Promise<void> {
-    return answers.captureAndSubmitResponse(this, actType);
+    return this.answers.captureAndSubmitResponse(this, actType);
   }
 
+  /** The common way a clue is finished on screen. */
   acceptFinalResponseAndFlip(group: ClueGroup, response: ResponseRecord): void {
-    answers.acceptFinalResponseAndFlip(this, group, response);
+    this.parent.acceptFinalResponse(group, response);
+    this.timers.stop('jigsaw');
+    this.animateCard('flip');
+    this.screen.scrollToTop();
+    this.app.clearErrorMessage();
+    this.timers.stop('gpsRefresh');
+    if (this.answerType === 'GPS') void this.gpsCard?.loadMapForCheckIn();
+    this.startWaitCountdown();
   }
 
   captureResponse(actType: string): Promise<void> {
-    return answers.captureResponse(this, actType);
+    return this.answers.captureResponse(this, actType);
   }
 
   checkReferenceImage(): Promise<void> {
-    return answers.checkReferenceImage(this);
+    return this.answers.checkReferenceImage(this);
   }
 
   showImgReferenceModal(): void {
-    answers.showImgReferenceModal(this);
+    this.answers.showImgReferenceModal(this);
   }
 
   hideImgReferenceModal(): void {
-    answers.hideImgReferenceModal(this);
+    this.answers.hideImgReferenceModal();
   }
 
   hideModalAndsubmitResponse(): void {
-    answers.hideModalAndsubmitResponse(this);
+    this.answers.hideModalAndsubmitResponse(this);
   }
 
   submitResponse(): void {
-    answers.submitResponse(this);
+    this.answers.submitResponse(this);
   }
 
   skipClue(): void {
-    answers.skipClue(this);
+    this.answers.skipClue(this);
   }
 
   submitInfoResponse(): void {
-    answers.submitInfoResponse(this);
+    this.answers.submitInfoResponse(this);
   }
 
   submitFBSResponse(): void {
-    answers.submitFBSResponse(this);
+    this.answers.submitFBSResponse(this);
   }
 
   awardFullPoitsAndSubmitFinalResponse(group: ClueGroup | null = this.currentClueGroup): void {
-    answers.awardFullPoitsAndSubmitFinalResponse(this, group);
-  }
-
-  /** What a capture operation is given for the clue shown. */
-  captureRequest(): CaptureRequest {
-    return answers.captureRequest(this);
-  }
-
-  get details(): ActivityDetails {
-    return answers.details(this);
+    this.answers.awardFullPoitsAndSubmitFinalResponse(this, group);
   }
 
   // ----- card look
@@ -437,74 +374,34 @@ export class MainClueCtrl {
   }
 
   checkNetWork(): void {
-    this.deps.network.isOnline().then(
-      this.timers.guard(() => (this.networkStatus.isOnline = true)),
-      this.timers.guard(() => (this.networkStatus.isOnline = false)),
-    );
+    this.mediaLoader.checkNetWork(this);
   }
 
-  private loadClueImage(details: ActivityDetails): void {
-    const group = this.currentClueGroup;
-    this.toggleLoading(true);
-    this.deps.retrieveImage(details.activityId as number, 'CLUE').then(
-      this.timers.guard((path: string) => {
-        this.localImages.clueImage = path;
-        if (this.answerType !== 'JGS') this.toggleLoading(false);
-      }),
-      this.timers.guard(() => {
-        this.localImages.clueImage = null;
-        this.toggleLoading(false);
-        if (!this.parent.isSkipAwardingPointsOnImageMissing(this.parent.thData)) this.awardFullPoitsAndSubmitFinalResponse(group);
-      }),
-    );
-  }
-
-  startWaitCountdown(): void {
-    if (!this.hasWaitTime) {
-      this.counter.countDownTimer = null;
-      return;
-    }
-    const start = this.activityEntry()?.acceptedResponse as AcceptedResponse | undefined;
-    const tick = () => {
-      const left = secondsLeft(start?.submittedTS, this.clueActivity?.waitTime, Date.now());
-      this.counter.countDownTimer = left;
-      if (left <= 0) this.timers.stop('wait');
-    };
-    tick();
-    if (this.counter.countDownTimer !== 0) this.timers.every('wait', 1000, tick);
+  private startWaitCountdown(): void {
+    startWaitCountdown(this.counter, this.timers, this.clueActivity, this.activityEntry()?.acceptedResponse as AcceptedResponse | undefined);
   }
 
   // ----- modals
 
   initializeModals(): void {
-    this.modals = {
-      zoomImage: this.screen.makeModal('zoomImage'),
-      imageReference: this.screen.makeModal('imageReference'),
-      hints: this.screen.makeModal('hints'),
-      jigsawUnlock: this.screen.makeModal('jigsawUnlock'),
-    };
+    this.modals.initialize();
   }
-
-  private readonly modalViews = new Set<ClueModalId>();
 
   /** A modal page sends its page view the first time it is shown on this screen. */
   modalShown(id: ClueModalId): void {
-    if (this.modalViews.has(id)) return;
-    this.modalViews.add(id);
-    const [page, title] = MODAL_PAGE_VIEWS[id];
-    sendPageView(page, title);
+    this.modals.shown(id);
   }
 
   zoomImage(path?: string | null): void {
     sendAnalyticsEvent('ZoomImage', 'Zoom Image modal opened', 'ZOOM_IMAGE_MODAL_OPENED');
     if (!path) return;
     this.localImages.zoomedImage = path;
-    void this.modals.zoomImage?.show();
+    this.modals.show('zoomImage');
   }
 
   closeZoomImage(): void {
     sendAnalyticsEvent('ZoomImage', 'Zoom Image modal closed', 'ZOOM_IMAGE_MODAL_CLOSED');
-    void this.modals.zoomImage?.hide();
+    this.modals.hide('zoomImage');
   }
 
   // ----- hints
@@ -516,21 +413,16 @@ export class MainClueCtrl {
 
   openHintModal(): void {
     sendAnalyticsEvent('Hints', 'Hint modal opened', 'HINT_MODAL_OPENED');
-    void this.modals.hints?.show();
+    this.modals.show('hints');
   }
 
   hideHintModal(): void {
     sendAnalyticsEvent('Hints', 'Hint modal closed', 'HINT_MODAL_CLOSED');
-    void this.modals.hints?.hide();
+    this.modals.hide('hints');
   }
 
   showHint(hintNumber: 1 | 2): void {
     this.hints.showHint(hintNumber);
-  }
-
-  /** Made on each entry through the screen model, so what it changes shows at once. */
-  private makeHints(): HintsCtrl {
-    return cards.makeHints(this);
   }
 
   // ----- GPS card and proximity
@@ -547,8 +439,7 @@ export class MainClueCtrl {
   }
 
   private gpsCardCtrl(): GpsCardCtrl {
-    if (this.gpsCard) return this.gpsCard;
-    this.gpsCard = cards.makeGpsCard(this);
+    this.gpsCard ??= this.cards.makeGpsCard(this);
     return this.gpsCard;
   }
 
@@ -556,7 +447,7 @@ export class MainClueCtrl {
 
   /** The jigsaw cards ("JGS", "JQA") are shown. */
   initJigsawActivity(): void {
-    this.jigsaw = cards.makeJigsaw(this);
+    this.jigsaw = this.cards.makeJigsaw(this);
     this.jigsaw.initJigsawActivity();
   }
 
@@ -570,21 +461,13 @@ export class MainClueCtrl {
 
   hideJigsawUnlockModal(): void {
     sendAnalyticsEvent('UnlockModal', 'jigsaw unLock modal closed', 'JIGSAW_UNLOCK_MODAL_CLOSED');
-    void this.modals.jigsawUnlock?.hide();
+    this.modals.hide('jigsawUnlock');
   }
 
   // ----- jumbled word
 
-  /** A decided word shows its stored letters; otherwise the shuffled letters of the answer. */
   initJWSActivity(): void {
-    const stored = this.clueResponse.responseData.jumbledWordResponse;
-    if (stored !== undefined && stored !== null && this.isFinal) {
-      this.jumbledWord = JumbledWord.decided(stored, this.acceptedResponse?.isAttemptValid === true);
-      return;
-    }
-    const word = new JumbledWord(this.currentClueGroup?.answer?.answerText);
-    this.jumbledWord = word;
-    this.clueResponse.responseData = { isAttemptValid: false, jumbledWordResponse: word.jumbledWordResponse };
+    this.jumbledWord = this.cards.makeJumbledWord(this);
   }
 
   addCharacter(chara: string, index: number): void {
@@ -598,7 +481,7 @@ export class MainClueCtrl {
   // ----- feedback survey
 
   submitRating(rating: Rating): void {
-    this.survey ??= cards.makeSurvey(this);
+    this.survey ??= this.cards.makeSurvey(this);
     this.survey.submitRating(rating, this.currentClueGroup?.answer?.answerText);
   }
 
@@ -611,33 +494,26 @@ export class MainClueCtrl {
   fetchInGameMessages(): void {
     const details = this.parent.thData?.treasureHuntDetails;
     const { appData, userData } = this.app.globalData;
-    this.deps
-      .fetchInGameMessages(appData, userData, { thId: details?.treasureHuntId, actGroupId: this.currentClueGroup?.activityGroupID })
-      .then(
-        this.timers.guard((reply: unknown) => {
-          const list = (reply as { data?: { body?: { inGameMessages?: unknown } } } | null)?.data?.body?.inGameMessages;
-          this.gameTicker.show(list);
-        }),
-        this.timers.guard(() => this.gameTicker.show([])),
-      );
+    const request = { thId: details?.treasureHuntId, actGroupId: this.currentClueGroup?.activityGroupID };
+    this.gameTicker.showReply(this.deps.fetchInGameMessages(appData, userData, request));
   }
 
   // ----- navigation
 
   nextClue(): void {
-    navigation.nextClue(this);
+    this.navigation.nextClue();
   }
 
   goToNextClue(): void {
-    navigation.goToNextClue(this);
+    this.navigation.goToNextClue(this);
   }
 
   goToPreviousClue(): void {
-    navigation.goToPreviousClue(this);
+    this.navigation.goToPreviousClue(this);
   }
 
   goBackFromGamePlay(): void {
-    navigation.goBackFromGamePlay(this);
+    this.navigation.goBackFromGamePlay(this);
   }
 
   private routeNodes(): RouteNode[] {

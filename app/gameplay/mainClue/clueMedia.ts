@@ -1,4 +1,6 @@
 import { getVideoIdFromYoutubeLink } from '../../common/utils/tovixUtil';
+import type { ClueTimers } from './ClueTimers';
+import type { ActivityDetails, ClueGroup, LocalImages, MainClueDeps, MainClueParent } from './clueContract';
 
 /** The embed player's host: fixed, so a clue's link can never choose what the frame loads. */
 export const VIDEO_EMBED_ORIGIN = 'https://www.youtube.com';
@@ -46,4 +48,58 @@ export function showMedia(media: ClueMedia, type: string, url: unknown): boolean
   if (embedUrl === null) return false;
   media[type as 'video' | 'audio'] = { embedUrl };
   return true;
+}
+
+/** What setting up a clue's picture, video and audio changes of the screen model. */
+export interface MediaView {
+  readonly currentClueGroup: ClueGroup | null;
+  readonly answerType: string;
+  readonly localImages: Pick<LocalImages, 'clueImage'>;
+  readonly media: ClueMedia;
+  readonly networkStatus: { isOnline: boolean };
+  toggleLoading(show: boolean): void;
+  awardFullPoitsAndSubmitFinalResponse(group: ClueGroup | null): void;
+}
+
+export interface MediaDeps {
+  parent: Pick<MainClueParent, 'thData' | 'isSkipAwardingPointsOnImageMissing'>;
+  services: Pick<MainClueDeps, 'retrieveImage' | 'network'>;
+  timers: Pick<ClueTimers, 'guard'>;
+}
+
+/** Sets up the media of the clue shown: its stored picture, and its video or audio once the device is found online. */
+export class ClueMediaLoader {
+  constructor(private readonly deps: MediaDeps) {}
+
+  setUp(view: MediaView, details: ActivityDetails): void {
+    if (details.actImageURL) this.loadClueImage(view, details);
+    if (details.actVideoURL && showMedia(view.media, 'video', details.actVideoURL)) this.checkNetWork(view);
+    if (details.actAudioURL && showMedia(view.media, 'audio', details.actAudioURL)) this.checkNetWork(view);
+  }
+
+  checkNetWork(view: MediaView): void {
+    const { timers } = this.deps;
+    this.deps.services.network.isOnline().then(
+      timers.guard(() => (view.networkStatus.isOnline = true)),
+      timers.guard(() => (view.networkStatus.isOnline = false)),
+    );
+  }
+
+  /** A picture that cannot be found awards the clue its full points, unless the hunt says not to. */
+  private loadClueImage(view: MediaView, details: ActivityDetails): void {
+    const { parent, timers } = this.deps;
+    const group = view.currentClueGroup;
+    view.toggleLoading(true);
+    this.deps.services.retrieveImage(details.activityId as number, 'CLUE').then(
+      timers.guard((path: string) => {
+        view.localImages.clueImage = path;
+        if (view.answerType !== 'JGS') view.toggleLoading(false);
+      }),
+      timers.guard(() => {
+        view.localImages.clueImage = null;
+        view.toggleLoading(false);
+        if (!parent.isSkipAwardingPointsOnImageMissing(parent.thData)) view.awardFullPoitsAndSubmitFinalResponse(group);
+      }),
+    );
+  }
 }
