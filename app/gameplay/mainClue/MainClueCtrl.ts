@@ -1,54 +1,34 @@
 import { markRaw } from 'vue';
 import type { StateNavigator } from '../../routes';
-import { toHourMinSec } from '../../common/utils/toHourMinSec';
 import { isEmptyObject, sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
-import { isPredictionGame, mainActivity, routeNodesOf, showsActivityBar } from '../../common/model/thData';
-import { cardOf, type CardEntry } from '../templates/cardRegistry';
+import { cardOf } from '../templates/cardRegistry';
 import type { GpsCardCtrl } from '../templates/GpsCardCtrl';
 import type { HintsCtrl } from '../templates/HintsCtrl';
 import type { JigsawCardCtrl } from '../templates/JigsawCardCtrl';
 import type { JumbledWord } from '../templates/jumbledWord';
 import type { FeedbackSurvey, Rating } from '../templates/feedbackSurvey';
+import { ClueScreenModel } from './ClueScreenModel';
 import { ClueTimers } from './ClueTimers';
 import { ClueAnswers } from './clueAnswers';
 import { ClueNavigation } from './clueNavigation';
 import { ClueCards } from './clueCards';
 import { ClueModals, type ClueModalId } from './clueModals';
 import { GameTicker } from './GameTicker';
-import { ClueMediaLoader, telAddress, type ClueMedia } from './clueMedia';
-import { hasWaitTime, startWaitCountdown, type WaitCounter } from './waitCountdown';
-import { activityEntryOf, type AcceptedResponse, type ActivityObj, type CardAnimation, type ClueGroup, type ClueResponse } from './clueContract';
-import type { Activity, LocalImages, MainClueApp, MainClueDeps, MainClueParent, MainClueScreen, ResponseRecord, RouteNode } from './clueContract';
+import { ClueMediaLoader } from './clueMedia';
+import { startWaitCountdown } from './waitCountdown';
+import type { AcceptedResponse, CardAnimation, ClueGroup, ClueResponse, MainClueApp, MainClueDeps, MainClueParent, MainClueScreen, ResponseRecord } from './clueContract';
 
 export type { MainClueDeps } from './clueContract';
 
 const ANIMATION_MS = 1000;
 
-let navigations = 0;
-
 /**
- * The clue screen of a game in play: one instance per entry. It reads the hunt data of the
- * gameplay parent and changes the progress record only through the parent's operations. The
- * answer steps, the moves on, the special cards, the media and the modal pages are parts of
- * their own; this screen model holds what the page shows and hands itself to them on each call.
+ * The clue screen of a game in play: one instance per entry. It changes the progress record only
+ * through the gameplay parent's operations. The answer steps, the moves on, the special cards, the
+ * media and the modal pages are parts of their own, which it sets up and hands the screen model to
+ * on each call, so that what they change shows.
  */
-export class MainClueCtrl {
-  /** This entry's id: the page keys its content by it, so nothing of an earlier entry is reused. */
-  readonly navId = ++navigations;
-  currentClueIndex: number | null = null;
-  currentClueGroup: ClueGroup | null = null;
-  clueResponse: ClueResponse = { responseData: {}, isAttemptValid: false, isFinalResponse: false };
-  localImages: LocalImages = { clueImage: null, hintImage: [], zoomedImage: null, referenceImagePath: null };
-  counter: WaitCounter = { countDownTimer: null };
-  arrShowHintFlags: string[] = [];
-  media: ClueMedia = {};
-  networkStatus = { isOnline: false };
-  gpsIndicator: { strength: string | null; helpMessage: string | null } = { strength: null, helpMessage: null };
-  cardAnimation: CardAnimation = null;
-  /** True while an answer of this clue is being captured or recorded: the answer buttons are inert. */
-  busy = false;
-  /** The card shown, once a clue is loaded. */
-  card: CardEntry | null = null;
+export class MainClueCtrl extends ClueScreenModel {
   /** The hints of the clue. */
   hints: HintsCtrl;
   /** The parts of the special cards, made when their card is shown. */
@@ -67,12 +47,13 @@ export class MainClueCtrl {
   private stopAnimation: (() => void) | null = null;
 
   constructor(
-    private readonly parent: MainClueParent,
+    parent: MainClueParent,
     private readonly app: MainClueApp,
     private readonly deps: MainClueDeps,
     private readonly screen: MainClueScreen,
     navigator: StateNavigator,
   ) {
+    super(parent);
     const timers = this.timers;
     this.gameTicker = new GameTicker(timers, () => screen.tickerView());
     this.modals = markRaw(new ClueModals((id) => screen.makeModal(id)));
@@ -147,155 +128,6 @@ export class MainClueCtrl {
   /** The card sends its page view when it is shown. */
   cardShown(): void {
     if (this.card?.pageView) sendPageView(`/app/gameplay/templates/${this.answerType}`, `${this.answerType} ACTIVITY PAGE`);
-  }
-
-  // ----- what the page shows
-
-  get thData() {
-    return this.parent.thData;
-  }
-
-  get huntName(): string {
-    return this.parent.thData?.treasureHuntDetails.treasureHuntName ?? '';
-  }
-
-  /** The dialler address of the hunt's help number, or null. */
-  get callAddress(): string | null {
-    return telAddress(this.parent.thData?.treasureHuntDetails.customerCareNo);
-  }
-
-  get clueActivity(): Activity | undefined {
-    return mainActivity(this.currentClueGroup) ?? undefined;
-  }
-
-  get answerType(): string {
-    return this.clueActivity?.activityDetails?.answerType ?? '';
-  }
-
-  get actDescription(): string {
-    return this.clueActivity?.activityDetails?.actDescription ?? '';
-  }
-
-  /** The clue's accepted response, or undefined while there is none. */
-  get acceptedResponse(): AcceptedResponse | undefined {
-    const accepted = this.currentClueGroup ? this.parent.getAcceptedResponse(this.currentClueGroup) : null;
-    return accepted && !isEmptyObject(accepted) ? (accepted as AcceptedResponse) : undefined;
-  }
-
-  /** The clue activity's entry in the progress record. */
-  private activityEntry(): ActivityObj | null {
-    return activityEntryOf(this.parent, this.clueActivity);
-  }
-
-  /** The clue is decided: no answer button any more. */
-  get isFinal(): boolean {
-    return this.acceptedResponse?.isFinalResponse === true;
-  }
-
-  get validationStatusMsg() {
-    return this.parent.validationStatusMsg || null;
-  }
-
-  get clueCount(): number {
-    return this.routeNodes().length;
-  }
-
-  get clueNumber(): number {
-    return (this.currentClueIndex ?? 0) + 1;
-  }
-
-  private get isLiveGame(): boolean {
-    return isPredictionGame(this.parent.thData);
-  }
-
-  showActivityBar(): boolean {
-    return !this.isLiveGame && showsActivityBar(this.parent.thData);
-  }
-
-  showScore(): boolean {
-    return !this.isLiveGame;
-  }
-
-  isActivityCountVisible(): boolean {
-    return !this.isLiveGame && this.currentClueGroup !== null;
-  }
-
-  get totalScore(): number {
-    return this.parent.getTotalScore() ?? 0;
-  }
-
-  getCurrentClueTemplate(): string {
-    return `app/gameplay/templates/${this.answerType}`;
-  }
-
-  private typeIcon(index: number): string | null {
-    const type = this.routeNodes()[index]?.clueGroup?.activities?.[0]?.activityDetails?.answerType;
-    return type && /^[A-Z]{3}$/.test(type) ? `app/assets/images/cluesImages/${type}.png` : null;
-  }
-
-  getCurrentClueImage(): string | null {
-    return this.currentClueIndex === null ? null : this.typeIcon(this.currentClueIndex);
-  }
-
-  getPrevClueImage(): string | null {
-    return this.currentClueIndex ? this.typeIcon(this.currentClueIndex - 1) : null;
-  }
-
-  getNextClueImage(): string | null {
-    return this.currentClueIndex === null ? null : this.typeIcon(this.currentClueIndex + 1);
-  }
-
-  /** The text shown for the custom message of a decided clue, or null. */
-  get customMessage(): string | null {
-    const accepted = this.acceptedResponse;
-    if (accepted?.isFinalResponse !== true) return null;
-    const text = accepted.isAttemptValid ? this.clueActivity?.successMessage : this.clueActivity?.failureMessage;
-    return text ? text : null;
-  }
-
-  /** The footer waits while a wait time runs out. */
-  get isWaiting(): boolean {
-    return hasWaitTime(this.clueActivity) && this.counter.countDownTimer !== 0;
-  }
-
-  get waitText(): string {
-    return toHourMinSec(this.counter.countDownTimer ?? 0);
-  }
-
-  /** The options of a choice clue, in their order and as they stand. */
-  getMCQChoices(): string[] {
-    const text = this.currentClueGroup?.answer?.answerText;
-    if (typeof text !== 'string') return [];
-    return (text.split('|')[0] ?? '').split(',');
-  }
-
-  getCurrentPoints(): number {
-    if (!this.currentClueGroup) return 0;
-    return Number(this.parent.getPointsEarnedForCurrentAttempt(this.currentClueGroup, true)) || 0;
-  }
-
-  getRetakePoints(): number {
-    const points = Number(this.currentClueGroup?.selfValidationPoints);
-    if (!Number.isFinite(points) || points <= 0 || points === this.getCurrentPoints()) return 0;
-    return points;
-  }
-
-  /** The points of the clue's activity `hintNumber` (1 or 2): what the clue is worth once that hint is shown. */
-  getPointsToBeReducesForHint(hintNumber: number): number {
-    return Number(this.currentClueGroup?.activities?.[hintNumber]?.points) || 0;
-  }
-
-  get attemptsMade(): number {
-    return this.activityEntry()?.attempts?.length ?? 0;
-  }
-
-  /** Another attempt is allowed on this clue (the parent's retry rule). */
-  get retryAllowed(): boolean {
-    return !!this.currentClueGroup && this.parent.isRetryAllowed(this.currentClueGroup);
-  }
-
-  get referenceShown(): boolean {
-    return !!this.currentClueGroup && this.parent.getSelfValidationDisplayStatus(this.currentClueGroup) === 'Y';
   }
 
   // ----- answers
@@ -406,11 +238,6 @@ export class MainClueCtrl {
 
   // ----- hints
 
-  /** The hint and proximity row's "Proximity" is offered. */
-  get hasProximity(): boolean {
-    return this.currentClueGroup?.proxmityDisp === 'Y';
-  }
-
   openHintModal(): void {
     sendAnalyticsEvent('Hints', 'Hint modal opened', 'HINT_MODAL_OPENED');
     this.modals.show('hints');
@@ -514,9 +341,5 @@ export class MainClueCtrl {
 
   goBackFromGamePlay(): void {
     this.navigation.goBackFromGamePlay(this);
-  }
-
-  private routeNodes(): RouteNode[] {
-    return routeNodesOf(this.parent.thData);
   }
 }
