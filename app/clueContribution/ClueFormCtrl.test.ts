@@ -38,7 +38,7 @@ async function setUp(): Promise<Setup> {
   Object.assign(app.globalData.userData, { userId: made.userId, k5SessionId: made.k5SessionId });
   const parent = new ContributeClueCtrl(app, {
     sheets: { choose: async () => null },
-    images: { platformName: () => 'browser', camera: s.fakes.camera, blobs: s.DBServices, now: () => 0 },
+    images: { pictureStore: s.ports.pictureStore, camera: s.fakes.camera, blobs: s.DBServices, now: () => 0 },
     validation: new ClueValidationServices(),
   });
   const toasts: string[] = [];

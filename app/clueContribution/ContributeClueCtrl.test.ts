@@ -27,7 +27,7 @@ function setUp(platform: PlatformName) {
   const sheets = new FakeSheets();
   const ctrl = new ContributeClueCtrl(parent, {
     sheets,
-    images: { platformName: () => platform, camera: s.fakes.camera, blobs: s.DBServices, now: () => 1767225600000 },
+    images: { pictureStore: s.ports.pictureStore, camera: s.fakes.camera, blobs: s.DBServices, now: () => 1767225600000 },
     validation: new ClueValidationServices(),
   });
   return { s, sheets, ctrl, group: initContributeClue(0).clueGroup };

@@ -1,5 +1,5 @@
 import type { CameraPort, ImageSize, PhoneCameraOptions } from '../platform/camera';
-import type { PlatformName } from '../platform/platform';
+import type { PictureStore } from '../platform';
 import { BLOB_KEY_MARK } from '../common/directives/customImgSrc';
 
 /** Clue pictures are kept small for their later uploads. */
@@ -16,7 +16,8 @@ export const CLUE_PHOTO_OPTIONS: Readonly<PhoneCameraOptions> = Object.freeze({
 export type ImageSource = 'gallery' | 'camera';
 
 export interface ClueImageDeps {
-  platformName(): PlatformName;
+  /** Where this platform keeps pictures: phone files, or the browser's object store. */
+  pictureStore: PictureStore;
   camera: CameraPort;
   blobs: { saveBlob(obj: { fileKey: string; file: Blob }): Promise<unknown> };
   now(): number;
@@ -35,7 +36,7 @@ let taken = 0;
  * browser a file chosen on the page, scaled and stored as JPEG in the object store (its key).
  */
 export async function takeClueImage(deps: ClueImageDeps, source: ImageSource): Promise<string> {
-  if (deps.platformName() !== 'browser') {
+  if (deps.pictureStore === 'files') {
     return source === 'camera' ? deps.camera.takePhoto({ ...CLUE_PHOTO_OPTIONS }) : deps.camera.chooseFromGallery({ ...CLUE_PHOTO_OPTIONS });
   }
   const picker = deps.camera.openPhotoPicker(source);
