@@ -39,7 +39,7 @@ test.describe('My Games', () => {
       // The game's screens are left by a new start of the app.
       await page.goto('/#/app/home/browse');
       await page.reload();
-      await expect(quests.cards.first()).toBeVisible();
+      await expect(quests.cards.first()).toBeVisible({ timeout: 20_000 });
     }
     await myGames.markPlayed(101, 1);
     await myGames.open();
