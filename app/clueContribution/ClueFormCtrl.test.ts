@@ -126,7 +126,7 @@ describe('the add screen', () => {
     const { app, parent, nav, deps } = await setUp();
     const ctrl = new addClueCtrl(parent, app, deps, nav);
     ctrl.enter({ createNewClue: 'Y' });
-    ctrl.validateClueEntry();
+    await ctrl.validateClueEntry();
     expect(ctrl.showMandatoryFileds).toBe(true);
     expect(ctrl.missing).toMatchObject({ title: true, description: true, location: true, answer: true });
     fill(ctrl.contributeClue);
@@ -261,7 +261,7 @@ describe('the edit screen', () => {
     ctrl.enter(params);
     expect(ctrl.contributeClue).toBeNull();
     expect(setup.app.globalData.appData.errorMessage).toBe('Unable to find the details of the clue for editing');
-    ctrl.validateClueEntry();
+    await ctrl.validateClueEntry();
     expect(await host.control.requests('editClue')).toEqual([]);
   });
 

@@ -143,12 +143,12 @@ describe('sign-up, login and the stored session', () => {
   it('"Get Password" closes its modal at once and tells the outcome in a toast', async () => {
     const { services, ctrl, screen } = await startAppCtrl({ host: host.url });
     const user = await newUser(host);
-    ctrl.session.onForgotPasswordClick();
-    await vi.waitFor(() => expect(screen.modals.forgotPassword!.shown).toBe(true));
     for (const [email, toast] of [
       [user.email, 'Check your email for the new password'],
       ['nobody@example.com', "This email id doesn't exist. Check and try again."],
     ] as const) {
+      ctrl.session.onForgotPasswordClick();
+      await vi.waitFor(() => expect(screen.modals.forgotPassword?.shown).toBe(true));
       services.fakes.toast.shown.length = 0;
       ctrl.session.forgotPasswordModal.registeredEmail = email;
       const sent = ctrl.session.onGetPasswordClick();

@@ -143,10 +143,21 @@ describe('the clue location map', () => {
 
   it('a map that is made after the screen was left is taken off at once', async () => {
     const { maps, ctrl } = setUp();
+    const create = maps.create.bind(maps);
+    let finishCreate: () => void = () => undefined;
+    const created = new Promise<void>((resolve) => (finishCreate = resolve));
+    maps.create = async (element, options) => {
+      const map = await create(element, options);
+      await created;
+      return map;
+    };
     ctrl.enter({ lat: '38.7', long: '-9.1' });
     const loading = ctrl.loadMap(area());
+    await vi.waitFor(() => expect(maps.maps).toHaveLength(1));
     ctrl.leave();
+    finishCreate();
     await loading;
-    expect(maps.maps.every((m) => m.removed)).toBe(true);
+    expect(maps.last.removed).toBe(true);
+    expect(ctrl.mapShown).toBe(false);
   });
 });

@@ -4,6 +4,7 @@ import { useTestHost } from '../../../test/host';
 import type { FakeAppScreen } from '../../../test/fakes/screens';
 import { startAppCtrl } from '../../../test/appCtrl';
 import type { AppCtrl } from '../../AppCtrl';
+import { AppError } from '../../common/model/appError';
 import { guestUserData } from '../../common/model/globalData';
 import type { THData } from '../../common/services/TreasureHuntServices';
 import { DOWNLOAD_VARIANTS, HuntDownloader, INCOMPLETE_BUTTONS, INCOMPLETE_TITLE, type DownloadCaller, type DownloadOutcome } from './downloadAndStart';
@@ -156,16 +157,26 @@ describe('download-and-start, by caller and what the download meets', () => {
       await host.control.fault('media', { status: 404, times: 1 });
       if (secondTry === 'images still missing') await host.control.fault('media', { status: 404 });
       r.s.fakes.dialog.answer = 1;
+      const dialog = r.s.fakes.dialog;
+      const confirm = dialog.confirm.bind(dialog);
+      let fetchedBeforeRetry = 0;
+      dialog.confirm = async (...asked) => {
+        fetchedBeforeRetry = (await host.control.requests('media')).length;
+        return confirm(...asked);
+      };
       const outcome = await r.flow.run({ thData: HUNT, selectedSlotId: null });
       expect(r.s.fakes.dialog.asked).toHaveLength(1);
+      expect(fetchedBeforeRetry).toBeGreaterThan(0);
+      expect((await host.control.requests('media')).length).toBeGreaterThan(fetchedBeforeRetry);
+      const [row] = await r.s.fakes.sqlWeb.raw('SELECT IMAGE_DOWNLOAD_STATUS FROM USER_GAMEPLAY');
       if (secondTry === 'images back') {
         expect(outcome).toBe('incomplete-retried');
         expect(r.started).toHaveLength(1);
-        const [row] = await r.s.fakes.sqlWeb.raw('SELECT IMAGE_DOWNLOAD_STATUS FROM USER_GAMEPLAY');
         expect(row!.IMAGE_DOWNLOAD_STATUS).toBe('D');
       } else {
         expect(outcome).toBe('failed');
         expect(r.started).toHaveLength(0);
+        expect(row!.IMAGE_DOWNLOAD_STATUS).not.toBe('D');
         expect(r.app.globalData.appData.errorMessage).not.toBeNull();
       }
       expect(r.s.fakes.loading.calls).toContain('show:Downloading game....');
@@ -178,6 +189,26 @@ describe('download-and-start, by caller and what the download meets', () => {
     await host.control.fault('media', { status: 404 });
     r.s.fakes.dialog.answer = 0;
     expect(await r.flow.run({ thData: HUNT })).toBe('incomplete-dismissed');
+    expect(r.started).toEqual([]);
+
+    // The same failure without the hunt it normally carries.
+    const bare = new HuntDownloader(
+      'details',
+      {
+        callCoreDataService: (name, data) =>
+          r.app.callCoreDataService(name, data).catch((failure: AppError) => {
+            throw new AppError(failure.code, failure.msg);
+          }),
+        userData: () => r.app.globalData.userData,
+        network: r.s.NetworkServices,
+        dialogs: r.s.DialogService,
+        getTHFromDB: (user, thId) => r.s.huntStore().getTHFromDB(user, thId),
+      },
+      { startGame: async (hunt, thId) => void r.started.push({ thId, gameId: hunt.gameId }) },
+    );
+    r.s.fakes.dialog.answer = 2;
+    expect(await bare.run({ thData: HUNT })).toBe('incomplete-dismissed');
+    expect(r.s.fakes.dialog.asked).toHaveLength(2);
     expect(r.started).toEqual([]);
   });
 
