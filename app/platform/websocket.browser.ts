@@ -21,16 +21,10 @@ export function socketPortOver(make: SocketFactory = browserSocket): WebSocketPo
       try {
         socket = make(url);
       } catch (error) {
-        // A malformed address or a missing WebSocket: reported like any socket error, after the caller has its handle.
-        let closed = false;
-        setTimeout(() => {
-          if (!closed) handlers.onError(error);
-        }, 0);
-        return {
-          close() {
-            closed = true;
-          },
-        };
+        // A malformed address or a missing WebSocket: reported like any socket error. The port
+        // hands out its handle before it calls this, so the caller already holds it.
+        handlers.onError(error);
+        return { close: () => undefined };
       }
       socket.binaryType = 'arraybuffer';
       socket.onopen = () => handlers.onOpen();
