@@ -133,7 +133,7 @@ test.describe('photos in the browser', () => {
   test('a picker closed before its code has loaded never puts its file input on the page', async ({ page }) => {
     const device = new DeviceServices(page);
     await device.open();
-    await device.openAndClosePickerAtOnce();
+    expect(await device.openAndClosePickerAtOnce()).toBe(0);
     await expect(device.photoPicker).toHaveCount(0);
   });
 });

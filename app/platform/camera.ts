@@ -37,16 +37,18 @@ export interface CameraPort {
 
 /**
  * A picker handed out at once while the browser's camera code loads; a close before the load
- * keeps the file input off the page.
+ * means the file input is never put on the page (and `chosen` rejects).
  */
-function deferredPicker(open: () => Promise<PhotoPicker>): PhotoPicker {
+function deferredPicker(ready: Promise<() => PhotoPicker>): PhotoPicker {
   let picker: PhotoPicker | null = null;
   let closed = false;
-  const chosen = open().then((opened) => {
-    picker = opened;
-    if (closed) opened.close();
-    return opened.chosen;
+  const chosen = ready.then((open) => {
+    if (closed) throw new Error('the photo choice was closed before it opened');
+    picker = open();
+    return picker.chosen;
   });
+  // A picker closed before it opened is seldom waited for.
+  chosen.catch(() => undefined);
   return {
     chosen,
     close: () => {
@@ -63,7 +65,7 @@ export function createCameraPort(): CameraPort {
     // The phone camera's code loads when a photo is first taken.
     takePhoto: (options) => import('./camera.native').then((m) => m.takeNativePhoto(options)),
     chooseFromGallery: (options) => import('./camera.native').then((m) => m.chooseNativePhoto(options)),
-    openPhotoPicker: (source) => deferredPicker(() => web().then((m) => m.openBrowserPhotoPicker(document, source))),
+    openPhotoPicker: (source) => deferredPicker(web().then((m) => () => m.openBrowserPhotoPicker(document, source))),
     toJpeg: (image, size, quality) => web().then((m) => m.toScaledJpeg(image, size, quality)),
   };
 }

@@ -101,14 +101,24 @@ export class DeviceServices {
 
   /**
    * Opens the browser's photo picker and closes it at once, before its code has loaded (the first
-   * photo of the page), then waits until that code is in.
+   * photo of the page), then waits until that code is in; resolves how many pickers were ever put
+   * on the page meanwhile.
    */
-  async openAndClosePickerAtOnce(): Promise<void> {
-    await this.page.evaluate(async () => {
+  openAndClosePickerAtOnce(): Promise<number> {
+    return this.page.evaluate(async () => {
+      let added = 0;
+      const count = (changes: MutationRecord[]) => {
+        for (const change of changes) for (const node of change.addedNodes) if (node instanceof Element && node.matches('.photo-picker')) added += 1;
+      };
+      const watch = new MutationObserver(count);
+      watch.observe(document.body, { childList: true, subtree: true });
       const camera = (window as unknown as QuivraWindow).__quivra.services.ports.camera;
       camera.openPhotoPicker().close();
       // Any camera call waits for the same load, after the picker's own.
       await camera.toJpeg(new Blob(['no pixels']), (natural) => natural, 0.5).catch(() => undefined);
+      count(watch.takeRecords());
+      watch.disconnect();
+      return added;
     });
   }
 
