@@ -1,6 +1,6 @@
 import type { CameraPort, ImageSize, PhoneCameraOptions } from '../platform/camera';
 import type { PictureStore } from '../platform';
-import { BLOB_KEY_MARK } from '../common/directives/customImgSrc';
+import { BLOB_KEY_MARK } from '../platform/blobStore';
 
 /** Clue pictures are kept small for their later uploads. */
 export const CLUE_PHOTO_OPTIONS: Readonly<PhoneCameraOptions> = Object.freeze({

@@ -25,6 +25,9 @@ export interface BlobStorePort {
   open(): Promise<TovixIndexedDBHandle>;
 }
 
+/** Marks an address that names a picture kept in the store "images" (its key). */
+export const BLOB_KEY_MARK = 'file://blobData::';
+
 export const INDEXED_DB_NAME = 'tovixIndexedDB';
 export const INDEXED_DB_VERSION = 1;
 

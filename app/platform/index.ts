@@ -22,7 +22,6 @@ import { createSocialLoginPort, type SocialLoginPort } from './socialLogin';
 import { createSharePort, type SharePort } from './share';
 import { createCollagePainterPort, type CollagePainterPort } from './collagePainter';
 
-/** Every device or outside facility the services use, handed to them by the service registry. */
 /**
  * Where the app keeps pictures (downloaded hunt images, photos taken, the collage): the browser's
  * object store, under keys; files on phones, under file addresses.
@@ -31,6 +30,7 @@ export type PictureStore = 'objectStore' | 'files';
 
 export const pictureStoreOf = (platform: PlatformName): PictureStore => (platform === 'browser' ? 'objectStore' : 'files');
 
+/** Every device or outside facility the services use, handed to them by the service registry. */
 export interface Ports {
   /** The platform the ports were made for; only rules that differ by platform read it. */
   platformName(): PlatformName;

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 
 export type PlatformName = 'browser' | 'Android' | 'iOS';
 
-/** The platform the app runs on, read at the moment of use (never cached by callers). */
+/** The platform the app runs on, as the native bridge reports it; the ports read it once, when they are made. */
 export function platformName(): PlatformName {
   switch (Capacitor.getPlatform()) {
     case 'android':

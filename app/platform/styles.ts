@@ -4,6 +4,15 @@ export interface StyleSheetPort {
   add(cssText: string): void;
 }
 
+/** A style element with the text, carrying the page's style nonce (for browsers that cannot adopt sheets). */
+export function nonceStyleElement(doc: Document, cssText: string): HTMLStyleElement {
+  const style = doc.createElement('style');
+  const nonce = doc.head.querySelector('meta[name="csp-nonce"]')?.getAttribute('content');
+  if (nonce) style.setAttribute('nonce', nonce);
+  style.textContent = cssText;
+  return style;
+}
+
 /**
  * The page's policy allows no inline style element, so a sheet is adopted by the document; a
  * browser that cannot adopt sheets gets a style element carrying the page's style nonce.
@@ -22,11 +31,7 @@ export function createStyleSheetPort(doc: Document = document): StyleSheetPort {
           // fall back to an element
         }
       }
-      const style = doc.createElement('style');
-      const nonce = doc.head.querySelector('meta[name="csp-nonce"]')?.getAttribute('content');
-      if (nonce) style.setAttribute('nonce', nonce);
-      style.textContent = cssText;
-      doc.head.appendChild(style);
+      doc.head.appendChild(nonceStyleElement(doc, cssText));
     },
   };
 }

@@ -1,9 +1,7 @@
 import type { Directive, VNode } from 'vue';
 import type { ObjectAddressPort } from '../../platform/objectUrl';
+import { BLOB_KEY_MARK } from '../../platform/blobStore';
 import { trustedImageAddress } from './imageAddress';
-
-/** Marks an image source that names a record of the browser object store. */
-export const BLOB_KEY_MARK = 'file://blobData::';
 
 /** Reads the blob stored under a key; null (or a failure) when there is none. */
 export type StoredBlobReader = (key: string) => Promise<Blob | null>;

@@ -4,7 +4,8 @@ import { createApp, defineComponent, h, nextTick, ref, withDirectives, type Comp
 import CountDownTimer from './CountDownTimer.vue';
 import ErrorMessage from './ErrorMessage.vue';
 import { errSrc } from './errSrc';
-import { BLOB_KEY_MARK, createCustomImgSrc } from './customImgSrc';
+import { BLOB_KEY_MARK } from '../../platform/blobStore';
+import { createCustomImgSrc } from './customImgSrc';
 import { secondsLeft } from './countDown';
 import { trustedImageAddress } from './imageAddress';
 import type { ValidationStatusMsg } from './validationMessage';

@@ -1,3 +1,5 @@
+import { nonceStyleElement } from '../../platform/styles';
+
 /**
  * The app's `ion-icon` element. The screens only ever show the icon set's SVG data addresses, so
  * a small element that draws one inline serves them (and the framework's own components, whose
@@ -93,11 +95,7 @@ export class IconElement extends HTMLElement {
       root.adoptedStyleSheets = [sheet];
       root.append(this.inner);
     } else {
-      const style = document.createElement('style');
-      const nonce = document.head.querySelector('meta[name="csp-nonce"]')?.getAttribute('content');
-      if (nonce) style.setAttribute('nonce', nonce);
-      style.textContent = styles;
-      root.append(style, this.inner);
+      root.append(nonceStyleElement(document, styles), this.inner);
     }
   }
 

@@ -1,4 +1,5 @@
 import type { PictureStore } from '../../platform';
+import { BLOB_KEY_MARK } from '../../platform/blobStore';
 import type { CollagePainterPort, PaintableImage, PaintCell, Placement } from '../../platform/collagePainter';
 import type { FilesPort } from '../../platform/files';
 import { AppError } from '../model/appError';
@@ -16,8 +17,6 @@ export const MAX_COLLAGE_PHOTOS = 5;
 export const LOGO_CELL: PaintCell = { x: 900, y: 0, width: 100, height: 100 };
 export const PHOTOS_FOLDER = 'photos';
 export const COLLAGES_FOLDER = 'Images';
-/** Browser photos (and the browser's collage) live in the object store under keys with this start. */
-export const BLOB_KEY_PREFIX = 'file://blobData::';
 export const COLLAGE_PATH_MISSING = 'CollagePath field is null';
 /** The app's logo among its own images. */
 export const APP_LOGO = 'app/assets/images/quivra.png';
@@ -72,7 +71,7 @@ export function photoSourceOf(responseData: string | null | undefined): PhotoSou
   }
   const url = (parsed as { imageURL?: unknown } | null)?.imageURL;
   if (typeof url !== 'string' || url === '') return null;
-  if (url.startsWith(BLOB_KEY_PREFIX)) return { blobKey: url };
+  if (url.startsWith(BLOB_KEY_MARK)) return { blobKey: url };
   const name = url.slice(url.lastIndexOf('/') + 1);
   return name ? { fileName: name } : null;
 }
@@ -234,7 +233,7 @@ export class PhotoManagerServices {
     }
     const name = `${thData?.gameId}_collage.jpg`;
     if (this.deps.pictureStore === 'objectStore') {
-      return this.deps.db.saveBlob({ fileKey: BLOB_KEY_PREFIX + name, file: data });
+      return this.deps.db.saveBlob({ fileKey: BLOB_KEY_MARK + name, file: data });
     }
     await this.deps.files.write(COLLAGES_FOLDER, name, data);
     return this.deps.files.fileUrl(COLLAGES_FOLDER, name);

@@ -7,7 +7,6 @@ import {
   CAPTURE_TYPES,
   ResponseCaptureServices,
   createFileName,
-  phoneCameraOptions,
   scaledSize,
   type CaptureRequest,
 } from './ResponseCaptureServices';
@@ -124,7 +123,17 @@ describe('photos', () => {
   it('on a phone takes a photo with the camera options and copies it into "photos"', async () => {
     const { capture, fakes } = setUp('Android');
     const result = await capture.capturePICResponse(photoRequest);
-    expect(fakes.camera.takeCalls).toEqual([phoneCameraOptions]);
+    expect(fakes.camera.takeCalls).toEqual([
+      {
+        quality: 75,
+        targetWidth: 1280,
+        targetHeight: 720,
+        correctOrientation: true,
+        frontCamera: true,
+        allowEditing: false,
+        saveToGallery: true,
+      },
+    ]);
     expect(fakes.files.files.get('photos/5_77_3.jpg')).toBe('copy of file:///data/cache/IMG_0001.jpg');
     expect(result).toEqual({ responseData: { imageURL: 'file:///data/user/0/app/files/photos/5_77_3.jpg' } });
     expect(fakes.permissions.asked).toContain('cameraStatus');

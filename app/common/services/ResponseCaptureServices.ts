@@ -1,5 +1,7 @@
 import { AppError } from '../model/appError';
+import { CAPTURE_TYPES, type CaptureType } from '../model/answerTypes';
 import type { Ports } from '../../platform';
+import { BLOB_KEY_MARK } from '../../platform/blobStore';
 import type { ImageSize, PhoneCameraOptions } from '../../platform/camera';
 import type { QrScanResult } from '../../platform/qrScanner';
 import type { DialogService } from './DialogService';
@@ -81,14 +83,11 @@ export interface CaptureResponse<R> {
   responseData: R;
 }
 
-import { CAPTURE_TYPES, type CaptureType } from '../model/answerTypes';
-
 export { CAPTURE_TYPES, type CaptureType };
 export type CaptureOperationName = `capture${CaptureType}Response`;
 export type CaptureOperation = (request?: CaptureRequest | null) => Promise<CaptureResponse<unknown>>;
 
 export const PHOTOS_FOLDER = 'photos';
-export const BROWSER_PHOTO_KEY_PREFIX = 'file://blobData::';
 const BROWSER_PHOTO_MAX_SIDE = 544;
 const BROWSER_PHOTO_QUALITY = 0.5;
 const QR_BACK_KEY_PRIORITY = 1000;
@@ -263,7 +262,7 @@ export class ResponseCaptureServices {
       let fileKey: string;
       try {
         const chosen = await picker.chosen;
-        fileKey = BROWSER_PHOTO_KEY_PREFIX + createFileName(request);
+        fileKey = BLOB_KEY_MARK + createFileName(request);
         jpeg = await this.ports.camera.toJpeg(chosen, (natural) => scaledSize(natural), BROWSER_PHOTO_QUALITY);
       } catch (error) {
         throw imageCaptureFailed(error);

@@ -1,4 +1,5 @@
 import { AppError } from '../model/appError';
+import { ANSWER_TYPES, type AnswerType } from '../model/answerTypes';
 import { sendAnalyticsEvent } from '../utils/tovixUtil';
 import type { TovixConstantsRecord } from '../../constants';
 import type { DialogService } from './DialogService';
@@ -41,8 +42,6 @@ export type QRPRejection = false;
 export type ValidationRejection = AppError | QRPRejection;
 
 export type GpsValidationRecord = GpsData & { distance: number; expectedFenceRadius: number };
-
-import { ANSWER_TYPES, type AnswerType } from '../model/answerTypes';
 
 export const VALIDATION_TYPES = ANSWER_TYPES;
 export type ValidationType = AnswerType;

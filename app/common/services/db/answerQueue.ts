@@ -126,7 +126,7 @@ export function answerQueueTable(op: TableOp) {
     getUserImages(userData: UserData, thData: HuntData): Promise<SqlResultSet<Pick<SyncUserNodeGameplayRow, 'RESPONSE_DATA'>>> {
       return op('GET_USER_IMAGES_FAILED', 'Getting user images failed', thData?.gameId ?? null, () => [
         'SELECT RESPONSE_DATA FROM SYNC_USER_NODE_GAMEPLAY WHERE USER_ID = ? AND ASSET_TYPE = ? AND IS_FINAL_RESPONSE = ? ' +
-          'AND TH_ID = ? AND GAME_ID = ?',
+          'AND TH_ID = ? AND GAME_ID = ? ORDER BY ID',
         [
           bind(userData?.userId, 'userId'),
           'IMG',

@@ -1,6 +1,4 @@
-import type { AppInfoRecord, BlobStorePort, ImageObj, TovixIndexedDBHandle } from '../../../platform/blobStore';
-
-const PHOTO_KEY_PREFIX = 'file://blobData::';
+import { BLOB_KEY_MARK, type AppInfoRecord, type BlobStorePort, type ImageObj, type TovixIndexedDBHandle } from '../../../platform/blobStore';
 
 /** A missing image key, reported like the object store's own failures. */
 function notStored(): DOMException {
@@ -32,7 +30,7 @@ export function objectStore(blobStore: BlobStorePort) {
       const db = await opened();
       const tx = db.transaction('images', 'readwrite');
       const write =
-        typeof imageObj?.fileKey === 'string' && imageObj.fileKey.startsWith(PHOTO_KEY_PREFIX)
+        typeof imageObj?.fileKey === 'string' && imageObj.fileKey.startsWith(BLOB_KEY_MARK)
           ? tx.store.put(imageObj)
           : tx.store.add(imageObj);
       const [key] = await Promise.all([write, tx.done]);
