@@ -3,11 +3,9 @@
 // outside SDKs only when their setting turns them on. The build writes it into the page as a
 // meta tag; the stand-in host reads it from there and sends it as a header (server/src/pagePolicy.ts).
 import type { Plugin } from 'vite';
+import { VIDEO_EMBED_ORIGIN } from '../app/gameplay/mainClue/videoEmbed';
 
 export type BuildEnv = Readonly<Record<string, string | undefined>>;
-
-/** The clue video player's origin (the clue screen builds its embed addresses on it). */
-export const VIDEO_EMBED_ORIGIN = 'https://www.youtube.com';
 
 /** Outside SDKs the platform adapters load once their setting is given. */
 const SDKS: readonly { setting: string; script: string[]; connect: string[]; img: string[]; frame: string[] }[] = [

@@ -1,4 +1,4 @@
-// A clue screen on a game played against the host: hunts made of clue shapes, and the screen's
+// A clue screen on a game played on the test engines: hunts made of clue shapes, and the screen's
 // controller with its dependencies recorded where the tests read them.
 import { vi } from 'vitest';
 import { FakeMapView } from './fakes/mapView';

@@ -7,6 +7,7 @@ import { GameplayCtrl, type GameplayDeps } from '../app/gameplay/GameplayCtrl';
 import { gameplayDeps } from '../app/gameplay/gameplayDeps';
 import type { SyncUserNodeGameplayRow, UserGameplayRow } from '../app/common/services/DBServices';
 import type { GamePlayData } from '../app/gameplay/gamePlayData';
+import type { MemorySqlPort } from './sqlMemory';
 
 export interface GameInPlay {
   services: TestServices;
@@ -57,8 +58,8 @@ export async function loadStoredGame(
   return { ctrl, params };
 }
 
-/** The SQL engine the services write to: the browser's unless they were made for a phone. */
-const sqlOf = (services: TestServices) => (services.ports.platformName() === 'browser' ? services.fakes.sqlWeb : services.fakes.sqlNative);
+/** The SQL engine the services write to (the kit gives them a memory engine of their platform's kind). */
+const sqlOf = (services: TestServices) => services.ports.sql as MemorySqlPort;
 
 export async function queueRows(services: TestServices): Promise<SyncUserNodeGameplayRow[]> {
   return (await sqlOf(services).raw('SELECT * FROM SYNC_USER_NODE_GAMEPLAY ORDER BY ID')) as unknown as SyncUserNodeGameplayRow[];

@@ -1,4 +1,5 @@
 import { answerItem } from './answerItem';
+import { envelope, hostApi } from './hostApi';
 
 /** A session on the host (what a sign-in gives). */
 export interface HostSession {
@@ -7,17 +8,13 @@ export interface HostSession {
 }
 
 async function api(base: string, name: string, body: object, session: HostSession): Promise<Record<string, unknown>> {
-  const res = await fetch(`${base.replace(/\/+$/, '')}/k5core/services/v1/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      header: { uuId: 'other-device', k5SessionId: session.k5SessionId, clientId: 'TOVIX_MOBILE_APP', clientVersion: '5.0.7', apiVersion: '5.0.1', corporateId: null },
-      body,
-    }),
+  const request = envelope(body, session.k5SessionId);
+  const reply = await hostApi(() => base.replace(/\/+$/, '')).post(`/k5core/services/v1/${name}`, {
+    ...request,
+    header: { ...request.header, uuId: 'other-device' },
   });
-  const reply = (await res.json()) as { body?: Record<string, unknown> };
-  if (!res.ok) throw new Error(`${name}: HTTP ${res.status} ${JSON.stringify(reply)}`);
-  return reply.body ?? {};
+  if (reply.status < 200 || reply.status >= 300) throw new Error(`${name}: HTTP ${reply.status} ${reply.text}`);
+  return reply.json?.body ?? {};
 }
 
 /** The answer row of the Lisbon hunt 101's check-in clue, answered right for 20 points. */

@@ -41,18 +41,24 @@ export class GpsReceiver {
         queue = queue.then(
           () =>
             new Promise<void>((done) => {
-              freshFix().then(() =>
-                read(
-                  (position) => {
-                    done();
-                    success(position);
-                  },
-                  (failure) => {
-                    done();
-                    error?.(failure);
-                  },
-                  options,
-                ),
+              freshFix().then(
+                () =>
+                  read(
+                    (position) => {
+                      done();
+                      success(position);
+                    },
+                    (failure) => {
+                      done();
+                      error?.(failure);
+                    },
+                    options,
+                  ),
+                // The test's position could not be set: this reading fails, the next ones still run.
+                (failure: unknown) => {
+                  done();
+                  error?.({ code: 2, message: String(failure), PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 });
+                },
               );
             }),
         );

@@ -1,7 +1,6 @@
 import { test } from '@playwright/test';
 import { HostControl } from '../../server/src/controlClient';
 
-/** The control surface of the host that serves the app under test. */
 /** A new player of the host with `credits`, and the address and password to log in with. */
 export async function newPlayer(credits = 0): Promise<{ email: string; password: string; userId: number; k5SessionId: string }> {
   const email = `player.${Date.now()}.${Math.random().toString(36).slice(2, 9)}@quivra.example`;
@@ -10,6 +9,7 @@ export async function newPlayer(credits = 0): Promise<{ email: string; password:
   return { email, password, ...made };
 }
 
+/** The control surface of the host that serves the app under test. */
 export function hostControl(): HostControl {
   const base = test.info().project.use.baseURL;
   if (!base) throw new Error('no baseURL: the browser tests run against the host');

@@ -64,7 +64,7 @@ export interface HostOptions {
   uploadLimitBytes?: number;
   /** Oldest app version served; older ones get status code 1190. Default "5.0.0". */
   minClientVersion?: string;
-  /** Sign-in and password-reset attempts allowed per window (demo and tests raise them). */
+  /** Sign-in and password-reset attempts allowed per window (tests raise them). */
   attemptLimits?: Partial<AttemptLimits>;
 }
 

@@ -78,8 +78,8 @@ describe('sign-in attempts', () => {
         Array.from({ length: 65 }, (_, i) => ownGuest('signin', { signInType: 'EMAIL', emailId: `nobody${i}@example.com`, password: 'x' })),
       );
       const statuses = replies.map((r) => r.status);
-      expect(statuses.filter((s) => s === 404).length).toBeLessThanOrEqual(60);
-      expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(5);
+      expect(statuses.filter((s) => s === 404)).toHaveLength(60);
+      expect(statuses.filter((s) => s === 429)).toHaveLength(5);
       expect(replies.filter((r) => r.status === 429).every((r) => code(r) === 1220)).toBe(true);
     } finally {
       await own.close();

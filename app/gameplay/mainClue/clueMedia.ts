@@ -1,9 +1,7 @@
 import { getVideoIdFromYoutubeLink } from '../../common/utils/tovixUtil';
 import type { ClueTimers } from './ClueTimers';
 import type { ActivityDetails, ClueGroup, LocalImages, MainClueDeps, MainClueParent } from './clueContract';
-
-/** The embed player's host: fixed, so a clue's link can never choose what the frame loads. */
-export const VIDEO_EMBED_ORIGIN = 'https://www.youtube.com';
+import { VIDEO_EMBED_ORIGIN } from './videoEmbed';
 
 const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
 
