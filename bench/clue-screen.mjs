@@ -2,11 +2,11 @@
 // its stored image, and from SUBMIT to the card's flip for a typed answer (medians of several).
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
+import { buildE2e } from './lib/e2ePage.mjs';
 
 const here = new URL('.', import.meta.url).pathname;
 const root = join(here, '..');
 // The e2e build carries the hooks the bench drives the game with.
-const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'e2e', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
+buildE2e();
 const r = spawnSync(process.execPath, ['--import', 'tsx', join(here, 'clueScreen.ts')], { cwd: root, stdio: 'inherit' });
 process.exit(r.status ?? 1);

@@ -3,7 +3,7 @@
 // images (the route downloaded, the hunt and its images stored, the start screen passed, clue 1
 // open), and the time to make and upload the collage of five stored photos. Targets: under 2 s
 // and under 1 s (medians).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +11,7 @@ import { randomBytes } from 'node:crypto';
 import { PNG } from 'pngjs';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
-import { freePort } from './lib/e2ePage.mjs';
+import { buildE2e, freePort, waitForServer } from './lib/e2ePage.mjs';
 
 const IMAGES = 20;
 const ROUNDS = 5;
@@ -27,8 +27,7 @@ function noise(bytes) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'e2e', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
+buildE2e();
 
 const port = await freePort();
 const base = `http://127.0.0.1:${port}`;
@@ -43,14 +42,7 @@ let status = 0;
 let browser;
 const profile = mkdtempSync(join(tmpdir(), 'quivra-bench-details-'));
 try {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${base}/`)).ok) break;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  await waitForServer(`${base}/`);
   const createUser = async (n) => {
     const r = await fetch(`${base}/__control/users`, {
       method: 'POST',

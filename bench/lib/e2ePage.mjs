@@ -23,7 +23,15 @@ export function freePort() {
   });
 }
 
-async function waitForServer(url) {
+/** Builds the e2e app, unless `run.mjs` has built it for all the benches of its run. */
+export function buildE2e() {
+  if (process.env.BENCH_E2E_BUILT === '1') return;
+  const build = spawnSync(process.execPath, [vite, 'build', '--mode', 'e2e', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+/** Resolves once `url` answers, trying for about ten seconds. */
+export async function waitForServer(url) {
   for (let i = 0; i < 100; i++) {
     try {
       if ((await fetch(url)).ok) return;
@@ -41,8 +49,7 @@ async function waitForServer(url) {
  */
 export async function onE2ePage(measure) {
   const port = Number(process.env.BENCH_PORT ?? (await freePort()));
-  const build = spawnSync(process.execPath, [vite, 'build', '--mode', 'e2e', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  buildE2e();
 
   const server = spawn(process.execPath, [vite, 'preview', '--mode', 'e2e', '--port', String(port), '--strictPort'], {
     cwd: root,
