@@ -3,6 +3,7 @@ import { checkedSegment } from '../../platform/files';
 import { AppError } from '../model/appError';
 import type { UserData } from '../model/globalData';
 import { downloadImgAndReturnBlob, imageAddress } from '../utils/downloadImgAndReturnBlob';
+import { isRecord, parseHunt } from '../utils/huntData';
 import { getFileNameFromUrl } from '../utils/tovixUtil';
 import type { DBServices, DownloadStatus, ImageType, RowId, UserGameplayRow } from './DBServices';
 import { CLUE_IMAGES_FOLDER, type PermissionCheckServices } from './PermissionCheckServices';
@@ -68,10 +69,6 @@ const failures = {
   notInStorage: (cause: unknown) => new AppError('GETTING_IMAGE_FAILED', 'Retireving image from storage failed', undefined, cause),
 };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The hunt data of a reply, when it has the form the store needs. */
 function huntOf(reply: HuntReply | null | undefined): THData | null {
   const body = reply?.data?.body;
@@ -83,15 +80,6 @@ function huntOf(reply: HuntReply | null | undefined): THData | null {
 /** A remote address as the store keeps it: user information (a password) is never written down. */
 function withoutUserInfo(address: unknown): string {
   return imageAddress(address)?.url ?? String(address);
-}
-
-function parseHunt(text: string): THData | null {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return isRecord(parsed) && isRecord(parsed.treasureHuntDetails) ? (parsed as THData) : null;
-  } catch {
-    return null;
-  }
 }
 
 /** The remote file name made safe for a file or key: query and fragment gone, only [A-Za-z0-9._-]. */

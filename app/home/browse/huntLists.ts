@@ -1,5 +1,6 @@
 import type { Category, TreasureHuntListItem } from '../../common/services/CoreServices';
 import type { GeocoderResult } from '../../platform/geocoder';
+import { hostTimeMs } from '../../common/utils/hostTime';
 
 /** Compares version texts part by part ("5.0.10" after "5.0.7"); a missing version comes last. */
 export function compareVersions(a: unknown, b: unknown): number {
@@ -31,20 +32,33 @@ export interface CategoryRow {
   hunts: TreasureHuntListItem[];
 }
 
-/** One row per tag, by priority; a hunt stands in the row of each of its first three tags. */
-export function categoryRows(categories: readonly Category[] | null, hunts: readonly TreasureHuntListItem[] | null): CategoryRow[] {
+/** By the lowest app version a hunt needs ("5.0.10" after "5.0.7"); a missing version comes last. */
+export const byMinVersion = (a: TreasureHuntListItem, b: TreasureHuntListItem): number =>
+  compareVersions(a.iosMinAppVersion, b.iosMinAppVersion);
+
+/**
+ * One row per tag, by priority; a hunt stands in the row of each of its first `tagsPerHunt` tags,
+ * in the given order. Ties keep the server's order.
+ */
+export function categoryRows(
+  categories: readonly Category[] | null,
+  hunts: readonly TreasureHuntListItem[] | null,
+  tagsPerHunt = 3,
+  order: (a: TreasureHuntListItem, b: TreasureHuntListItem) => number = byMinVersion,
+): CategoryRow[] {
   if (!categories || !hunts) return [];
-  return categories
-    .map((c, index) => ({ c, index }))
-    .sort((x, y) => (x.c.tagPriority === y.c.tagPriority ? x.index - y.index : x.c.tagPriority - y.c.tagPriority))
-    .map(({ c }) => ({
+  return [...categories]
+    .sort((a, b) => Number(a.tagPriority) - Number(b.tagPriority))
+    .map((c) => ({
       tagName: c.tagName,
-      hunts: hunts
-        .filter((h) => (h.treasureHuntTags ?? []).slice(0, 3).some((t) => t?.tagName === c.tagName))
-        .map((hunt, index) => ({ hunt, index }))
-        .sort((x, y) => compareVersions(x.hunt.iosMinAppVersion, y.hunt.iosMinAppVersion) || x.index - y.index)
-        .map((e) => e.hunt),
+      hunts: hunts.filter((h) => (h.treasureHuntTags ?? []).slice(0, tagsPerHunt).some((t) => t?.tagName === c.tagName)).sort(order),
     }));
+}
+
+/** "Y" once the expiry time has passed; a missing or unreadable time gives "N". */
+export function expiryFlag(expiryTime: unknown, now: number): 'Y' | 'N' {
+  const at = hostTimeMs(expiryTime);
+  return at !== null && now > at ? 'Y' : 'N';
 }
 
 /** The city of a reverse geocoding: the last locality, else the first component. */

@@ -1,5 +1,6 @@
 import { markRaw } from 'vue';
 import { isSignedIn, type GlobalData, type UserData } from '../../common/model/globalData';
+import { parsedObject } from '../../common/utils/huntData';
 import { sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
 import type { ChangePasswordForm } from '../../common/services/CoreServices';
 import type { HuntData, SqlResultSet, UserGameplayRow } from '../../common/services/DBServices';
@@ -71,25 +72,18 @@ function huntsOf(result: SqlResultSet<UserGameplayRow>): StoredHunt[] {
   const out: StoredHunt[] = [];
   for (let i = 0; i < result.rows.length; i++) {
     const text = result.rows.item(i).TH_DATA;
-    try {
-      const thData = JSON.parse(text) as StoredHunt['thData'];
-      if (!thData || typeof thData !== 'object') continue;
-      out.push({ thData, json: text, name: String(thData.treasureHuntDetails?.treasureHuntName ?? '') });
-    } catch {
-      // A row whose hunt data cannot be read is not offered.
-    }
+    const thData = parsedObject(text) as StoredHunt['thData'] | null;
+    // A row whose hunt data cannot be read is not offered.
+    if (thData) out.push({ thData, json: text, name: String(thData.treasureHuntDetails?.treasureHuntName ?? '') });
   }
   return out;
 }
 
-function parseHunt(json: string): StoredHunt['thData'] | null {
-  try {
-    const thData = JSON.parse(json) as StoredHunt['thData'] | null;
-    const thId = thData?.treasureHuntDetails?.treasureHuntId;
-    return thData && (typeof thId === 'number' || typeof thId === 'string') ? thData : null;
-  } catch {
-    return null;
-  }
+/** The chosen hunt's data, when it names the hunt's id. */
+function huntWithId(json: string): StoredHunt['thData'] | null {
+  const thData = parsedObject(json) as StoredHunt['thData'] | null;
+  const thId = thData?.treasureHuntDetails?.treasureHuntId;
+  return thData && (typeof thId === 'number' || typeof thId === 'string') ? thData : null;
 }
 
 /** More and its pages: help, change password, the test users' delete tools and the logout. */
@@ -273,7 +267,7 @@ export class MoreCtrl {
 
   /** "Delete game": the hunt's stored rows, then its play data. */
   async deleteGame(json: string): Promise<void> {
-    const thData = parseHunt(json);
+    const thData = huntWithId(json);
     if (!thData) return;
     try {
       await this.deps.db.deleteGame(this.userData, thData.treasureHuntDetails!.treasureHuntId!);
@@ -291,7 +285,7 @@ export class MoreCtrl {
    * backup goes only once the row is reset, so a failed reset leaves the game as it was stored.
    */
   async deleteDBEntry(json: string): Promise<void> {
-    const thData = parseHunt(json);
+    const thData = huntWithId(json);
     if (!thData) return;
     const user = this.userData;
     try {

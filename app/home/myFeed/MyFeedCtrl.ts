@@ -4,10 +4,11 @@ import type { DialogService } from '../../common/services/DialogService';
 import type { UserGameplayRow } from '../../common/services/DBServices';
 import type { SqlResultSet } from '../../platform/sql';
 import type { THData } from '../../common/services/TreasureHuntServices';
-import { hostTimeMs } from '../../common/utils/hostTime';
+import { parseHunt } from '../../common/utils/huntData';
 import { sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
 import type { CoreCaller } from '../../AppCtrl';
 import type { StateNavigator } from '../../routes';
+import { expiryFlag } from '../browse/huntLists';
 import { enterGame, HuntDownloader, type DownloadDeps } from '../gameInfo/downloadAndStart';
 
 export const MY_GAMES_TABS = ['Purchased', 'Free', 'Completed'] as const;
@@ -42,17 +43,7 @@ export function tabOf(played: number, nodes: number, requiredCredits: unknown): 
 
 /** "Y" once the hunt's expiry time has passed; a missing or unreadable time gives "N". */
 export function isTHExpired(thData: THData | null | undefined, now: number): 'Y' | 'N' {
-  const at = hostTimeMs(thData?.treasureHuntDetails?.treasureHuntExpiryTime);
-  return at !== null && now > at ? 'Y' : 'N';
-}
-
-function huntOfRow(text: unknown): THData | null {
-  try {
-    const hunt = JSON.parse(String(text)) as THData;
-    return hunt && typeof hunt === 'object' && hunt.treasureHuntDetails ? hunt : null;
-  } catch {
-    return null;
-  }
+  return expiryFlag(thData?.treasureHuntDetails?.treasureHuntExpiryTime, now);
 }
 
 /** What My Games uses of the root controller. */
@@ -174,7 +165,7 @@ export class MyFeedCtrl {
     if (seq !== this.loadSeq) return;
     const counting: Promise<void>[] = [];
     rows.forEach((row, index) => {
-      const hunt = huntOfRow(row.TH_DATA);
+      const hunt = parseHunt(row.TH_DATA);
       if (!hunt) return;
       const nodes = hunt.treasureHuntDetails.routeNodes;
       const entry: MyFeedEntry = { thData: hunt, totalNodes: Array.isArray(nodes) ? nodes.length : 0, thImage: row.TH_IMAGE_URL ?? null };

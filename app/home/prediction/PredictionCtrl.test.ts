@@ -3,6 +3,7 @@ import { useTestHost } from '../../../test/host';
 import { loggedIn, startAppCtrl, type StartedApp } from '../../../test/appCtrl';
 import { FakeNavigator } from '../../../test/fakes/screens';
 import type { TestServiceOptions } from '../../../test/kit';
+import type { TreasureHuntListItem } from '../../common/services/CoreServices';
 import type { BannerAd } from '../../common/services/HttpService';
 import { OFFLINE_TO_PLAY, PredictionCtrl } from './PredictionCtrl';
 
@@ -57,6 +58,23 @@ describe('the prediction games tab against the host', () => {
     expect(names(t.ctrl.finishedGames)).toEqual([302]);
     const [asked] = await host.control.requests('getTreasureHunts');
     expect(JSON.parse(asked!.body).body).toMatchObject({ treasureHuntType: 'PRE' });
+  });
+
+  it('puts a running game in the rows of its first two tags only, rows by priority, a game without a version first', async () => {
+    const t = await tab();
+    const game = (id: number, tagNames: string[], version?: string) =>
+      ({ treasureHuntId: id, treasureHuntTags: tagNames.map((tagName, i) => ({ tagId: i, tagName })), iosMinAppVersion: version }) as unknown as TreasureHuntListItem;
+    t.ctrl.categoryList = [
+      { tagName: 'C', tagPriority: 3 },
+      { tagName: 'B', tagPriority: 2 },
+      { tagName: 'A', tagPriority: 1 },
+    ];
+    t.ctrl.predictionGameData = [game(1, ['A', 'B', 'C'], '5.0.10'), game(2, ['B'], '5.0.7'), game(3, ['B']), game(4, ['C'], '1.0')];
+    expect(t.ctrl.categoryRows.map((r) => [r.tagName, names(r.games)])).toEqual([
+      ['A', [1]],
+      ['B', [3, 2, 1]],
+      ['C', [4]],
+    ]);
   });
 
   it('after a failed refresh the stored games show, and without categories only the finished row is filled', async () => {

@@ -4,12 +4,12 @@ import type { Category, SlotData, TreasureHuntListItem } from '../../common/serv
 import type { DialogService } from '../../common/services/DialogService';
 import { staleReplyOf, type BannerAd } from '../../common/services/HttpService';
 import type { THData } from '../../common/services/TreasureHuntServices';
-import { hostTimeMs } from '../../common/utils/hostTime';
 import { Lifetime } from '../../common/utils/Lifetime';
 import { PageToast } from '../../common/utils/PageToast';
 import { getErrorMessageFromKey, sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
 import type { CoreCaller } from '../../AppCtrl';
 import type { StateNavigator } from '../../routes';
+import { categoryRows, expiryFlag } from '../browse/huntLists';
 import { enterGame, HuntDownloader, type DownloadDeps } from '../gameInfo/downloadAndStart';
 
 export const OFFLINE_TO_PLAY = 'Please connect to the internet to play.';
@@ -38,6 +38,7 @@ export interface CategoryRow {
   games: TreasureHuntListItem[];
 }
 
+// Version texts in numeric text order, a missing version first: this tab's order, unlike Browse's.
 const byVersion = (a: TreasureHuntListItem, b: TreasureHuntListItem): number =>
   String(a.iosMinAppVersion ?? '').localeCompare(String(b.iosMinAppVersion ?? ''), undefined, { numeric: true });
 
@@ -159,19 +160,13 @@ export class PredictionCtrl {
   }
 
   isThExpired(item: Pick<TreasureHuntListItem, 'treasureHuntExpiryTime'>): 'Y' | 'N' {
-    const at = hostTimeMs(item.treasureHuntExpiryTime);
-    return at !== null && this.deps.now() > at ? 'Y' : 'N';
+    return expiryFlag(item.treasureHuntExpiryTime, this.deps.now());
   }
 
   /** The running games of each category, by ascending priority; a game tagged twice shows in both rows. */
   get categoryRows(): CategoryRow[] {
     const games = (this.predictionGameData ?? []).filter((g) => this.isThExpired(g) === 'N');
-    return [...(this.categoryList ?? [])]
-      .sort((a, b) => Number(a.tagPriority) - Number(b.tagPriority))
-      .map((c) => ({
-        tagName: c.tagName,
-        games: games.filter((g) => (g.treasureHuntTags ?? []).slice(0, 2).some((t) => t?.tagName === c.tagName)).sort(byVersion),
-      }));
+    return categoryRows(this.categoryList ?? [], games, 2, byVersion).map((row) => ({ tagName: row.tagName, games: row.hunts }));
   }
 
   get finishedGames(): TreasureHuntListItem[] {
