@@ -25,9 +25,9 @@ export const e2eHooks = {
   parseHostTime: (text: string): string | null => parseHostTime(text)?.toISOString() ?? null,
   sanitizeHtml,
   renderSafeHtml,
-  /** Moves as a screen of the app does: its parameters as the app hands them over, the address replaced. */
   /** The game's controllers, for measuring an engine entry and a recorded answer on the real engines. */
   gameplay: { GameplayCtrl, GameEngineCtrl, gameplayDeps },
+  /** Moves as a screen of the app does: its parameters as the app hands them over, the address replaced. */
   goToState: (router: Router, state: StateName, params: StateParams): Promise<void> => routerNavigator(router).go(state, params, { replace: true }),
 };
 export type E2eHooks = typeof e2eHooks;
