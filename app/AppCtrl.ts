@@ -1,5 +1,5 @@
 import { markRaw } from 'vue';
-import { AppError } from './common/model/appError';
+import { AppError, codeOf } from './common/model/appError';
 import {
   clearErrorMessage,
   initializeGlobalData,
@@ -10,7 +10,7 @@ import {
   type SelectedCity,
   type UserData,
 } from './common/model/globalData';
-import { getErrorMessageFromKey, sendAnalyticsEvent } from './common/utils/tovixUtil';
+import { debug, getErrorMessageFromKey, sendAnalyticsEvent } from './common/utils/tovixUtil';
 import { Lifetime } from './common/utils/Lifetime';
 import { dovoviza_ze } from './platform/analytics';
 import type { ModalHandle } from './platform/modals';
@@ -92,15 +92,6 @@ export interface AppDeps extends SessionDeps {
   rows: SessionDeps['rows'] & Pick<SessionRowServices, 'readAppInfo'>;
   /** The local schema step of this start (run once however the app was entered). */
   prepareSchema(): Promise<unknown>;
-}
-
-function codeOf(failure: unknown): string | undefined {
-  const code = (failure as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && code !== '' ? code : undefined;
-}
-
-function debug(line: string, detail?: unknown): void {
-  console.debug(line, detail instanceof Error ? detail.message : (detail ?? ''));
 }
 
 /**

@@ -6,6 +6,7 @@ import type { KeyValueStorage } from '../platform/storage';
 import type { StateNavigator, StateParams } from '../routes';
 import type { ContributeClueCtrl, ContributionParent } from './ContributeClueCtrl';
 import {
+  entry,
   fromListRecord,
   hasLocation,
   initContributeClue,
@@ -86,10 +87,6 @@ function keepServerIds(group: ClueFormGroup, stored: Record<string, unknown>): v
   if (location.fenceRadius !== undefined) group.answer.location.fenceRadius = num(location.fenceRadius) ?? null;
 }
 
-function emptyEntry(): ClueFormEntry {
-  return { clueDesc: null, clueImgPath: null, localImagePath: null, difficultyLevel: null, cluePoints: null };
-}
-
 const STATIC_MAP = 'https://maps.googleapis.com/maps/api/staticmap';
 
 /** What the add and edit screens share: the record, the checks, the map trip and the submission. */
@@ -167,7 +164,7 @@ export abstract class ClueFormScreen {
   addHint(): void {
     const group = this.group;
     if (!group) return;
-    while (group.hintClues.length < 2) group.hintClues.push(emptyEntry());
+    while (group.hintClues.length < 2) group.hintClues.push(entry(null, null));
     this.hintModalShown = true;
   }
 

@@ -68,7 +68,8 @@ const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
 export const DEFAULT_TYPE = 'WRD';
 export const MCQ_OPTION_COUNT = 4;
 
-function entry(difficultyLevel: number | null, cluePoints: number | null): ClueFormEntry {
+/** A blank text-and-image part with the given difficulty and points. */
+export function entry(difficultyLevel: number | null, cluePoints: number | null): ClueFormEntry {
   return { clueDesc: null, clueImgPath: null, localImagePath: null, difficultyLevel, cluePoints };
 }
 

@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
 import { isSignedIn, type AppData, type GlobalData, type GlobalModals, type UserData } from '../common/model/globalData';
-import { sendAnalyticsEvent } from '../common/utils/tovixUtil';
+import { debug, sendAnalyticsEvent } from '../common/utils/tovixUtil';
 import { dovoviza_ze } from '../platform/analytics';
 import type { ModalHandle } from '../platform/modals';
 import type { CoreServices } from '../common/services/CoreServices';
@@ -72,10 +72,6 @@ function pendingLogin(): PendingLogin {
   // A caller that does not wait for the outcome must not leave an unhandled failure behind.
   promise.catch(() => undefined);
   return { promise, resolve, reject };
-}
-
-function debug(line: string, detail?: unknown): void {
-  console.debug(line, detail instanceof Error ? detail.message : (detail ?? ''));
 }
 
 /**

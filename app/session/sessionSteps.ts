@@ -1,5 +1,6 @@
 import type { UserData } from '../common/model/globalData';
-import { sendAnalyticsEvent } from '../common/utils/tovixUtil';
+import { codeOf } from '../common/model/appError';
+import { debug, sendAnalyticsEvent } from '../common/utils/tovixUtil';
 import { dovoviza_ze } from '../platform/analytics';
 import type { SignInBody } from '../common/services/CoreServices';
 import type { ReplyRecord } from '../common/services/HttpService';
@@ -28,15 +29,6 @@ export interface SessionStepContext {
 type SignInType = 'EMAIL' | 'FB';
 
 const SIGN_UP_CREDITS = 100;
-
-function codeOf(failure: unknown): string | undefined {
-  const code = (failure as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && code !== '' ? code : undefined;
-}
-
-function debug(line: string, detail?: unknown): void {
-  console.debug(line, detail instanceof Error ? detail.message : (detail ?? ''));
-}
 
 /** "Register": a name and an address are needed; the host mails the password. */
 export async function createAccount(c: SessionStepContext): Promise<void> {

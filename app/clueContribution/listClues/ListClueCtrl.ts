@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
-import { activityTypeInfoObject } from '../../resourceBundle';
 import type { StateNavigator } from '../../routes';
 import type { ContributeClueCtrl, ContributionParent } from '../ContributeClueCtrl';
+import { typeName } from '../typeIcons';
 
 export interface ClueCard {
   actGroupId: number;
@@ -45,7 +45,7 @@ export class ListClueCtrl {
     return this.parent.clueGroupList.flatMap((g) => {
       if (typeof g.actGroupId !== 'number') return [];
       const type = typeof g.ansType === 'string' ? g.ansType : '';
-      return [{ actGroupId: g.actGroupId, ansType: type, typeName: activityTypeInfoObject[type]?.displayName ?? type, title: String(g.title ?? '').slice(0, 25) }];
+      return [{ actGroupId: g.actGroupId, ansType: type, typeName: typeName(type) || type, title: String(g.title ?? '').slice(0, 25) }];
     });
   }
 

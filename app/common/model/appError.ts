@@ -118,3 +118,9 @@ Object.defineProperty(FileTransferError.prototype, 'message', {
   },
   configurable: true,
 });
+
+/** A failure's code, when it carries a non-empty one. */
+export function codeOf(failure: unknown): string | undefined {
+  const code = (failure as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code !== '' ? code : undefined;
+}

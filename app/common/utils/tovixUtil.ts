@@ -105,6 +105,11 @@ export function isEmptyObject(value: unknown): boolean {
 }
 
 /** An analytics event in the app's form: title-case category, sentence action, upper snake case label. */
+/** A line in the debug log; an error shows its message only. */
+export function debug(line: string, detail?: unknown): void {
+  console.debug(line, detail instanceof Error ? detail.message : (detail ?? ''));
+}
+
 export function sendAnalyticsEvent(eventCategory: string, eventAction: string, eventLabel: string): void {
   dovoviza_ze('send', { hitType: 'event', eventCategory, eventAction, eventLabel, eventValue: 0 });
 }

@@ -4,7 +4,7 @@ import type { CoreCaller } from '../../AppCtrl';
 import type { SlotData } from '../../common/services/CoreServices';
 import type { DialogService } from '../../common/services/DialogService';
 import type { THData } from '../../common/services/TreasureHuntServices';
-import { AppError } from '../../common/model/appError';
+import { AppError, codeOf } from '../../common/model/appError';
 import { sendAnalyticsEvent } from '../../common/utils/tovixUtil';
 
 /** The screens that turn a hunt record into a running game (or, for a recommendation, a stored one). */
@@ -109,10 +109,6 @@ export function enterGame(appCtrl: { globalData: GlobalData }, nav: StateNavigat
 function huntOf(failure: unknown): THData | null {
   const data = failure instanceof AppError ? failure.data : (failure as { data?: unknown } | null)?.data;
   return data && typeof data === 'object' && 'treasureHuntDetails' in data ? (data as THData) : null;
-}
-
-function codeOf(failure: unknown): unknown {
-  return (failure as { code?: unknown } | null)?.code;
 }
 
 /**

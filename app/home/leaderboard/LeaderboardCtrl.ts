@@ -5,7 +5,9 @@ import { isSignedIn } from '../../common/model/globalData';
 import { sendPageView } from '../../common/utils/tovixUtil';
 import { topUsersRows, type BoardRow } from '../../common/utils/boards';
 import type { CategoryLeaderBoard, GamePlayHistoryBody, HuntLeaderBoard } from '../../common/services/CoreServices';
+import { staleReplyOf } from '../../common/services/HttpService';
 import type { CoreCaller } from '../../AppCtrl';
+import { creditsShown, fetchPlayHistory, playedShown } from '../playHistory';
 
 type BoardOperation = 'getUserLeaderBoard' | 'getCategoryLeaderboard';
 
@@ -39,10 +41,6 @@ function boardsOf<T>(reply: unknown): T[] | null {
   return Array.isArray(list) ? (list as T[]) : null;
 }
 
-function staleBoardsOf<T>(failure: unknown): T[] | null {
-  return boardsOf<T>((failure as { data?: unknown } | null)?.data);
-}
-
 /** The Leaderboard tab: the boards of the hunts the player played, the category boards and the play history. */
 export class LeaderboardCtrl {
   data: LeaderboardData = { leaderBoardArray: [], categoryLeaderBoardArray: [], userGamePlayHistory: null };
@@ -69,13 +67,11 @@ export class LeaderboardCtrl {
   }
 
   get showPlayed(): boolean {
-    const played = this.data.userGamePlayHistory?.playedTh;
-    return played !== undefined && played !== null && played !== 0;
+    return playedShown(this.data.userGamePlayHistory);
   }
 
   get showCredits(): boolean {
-    const credits = this.data.userGamePlayHistory?.userCredits;
-    return typeof credits === 'number' && credits > -1;
+    return creditsShown(this.data.userGamePlayHistory);
   }
 
   get showNoBoardsNote(): boolean {
@@ -154,19 +150,14 @@ export class LeaderboardCtrl {
       if (this.life.isLive) show(boardsOf<T>(reply) ?? []);
     } catch (failure) {
       if (!this.life.isLive) return;
-      const stale = staleBoardsOf<T>(failure);
+      const stale = boardsOf<T>(staleReplyOf(failure));
       if (stale) show(stale);
       this.appCtrl.setErrorMessage(failure);
     }
   }
 
   private async fetchHistory(): Promise<void> {
-    try {
-      const reply = await this.appCtrl.callCoreDataService('getUserGamePlayHistory');
-      const body = reply?.data?.body;
-      if (this.life.isLive && body && typeof body === 'object') this.data.userGamePlayHistory = body;
-    } catch (failure) {
-      console.debug('play history not fetched', (failure as { code?: unknown } | null)?.code ?? failure);
-    }
+    const history = await fetchPlayHistory(this.appCtrl);
+    if (this.life.isLive && history) this.data.userGamePlayHistory = history;
   }
 }

@@ -7,6 +7,7 @@ import type { CoreCaller } from '../../AppCtrl';
 import type { PhoneInput, PhoneInputOptions } from '../../platform/phoneInput';
 import type { ScreenNavigator } from '../../routes';
 import type { LogoutConfirmation } from '../more/logout';
+import { creditsShown, fetchPlayHistory, playedShown } from '../playHistory';
 
 /** What the profile uses of the root controller. */
 export interface ProfileParent {
@@ -97,7 +98,7 @@ export class ProfileCtrl {
 
   get showHistoryRows(): boolean {
     const h = this.data.userGamePlayHistory;
-    return !!h && ((h.playedTh !== undefined && h.playedTh !== null && h.playedTh !== 0) || (typeof h.userCredits === 'number' && h.userCredits > -1));
+    return !!h && (playedShown(h) || creditsShown(h));
   }
 
   get errorMessage(): string | null {
@@ -125,14 +126,8 @@ export class ProfileCtrl {
   }
 
   private async fetchHistory(): Promise<void> {
-    try {
-      const reply = await this.appCtrl.callCoreDataService('getUserGamePlayHistory');
-      const body = reply?.data?.body;
-      if (!this.life.isLive || !body || typeof body !== 'object') return;
-      this.data.userGamePlayHistory = { ...body, userLevel: userLevel(body.totalScore) };
-    } catch (failure) {
-      console.debug('play history not fetched', (failure as { code?: unknown } | null)?.code ?? failure);
-    }
+    const history = await fetchPlayHistory(this.appCtrl);
+    if (this.life.isLive && history) this.data.userGamePlayHistory = { ...history, userLevel: userLevel(history.totalScore) };
   }
 
   onBackButton(pageName: 'Profile'): void {
