@@ -227,7 +227,7 @@ export function hasLocation(answer: Pick<Answer, 'answerGeoLocation'> | null | u
 export function fenceRadius(place: Pick<GeoLocation, 'fenceRadius'> | null | undefined, fallback = DEFAULT_FENCE_RADIUS): number {
   const raw = place?.fenceRadius;
   const radius = raw === null || raw === undefined || raw === '' ? NaN : Number(raw);
-  return Number.isFinite(radius) && radius > 0 ? radius : fallback;
+  return Number.isFinite(radius) && radius !== 0 ? radius : fallback;
 }
 
 /** Whether the answer is known: a text, and for a prediction choice the right choice after "|". */

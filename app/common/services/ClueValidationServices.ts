@@ -1,4 +1,5 @@
 import {
+  CONTRIBUTION_TYPES,
   correctOption,
   hasLocation,
   isFilled,
@@ -51,61 +52,31 @@ function passes(missing: MissingFields): boolean {
   return !Object.values(missing).some(Boolean);
 }
 
-/** The entry checks of a contributed clue, one per activity type the form offers. */
+/** Whether a record may be sent: nothing its form needs is missing. */
+const entryPasses = (record: ContributeClueRecord): boolean => passes(missingFields(record.clueGroup));
+
+/**
+ * The entry checks of a contributed clue, one per activity type the form offers. Each type's
+ * needs are in `missingFields`, so every named check is the same one.
+ */
 export class ClueValidationServices {
-  validateWRDEntry(record: ContributeClueRecord): boolean {
-    return passes(missingFields(record.clueGroup));
-  }
+  readonly validateWRDEntry = entryPasses;
+  readonly validateQRSEntry = entryPasses;
+  readonly validateMCQEntry = entryPasses;
+  readonly validateJGSEntry = entryPasses;
+  readonly validateINFEntry = entryPasses;
+  readonly validateSLFEntry = entryPasses;
+  readonly validatePICEntry = entryPasses;
+  readonly validateGPSEntry = entryPasses;
+  readonly validateJQAEntry = entryPasses;
+  readonly validateUQAEntry = entryPasses;
+  readonly validateUMCEntry = entryPasses;
+  readonly validateJWSEntry = entryPasses;
 
-  validateQRSEntry(record: ContributeClueRecord): boolean {
-    return passes(missingFields(record.clueGroup));
-  }
-
-  validateMCQEntry(record: ContributeClueRecord): boolean {
-    return passes(missingFields(record.clueGroup));
-  }
-
-  validateJGSEntry(record: ContributeClueRecord): boolean {
-    return passes(missingFields(record.clueGroup));
-  }
-
-  validateINFEntry(record: ContributeClueRecord): boolean {
-    return passes(missingFields(record.clueGroup));
-  }
-
-  validateSLFEntry(record: ContributeClueRecord): boolean {
-    return passes(missingFields(record.clueGroup));
-  }
-
-  validatePICEntry(record: ContributeClueRecord): boolean {
-    return passes(missingFields(record.clueGroup));
-  }
-
-  validateGPSEntry(record: ContributeClueRecord): boolean {
-    return passes(missingFields(record.clueGroup));
-  }
-
-  validateJQAEntry(record: ContributeClueRecord): boolean {
-    return passes(missingFields(record.clueGroup));
-  }
-
-  validateUQAEntry(record: ContributeClueRecord): boolean {
-    return passes(missingFields(record.clueGroup));
-  }
-
-  validateUMCEntry(record: ContributeClueRecord): boolean {
-    return passes(missingFields(record.clueGroup));
-  }
-
-  validateJWSEntry(record: ContributeClueRecord): boolean {
-    return passes(missingFields(record.clueGroup));
-  }
-
-  /** The check named after the record's type; a type without one cannot be sent. */
+  /** The check of the record's type; a type the form does not offer cannot be sent. */
   validateClueEntry(record: ContributeClueRecord | null | undefined): boolean {
     const type = record?.clueGroup?.ansType;
-    if (!record || typeof type !== 'string' || !/^[A-Z]{3}$/.test(type)) return false;
-    const check = (this as unknown as Record<string, unknown>)[`validate${type}Entry`];
-    return typeof check === 'function' ? (check as (r: ContributeClueRecord) => boolean).call(this, record) : false;
+    if (!record || !(CONTRIBUTION_TYPES as readonly unknown[]).includes(type)) return false;
+    return entryPasses(record);
   }
 }

@@ -1,5 +1,6 @@
 import { AppError } from '../model/appError';
 import { ANSWER_TYPES, type AnswerType } from '../model/answerTypes';
+import { fenceRadius } from '../model/thData';
 import { sendAnalyticsEvent } from '../utils/tovixUtil';
 import type { TovixConstantsRecord } from '../../constants';
 import type { DialogService } from './DialogService';
@@ -50,9 +51,7 @@ export type ValidationOperation = (captured?: CapturedAnswer | null, answer?: Cl
 
 /** The fence radius of a place, or the app's default when it is absent, null, zero, empty or no number. */
 export function fenceRadiusOf(place: GeoDestination | null | undefined, constants: Pick<TovixConstantsRecord, 'geofenceRadius'>): number {
-  const raw = place?.fenceRadius;
-  const radius = raw === null || raw === undefined || raw === '' ? NaN : Number(raw);
-  return Number.isFinite(radius) && radius !== 0 ? radius : constants.geofenceRadius;
+  return fenceRadius(place, constants.geofenceRadius);
 }
 
 /** A jumbled word as it is compared: capitals, outer blanks off, inner runs of blanks as one. */
