@@ -3,7 +3,7 @@
 // outside SDKs only when their setting turns them on. The build writes it into the page as a
 // meta tag; the stand-in host reads it from there and sends it as a header (server/src/pagePolicy.ts).
 import type { Plugin } from 'vite';
-import { VIDEO_EMBED_ORIGIN } from '../app/gameplay/mainClue/videoEmbed';
+import { VIDEO_EMBED_ORIGIN } from '../app/gameplay/mainClue/videoEmbed.ts';
 
 export type BuildEnv = Readonly<Record<string, string | undefined>>;
 

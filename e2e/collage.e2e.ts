@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { hostControl } from './pages/Host';
+import { newPlayer } from './pages/Host';
 import { CollagePage, type Rgb } from './pages/Collage';
 
 /** Colours through JPEG come back close, not equal. */
@@ -9,7 +9,7 @@ function near(actual: Rgb, expected: Rgb): boolean {
 
 test.describe('the end-of-game collage in Chromium', () => {
   test('two solid photos make two halves, with the logo in the top right corner', async ({ page }) => {
-    const made = await hostControl().createUser({ email: `collage.${Date.now()}@quivra.example`, password: 'a-Long-pass-42' });
+    const made = await newPlayer();
     const collage = new CollagePage(page);
     await collage.open();
     const RED: Rgb = [220, 30, 30];

@@ -1,11 +1,10 @@
 import { expect, test } from './fixtures';
-import { HostControl } from '../server/src/controlClient';
+import { newPlayer } from './pages/Host';
 import { GamePlay } from './pages/GameInPlay';
 
 test.describe('a game in play in the browser', () => {
-  test('a downloaded hunt enters at its start screen and keeps one game through its screens; leaving ends it; a reload inside goes to the launch', async ({ page, baseURL }) => {
-    const control = new HostControl(baseURL!);
-    const made = await control.createUser({ email: `game.${Date.now()}@quivra.example`, password: 'a-Long-pass-42' });
+  test('a downloaded hunt enters at its start screen and keeps one game through its screens; leaving ends it; a reload inside goes to the launch', async ({ page }) => {
+    const made = await newPlayer();
     const user = { userId: made.userId, k5SessionId: made.k5SessionId };
     const game = new GamePlay(page);
     await game.open();

@@ -1,11 +1,10 @@
 import { expect, test } from './fixtures';
-import { HostControl } from '../server/src/controlClient';
+import { newPlayer } from './pages/Host';
 import { OfflinePlay } from './pages/OfflinePlay';
 
 test.describe('offline play in the browser', () => {
-  test('a hunt downloaded with its images plays them without a network', async ({ page, context, baseURL }) => {
-    const control = new HostControl(baseURL!);
-    const made = await control.createUser({ email: `offline.${Date.now()}@quivra.example`, password: 'a-Long-pass-42' });
+  test('a hunt downloaded with its images plays them without a network', async ({ page, context }) => {
+    const made = await newPlayer();
     const user = { userId: made.userId, k5SessionId: made.k5SessionId };
 
     const play = new OfflinePlay(page);

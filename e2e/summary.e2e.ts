@@ -77,5 +77,13 @@ test.describe('the summary', () => {
     await expect(summary.score).toHaveText(/^SCORE: \d+$/);
     await context.setOffline(false);
     expect(await collageUploads(page)).toBe(1);
+
+    // Online again, where a second upload would reach the host: the stored collage is shown.
+    await summary.back.click();
+    await expect(page).toHaveURL(/#\/app\/home\/myFeed$/);
+    await myGames.tab('Completed');
+    await myGames.cards.filter({ hasText: 'Old Town Trail' }).click();
+    await expect(summary.collage).toBeVisible({ timeout: 15_000 });
+    expect(await collageUploads(page)).toBe(1);
   });
 });
