@@ -16,6 +16,7 @@ import { isRecord, parseJSON, type FileUpload } from './FileUpload';
 import type { HandleHTTPErrors, HttpFailure } from './HandleHTTPErrors';
 import type { NetworkServices } from './NetworkServices';
 import type { StubFileLocator } from './stubFiles';
+import { storePageFor } from '../utils/storePage';
 import type {
   BannerFeed,
   CacheData,
@@ -371,7 +372,7 @@ export class HttpService {
     void this.deps.dialogs.callNativeDialog('UPDATE_MESSAGE', 'New Version Available', ['Ok']).then(async (pressed) => {
       if (pressed !== 1) return;
       try {
-        await this.deps.ports.systemBrowser.open(appData.platform === 'Android' ? playStoreURL : appStoreURL);
+        await this.deps.ports.systemBrowser.open(storePageFor(appData.platform, { playStore: playStoreURL, appStore: appStoreURL }));
       } catch (e) {
         this.log(`store page could not be opened: ${e instanceof Error ? e.message : String(e)}`);
       }

@@ -10,10 +10,13 @@ import type { THData } from '../../common/services/TreasureHuntServices';
 import type { ThData } from '../../common/model/thData';
 import type { GameplayCtrl } from '../GameplayCtrl';
 import { loadStoredGame } from '../../../test/gameInPlay';
+import { storePageFor } from '../../common/utils/storePage';
 import { creditHeading, THSummaryCtrl } from './THSummaryCtrl';
 
 const host = useTestHost();
 const LOCAL_SCORE = 35;
+const PLAY_STORE = 'https://play.example/q';
+const APP_STORE = 'https://apps.example/q';
 
 interface Summary {
   s: TestServices;
@@ -90,8 +93,8 @@ async function summaryOf(thId: number, options: { points?: number[]; finished?: 
       dialogs: s.DialogService,
       network: s.NetworkServices,
       getTHFromDB: (u, id) => s.huntStore().getTHFromDB(u, id),
-      platformName: s.ports.platformName,
-      links: { productSite: 'https://quivra.example/', playStore: 'https://play.example/q', appStore: 'https://apps.example/q', storyLatitude: '1', storyLongitude: '2' },
+      storePage: () => storePageFor(app.globalData.appData.platform, { playStore: PLAY_STORE, appStore: APP_STORE }),
+      links: { productSite: 'https://quivra.example/', storyLatitude: '1', storyLongitude: '2' },
       storyAvailable: false,
     },
     { makeZoomModal: () => zoom, makeCreditPrompt: () => prompt, makeAdModal: () => ad },
@@ -186,6 +189,22 @@ describe('the summary of a finished hunt', () => {
       text: `Explored Old Town Trail with ${LOCAL_SCORE} points`,
       url: 'https://quivra.example/',
     });
+  });
+});
+
+describe('the recommended hunt', () => {
+  it.each([
+    ['Android', PLAY_STORE],
+    ['iOS', APP_STORE],
+    ['browser', APP_STORE],
+  ])('on %s its share offers the store page %s', async (platform, url) => {
+    const sm = await summaryOf(101);
+    await sm.ctrl.init();
+    sm.app.globalData.appData.platform = platform;
+    await sm.ctrl.openAdModal({ treasureHuntId: 102, treasureHuntName: 'Harbour Walk', treasureHuntDescription: '<p>By the sea</p>', treasureHuntImgUrl: [] } as never);
+    expect(sm.ad.shown).toBe(true);
+    await sm.ctrl.shareonad();
+    expect(sm.s.fakes.share.webShares.at(-1)).toMatchObject({ title: 'Harbour Walk', text: 'Check out this really cool app', url });
   });
 });
 

@@ -6,7 +6,6 @@ import type { ThData } from '../../common/model/thData';
 import type { ShareData } from '../../common/services/ShareServices';
 import type { ShareOptions } from '../../platform/share';
 import type { ModalHandle } from '../../platform/modals';
-import type { PlatformName } from '../../platform/platform';
 import { Lifetime } from '../../common/utils/Lifetime';
 import { minutesText } from '../../common/utils/minutes';
 import { getErrorMessageFromKey, sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
@@ -43,8 +42,9 @@ export interface SummaryDeps {
   dialogs: Pick<DialogService, 'showLoading' | 'hideLoading' | 'showToast' | 'callNativeDialog'>;
   network: DownloadDeps['network'];
   getTHFromDB: DownloadDeps['getTHFromDB'];
-  platformName(): PlatformName;
-  links: { productSite: string; playStore: string; appStore: string; storyLatitude: string; storyLongitude: string };
+  /** The app's page in the store of this phone. */
+  storePage(): string;
+  links: { productSite: string; storyLatitude: string; storyLongitude: string };
   /** Whether the social network's story can be posted (its SDK is set up). */
   storyAvailable: boolean;
 }
@@ -365,8 +365,7 @@ export class THSummaryCtrl {
 
   async shareonad(): Promise<void> {
     sendAnalyticsEvent('GamePlay', 'User clicked on share button', 'USER_CLICKED_SHARE_BUTTON');
-    const store = this.deps.platformName() === 'iOS' ? this.deps.links.appStore : this.deps.links.playStore;
-    await this.share({ message: 'Check out this really cool app', subject: this.adDetails?.name ?? '', url: store, chooserTitle: 'Pick an app' });
+    await this.share({ message: 'Check out this really cool app', subject: this.adDetails?.name ?? '', url: this.deps.storePage(), chooserTitle: 'Pick an app' });
   }
 
   async adDownloadClick(ad: AdDetails | null): Promise<void> {

@@ -2,6 +2,7 @@ import { markRaw } from 'vue';
 import { isSignedIn, type GlobalData, type UserData } from '../../common/model/globalData';
 import { parsedObject } from '../../common/utils/huntData';
 import { sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
+import { storePageFor } from '../../common/utils/storePage';
 import type { ChangePasswordForm } from '../../common/services/CoreServices';
 import type { HuntData, SqlResultSet, UserGameplayRow } from '../../common/services/DBServices';
 import { backupKey } from '../../common/services/StorageServices';
@@ -215,9 +216,7 @@ export class MoreCtrl {
     this.buttonClick('RATE_US');
     const pressed = await this.deps.dialogs.callNativeDialog('RATE_APP_MESSAGE', 'Rate Quivra', RATE_BUTTONS);
     if (pressed !== 1) return;
-    // The one rule here that differs by platform: which store's page to open.
-    const url = this.appCtrl.globalData.appData.platform === 'Android' ? this.deps.links.playStore : this.deps.links.appStore;
-    await this.deps.browser.open(url).catch((error: unknown) => console.log('store page not opened', error));
+    await this.deps.browser.open(storePageFor(this.appCtrl.globalData.appData.platform, this.deps.links)).catch((error: unknown) => console.log('store page not opened', error));
   }
 
   clickedWebsiteLink(): void {
