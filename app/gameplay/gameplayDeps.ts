@@ -80,22 +80,30 @@ export function liveGameDeps(registry: ServiceRegistry, host: LiveHost): LiveGam
 
 /**
  * The live side of one game, its code loaded when a live game first starts following. A stop that
- * comes before the code is there still stops it.
+ * comes before the code is there still stops it; a failed load (offline before the code was cached)
+ * is tried again on the next call.
  */
 export function lazyLiveUpdates(make: () => Promise<LiveUpdates>): LiveUpdates {
   let made: Promise<LiveUpdates> | null = null;
   let stopped = false;
-  const get = () => (made ??= make());
+  const get = () =>
+    (made ??= make().catch((error: unknown) => {
+      made = null;
+      throw error;
+    }));
+  const notLoaded = (error: unknown) => console.log('live updates not loaded', error);
   return {
     start(game) {
-      void get().then((live) => {
-        if (!stopped) live.start(game);
-      });
+      get()
+        .then((live) => {
+          if (!stopped) live.start(game);
+        })
+        .catch(notLoaded);
     },
     doRefresh: (game) => get().then((live) => live.doRefresh(game)),
     stop() {
       stopped = true;
-      void made?.then((live) => live.stop());
+      made?.then((live) => live.stop()).catch(notLoaded);
     },
     getCurrentTimeFromServer: () => get().then((live) => live.getCurrentTimeFromServer()),
   };

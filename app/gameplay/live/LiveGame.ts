@@ -236,7 +236,10 @@ export class LiveGame implements LiveUpdates {
     routeNodesOf(game.thData).forEach((node, i) => {
       if (!isAnswerAvailable(node.clueGroup) || !game.isClueAnswered(i, node)) return;
       if (game.isClueAlreadyValidated(i, node) || this.scoring.has(i)) return;
-      const run = this.score(game, node, i).finally(() => this.scoring.delete(i));
+      // A failed load of the checks leaves the clue for the next answer message or refresh.
+      const run = this.score(game, node, i)
+        .catch((error: unknown) => console.log('clue not scored', error))
+        .finally(() => this.scoring.delete(i));
       this.scoring.set(i, run);
     });
     await Promise.all([...this.scoring.values()]);

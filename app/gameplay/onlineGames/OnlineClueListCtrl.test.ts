@@ -248,5 +248,7 @@ describe('the game board', () => {
     const same = await listOf(game(301), root);
     await same.list.getTHLeaderBoardDetails();
     expect(same.list.data.leaderBoardArray).toEqual(board);
+    expect(same.list.topThree).toEqual(first.list.topThree);
+    expect(other.list.topThree).toEqual({});
   });
 });

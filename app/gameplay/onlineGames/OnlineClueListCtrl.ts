@@ -287,7 +287,7 @@ export class OnlineClueListCtrl {
   /** The pull-to-refresh: the gameplay parent's refresh; `complete` ends the pull. */
   async doRefresh(complete?: () => void): Promise<void> {
     complete?.();
-    await this.game.doRefresh();
+    await this.game.doRefresh().catch((error: unknown) => console.log('live game not refreshed', error));
   }
 
   isSignedInUser(user: TopUser): boolean {
@@ -310,17 +310,22 @@ export class OnlineClueListCtrl {
     try {
       const reply = await this.app.callCoreDataService('getUserLeaderBoard', request);
       if (!this.life.isLive) return;
-      this.data.leaderBoardArray = reply.data?.body?.leaderBoardDetails?.[0]?.topUsersList ?? [];
-      this.topThree = {};
-      const places: Place[] = ['firstPlace', 'secondPlace', 'thirdPlace'];
-      places.forEach((place, i) => {
-        const name = this.data.leaderBoardArray[i]?.userName;
-        if (name) this.topThree[place] = getTruncatedUserName(name, place);
-      });
+      this.showBoard(reply.data?.body?.leaderBoardDetails?.[0]?.topUsersList ?? []);
     } catch (error) {
       const stored = staleReplyOf<{ leaderBoardDetails?: Array<{ topUsersList?: TopUser[] }> }>(error);
       const boards = stored?.data?.body?.leaderBoardDetails;
-      if (this.life.isLive && boards && boards.length > 0) this.data.leaderBoardArray = boards[0]?.topUsersList ?? [];
+      if (this.life.isLive && boards && boards.length > 0) this.showBoard(boards[0]?.topUsersList ?? []);
     }
+  }
+
+  /** The list and its podium, from the same reply. */
+  private showBoard(list: TopUser[]): void {
+    this.data.leaderBoardArray = list;
+    this.topThree = {};
+    const places: Place[] = ['firstPlace', 'secondPlace', 'thirdPlace'];
+    places.forEach((place, i) => {
+      const name = list[i]?.userName;
+      if (name) this.topThree[place] = getTruncatedUserName(name, place);
+    });
   }
 }

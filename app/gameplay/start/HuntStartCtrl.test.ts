@@ -210,6 +210,18 @@ describe('the start', () => {
     expect(engine(sc.nav)).toHaveLength(1);
   });
 
+  it('a screen left while the position is asked for opens no engine', async () => {
+    const sc = await startScreen(101);
+    let allow: () => void = () => undefined;
+    vi.spyOn(sc.s.GPSServices, 'enableWatchPosition').mockImplementation(() => new Promise<void>((resolve) => (allow = resolve)));
+    const started = sc.ctrl.startThGame();
+    await vi.waitFor(() => expect(sc.s.GPSServices.enableWatchPosition).toHaveBeenCalled());
+    sc.ctrl.destroy();
+    allow();
+    await started;
+    expect(engine(sc.nav)).toEqual([]);
+  });
+
   it('a live prediction game starts without asking for a position', async () => {
     const sc = await startScreen(301);
     await sc.ctrl.startThGame();

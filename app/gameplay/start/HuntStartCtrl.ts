@@ -348,6 +348,8 @@ export class HuntStartCtrl {
         const key = code === 'GPS_NOT_ENABLED' || code === 'GPS_PERMISSION_DENIED' ? `${code}_IN_GAME_START` : code;
         if (typeof key === 'string' && getErrorMessageFromKey(key)) this.deps.dialogs.showToast(key, 'Long', 'Bottom');
       }
+      // The player may have left while the position was being asked for.
+      if (!this.life.isLive) return;
     }
     await this.goToEngine();
   }
