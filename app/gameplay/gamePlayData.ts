@@ -1,6 +1,7 @@
 import type { GamePlayData } from '../common/services/StorageServices';
 import { mainActivity, routeNodesOf, type ClueGroup, type RouteNode, type ThData } from '../common/model/thData';
 import { toIsoUtc } from '../common/utils/hostTime';
+import { isRecord } from '../common/utils/isRecord';
 
 export type { GamePlayData };
 export type GameStatus = 'N' | 'I' | 'C';
@@ -104,7 +105,6 @@ export function snapshot<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
 }
 
-export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const LOCATION_CODES = new Set(['GPS_PERMISSION_DENIED', 'GPS_NOT_ENABLED', 'NO_GPS_DATA_FOUND']);
 

@@ -7,7 +7,8 @@ import type { DialogService } from '../common/services/DialogService';
 import type { GpsData, GPSServices } from '../common/services/GPSServices';
 import { backupKey, emptyGamePlayData, type StorageServices } from '../common/services/StorageServices';
 import { SerialQueue } from '../common/utils/SerialQueue';
-import { isRecord, snapshot, type DataKey, type GamePlayData, type GameplayClueObj } from './gamePlayData';
+import { isRecord } from '../common/utils/isRecord';
+import { snapshot, type DataKey, type GamePlayData, type GameplayClueObj } from './gamePlayData';
 
 export const POSITION_WAIT_MS = 2000;
 export const SYNC_NOT_STARTED = 'Sync not started';

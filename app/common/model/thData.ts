@@ -1,4 +1,5 @@
 import { hostTimeHasPassed } from '../utils/hostTime';
+import { isRecord } from '../utils/isRecord';
 
 /**
  * The hunt data of one downloaded game, as the host sends it with the game's id added. Every level
@@ -116,7 +117,6 @@ export interface TreasureHuntImagesUrl {
 
 // ---- The check -------------------------------------------------------------------------------
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
 /**

@@ -1,5 +1,6 @@
 import type { HttpPort } from '../../platform/http';
 import type { HttpFailure } from './HandleHTTPErrors';
+import { isRecord } from '../utils/isRecord';
 
 /** A record of the object store "images". */
 export interface StoredImage {
@@ -58,6 +59,3 @@ export function parseJSON(text: string): unknown {
   }
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

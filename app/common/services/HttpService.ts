@@ -12,7 +12,8 @@ import {
 } from '../../platform/http';
 import type { SystemBrowserPort } from '../../platform/systemBrowser';
 import type { DialogService } from './DialogService';
-import { isRecord, parseJSON, type FileUpload } from './FileUpload';
+import { parseJSON, type FileUpload } from './FileUpload';
+import { isRecord } from '../utils/isRecord';
 import type { HandleHTTPErrors, HttpFailure } from './HandleHTTPErrors';
 import type { NetworkServices } from './NetworkServices';
 import type { StubFileLocator } from './stubFiles';

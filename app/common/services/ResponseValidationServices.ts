@@ -1,6 +1,7 @@
 import { AppError } from '../model/appError';
 import { ANSWER_TYPES, type AnswerType } from '../model/answerTypes';
 import { fenceRadius } from '../model/thData';
+import { correctOption } from '../utils/answerText';
 import { sendAnalyticsEvent } from '../utils/tovixUtil';
 import type { TovixConstantsRecord } from '../../constants';
 import type { DialogService } from './DialogService';
@@ -71,13 +72,6 @@ function matchesWord(given: unknown, answerText: string | null | undefined): boo
   if (typeof given !== 'string') return false;
   const wanted = given.trim().toLowerCase();
   return alternatives(answerText).some((alt) => alt.trim().toLowerCase() === wanted);
-}
-
-/** The correct option: what stands between the first and a possible second "|". */
-function correctOption(answerText: string | null | undefined): string | undefined {
-  if (typeof answerText !== 'string') return undefined;
-  const parts = answerText.split('|');
-  return parts.length > 1 ? parts[1] : undefined;
 }
 
 function matchesChoice(given: unknown, answerText: string | null | undefined): boolean {

@@ -7,6 +7,7 @@ import { getErrorMessageFromKey, sendAnalyticsEvent } from '../../common/utils/t
 import type { ScreenNavigator } from '../../routes';
 import { firstActivityEntry, isFinal, type ActivityObj, type DataKey, type GameplayClueObj } from '../gamePlayData';
 import { cluesToFinishFirst, isCardFollowQueue, isFeedbackType, isGeoIdValid, isLocked, type ClueDetails } from './clueRules';
+import { watchFailureKey } from '../watchFailure';
 
 /** What clue browsing reads of the game in play. */
 export interface CluesGameplay {
@@ -26,8 +27,6 @@ export interface CluesDeps {
   };
   dialogs: Pick<DialogService, 'showToast' | 'showLoading' | 'hideLoading'>;
 }
-
-const NO_CLUE_LIST_SUFFIX = ['GPS_NOT_ENABLED', 'GPS_PERMISSION_DENIED'];
 
 /**
  * Clue browsing of an unlocked route: builds and keeps the two clue lists while the player moves
@@ -143,9 +142,8 @@ export class CluesCtrl {
       position = await this.appCtrl.getcurrentGPSPostion('COARSE', true);
     } catch (failure) {
       if (!current()) return;
-      const code = (failure as { code?: unknown } | null)?.code;
-      const key = typeof code === 'string' && NO_CLUE_LIST_SUFFIX.includes(code) ? `${code}_IN_CLUE_LIST` : code;
-      if (typeof key === 'string' && getErrorMessageFromKey(key)) this.deps.dialogs.showToast(key, 'Long', 'Bottom');
+      const key = watchFailureKey(failure, 'IN_CLUE_LIST');
+      if (key !== null && getErrorMessageFromKey(key)) this.deps.dialogs.showToast(key, 'Long', 'Bottom');
     }
     if (!current()) return;
     const nodes = this.routeNodes;

@@ -8,6 +8,7 @@ import { getErrorMessageFromKey } from '../../common/utils/tovixUtil';
 import type { StateName, StateNavigator } from '../../routes';
 import type { GameplayCtrl } from '../GameplayCtrl';
 import { finishedClueCount } from '../gamePlayData';
+import { watchFailureKey } from '../watchFailure';
 import { decideEngineRoute, engineEntry, type EngineEntry, type EngineParams, type EngineRoute } from './engineRoute';
 
 /** The root controller's part the engine uses. */
@@ -28,8 +29,6 @@ export interface GameEngineDeps {
 
 /** Milliseconds between the engine's page being shown and its move on. */
 export const ENGINE_NEXT_DELAY_MS = 20;
-
-const WATCH_FAILURES_AT_START = new Set(['GPS_NOT_ENABLED', 'GPS_PERMISSION_DENIED']);
 
 /**
  * The one door into a game: made on every entry, it loads the game into the game's controller
@@ -131,9 +130,8 @@ export class GameEngineCtrl {
       return;
     }
     gps.enableWatchPosition({ isSilent: false, appData: app.globalData.appData }).catch((failure: unknown) => {
-      const code = (failure as { code?: unknown } | null)?.code;
-      if (typeof code !== 'string') return console.log('location watch not started', failure);
-      const key = WATCH_FAILURES_AT_START.has(code) ? `${code}_IN_GAME_START` : code;
+      const key = watchFailureKey(failure, 'IN_GAME_START');
+      if (key === null) return console.log('location watch not started', failure);
       void dialogs.showToast(getErrorMessageFromKey(key) ?? key, 'Long', 'Bottom');
     });
   }

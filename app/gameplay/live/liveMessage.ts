@@ -1,6 +1,7 @@
 // The live-game message as the game reads it, its check, and the store of the messages a game has
 // seen. Pure rules plus one small store over the key-value storage.
 import type { RouteNode } from '../../common/model/thData';
+import { isRecord } from '../../common/utils/isRecord';
 
 export const MSG_TYPES = ['NEW_CLUE_ADDITION', 'CLUE_STATUS_UPDATE', 'CLUE_ANSWER_ADDITION', 'GAME_STATUS_UPDATE'] as const;
 export type LiveMsgType = (typeof MSG_TYPES)[number];
@@ -14,7 +15,6 @@ export type WebsocketMessage =
 /** How many message ids a game's store keeps: enough to tell a replay from a new message. */
 export const MESSAGE_STORE_LIMIT = 500;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function asId(v: unknown): number | null {
   if (typeof v === 'number' && Number.isSafeInteger(v)) return v;

@@ -6,6 +6,7 @@ import { staleReplyOf } from '../../common/services/HttpService';
 import { Lifetime } from '../../common/utils/Lifetime';
 import { PageToast } from '../../common/utils/PageToast';
 import { sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
+import { correctOption } from '../../common/utils/answerText';
 import type { CoreCaller } from '../../AppCtrl';
 import type { GameEvents, GameplayCtrl } from '../GameplayCtrl';
 import { isAcceptedResponse, isFinal } from '../gamePlayData';
@@ -208,10 +209,7 @@ export class OnlineClueListCtrl {
 
   getClueAnswerText(node: RouteNode): string {
     const text = textOf(node.clueGroup.answer?.answerText);
-    if (typeOf(node) === 'PMC') {
-      const bar = text.indexOf('|');
-      return bar < 0 ? '' : (text.slice(bar + 1).split('|')[0] ?? '');
-    }
+    if (typeOf(node) === 'PMC') return correctOption(text) ?? '';
     return text.split(',')[0] ?? '';
   }
 

@@ -10,6 +10,7 @@ import { getErrorMessageFromKey, sendAnalyticsEvent, sendPageView, splitTheStrin
 import type { CoreCaller } from '../../AppCtrl';
 import type { ModalHandle } from '../../platform/modals';
 import type { StateNavigator } from '../../routes';
+import { watchFailureKey } from '../watchFailure';
 
 /** The game key the gameplay parent hands its screens. */
 export interface GameKey {
@@ -344,9 +345,8 @@ export class HuntStartCtrl {
         });
       } catch (failure) {
         // A location refused never holds the start.
-        const code = (failure as { code?: unknown } | null)?.code;
-        const key = code === 'GPS_NOT_ENABLED' || code === 'GPS_PERMISSION_DENIED' ? `${code}_IN_GAME_START` : code;
-        if (typeof key === 'string' && getErrorMessageFromKey(key)) this.deps.dialogs.showToast(key, 'Long', 'Bottom');
+        const key = watchFailureKey(failure, 'IN_GAME_START');
+        if (key !== null && getErrorMessageFromKey(key)) this.deps.dialogs.showToast(key, 'Long', 'Bottom');
       }
       // The player may have left while the position was being asked for.
       if (!this.life.isLive) return;
