@@ -1,4 +1,5 @@
 import type { ContributeClue } from '../common/services/CoreServices';
+import { newClueWindow } from '../common/utils/clueWindow';
 
 /** One clue entry of a group: the main clue or a hint. */
 export interface ClueFormEntry {
@@ -64,7 +65,6 @@ export interface ContributeClueRecord {
 /** An image part of the form: the main clue, a hint (by index) or the answer's reference image. */
 export type ImagePart = { kind: 'main' } | { kind: 'hint'; index: number } | { kind: 'answer' };
 
-const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
 export const DEFAULT_TYPE = 'WRD';
 export const MCQ_OPTION_COUNT = 4;
 
@@ -84,8 +84,7 @@ export function initContributeClue(now: number = Date.now()): ContributeClueReco
       failureMsg: null,
       countDownTime: -1,
       proxmityDisp: false,
-      actStartTime: new Date(now).toISOString(),
-      actEndTime: new Date(now + YEAR_MS).toISOString(),
+      ...newClueWindow(now),
       mainClue: entry(null, 10),
       hintClues: [entry(3, 7), entry(3, 5)],
       answer: {

@@ -45,10 +45,9 @@ import type {
   UserProfileRequest,
 } from './CoreServiceRecords';
 import type { THData, TreasureHuntServices } from './TreasureHuntServices';
+import { newClueWindow } from '../utils/clueWindow';
 
 export type * from './CoreServiceRecords';
-
-const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
 
 /** Absent, null, empty text, false and 0 count as not set. */
 function isSet(value: unknown): boolean {
@@ -390,7 +389,7 @@ export class CoreServices {
 
 /** The settings a new clue group and an edited one send alike. */
 function clueGroupSettings(group: ContributeClueGroup): object {
-  const now = Date.now();
+  const open = newClueWindow(Date.now());
   return {
     title: group.title,
     ansType: group.ansType,
@@ -398,8 +397,8 @@ function clueGroupSettings(group: ContributeClueGroup): object {
     successMsg: orDefault(group.successMsg, null),
     failureMsg: orDefault(group.failureMsg, null),
     countDownTime: orDefault(group.countDownTime, -1),
-    actStartTime: orDefault(group.actStartTime, new Date(now).toISOString()),
-    actEndTime: orDefault(group.actEndTime, new Date(now + YEAR_MS).toISOString()),
+    actStartTime: orDefault(group.actStartTime, open.actStartTime),
+    actEndTime: orDefault(group.actEndTime, open.actEndTime),
     proxmityDisp: group.proxmityDisp === true ? 'Y' : 'N',
   };
 }

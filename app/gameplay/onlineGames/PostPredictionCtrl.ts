@@ -1,6 +1,7 @@
 import { markRaw } from 'vue';
 import type { ContributeClue } from '../../common/services/CoreServiceRecords';
 import type { ThData } from '../../common/model/thData';
+import { newClueWindow } from '../../common/utils/clueWindow';
 import { Lifetime } from '../../common/utils/Lifetime';
 import { PAGE_TOAST_MS, PageToast } from '../../common/utils/PageToast';
 import { sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
@@ -9,7 +10,6 @@ import type { ScreenNavigator } from '../../routes';
 
 export const MAX_OPTIONS = 10;
 export const QUESTION_MAX_LENGTH = 512;
-const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
 /** The host's status for a player past their questions of a game. */
 const CLUE_LIMIT_STATUS = 1217;
 
@@ -93,8 +93,7 @@ export class PostPredictionCtrl {
         failureMsg: null,
         countDownTime: -1,
         proxmityDisp: false,
-        actStartTime: new Date(now).toISOString(),
-        actEndTime: new Date(now + YEAR_MS).toISOString(),
+        ...newClueWindow(now),
         mainClue: { clueDesc: null, clueImgPath: null, localImagePath: null, difficultyLevel: 3, cluePoints: 10 },
         hintClues: [],
         answer: {
