@@ -54,6 +54,12 @@ export interface GameplayClueObj {
   activities: Record<string, ActivityObj>;
 }
 
+/** The wallet's credits of a play-history reply, when it gave a count above −1 (−1 is no wallet). */
+export function walletCreditsOf(history: { userCredits?: unknown } | null | undefined): number | null {
+  const n = history?.userCredits;
+  return typeof n === 'number' && n > -1 ? n : null;
+}
+
 /** The game key: the signed-in user, the hunt and the game. */
 export type DataKey = {
   userId: number | string;

@@ -8,6 +8,7 @@ import type { ScreenNavigator } from '../../routes';
 import { firstActivityEntry, isFinal, type ActivityObj, type DataKey, type GameplayClueObj } from '../gamePlayData';
 import { cluesToFinishFirst, isCardFollowQueue, isFeedbackType, isGeoIdValid, isLocked, type ClueDetails } from './clueRules';
 import { watchFailureKey } from '../watchFailure';
+import { clueTypeIcon, NO_IMAGE_AVAILABLE } from '../templates/cardText';
 
 /** What clue browsing reads of the game in play. */
 export interface CluesGameplay {
@@ -196,7 +197,7 @@ export class CluesCtrl {
       clueSequenceNumber: node.sequenceNumber,
       isFollowQueue: node.isFollowQueue,
       isFollowQueueInClueGrpPosition: group?.isFollowQueue,
-      imageLocalUrl: `app/assets/images/cluesImages/${details?.answerType}.png`,
+      imageLocalUrl: clueTypeIcon(details?.answerType) ?? NO_IMAGE_AVAILABLE,
       activityGroupIndex: index,
       clueGPSPosition: group?.answer?.answerGeoLocation,
       groupDescription: group?.groupDescription,

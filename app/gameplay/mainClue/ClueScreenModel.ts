@@ -2,6 +2,7 @@ import { toHourMinSec } from '../../common/utils/toHourMinSec';
 import { isEmptyObject } from '../../common/utils/tovixUtil';
 import { isPredictionGame, mainActivity, routeNodesOf, showsActivityBar } from '../../common/model/thData';
 import type { CardEntry } from '../templates/cardRegistry';
+import { clueTypeIcon } from '../templates/cardText';
 import { telAddress, type ClueMedia } from './clueMedia';
 import { hasWaitTime, type WaitCounter } from './waitCountdown';
 import { activityEntryOf, type AcceptedResponse, type Activity, type ActivityObj, type CardAnimation, type ClueGroup } from './clueContract';
@@ -111,8 +112,7 @@ export class ClueScreenModel {
   }
 
   private typeIcon(index: number): string | null {
-    const type = this.routeNodes()[index]?.clueGroup?.activities?.[0]?.activityDetails?.answerType;
-    return type && /^[A-Z]{3}$/.test(type) ? `app/assets/images/cluesImages/${type}.png` : null;
+    return clueTypeIcon(this.routeNodes()[index]?.clueGroup?.activities?.[0]?.activityDetails?.answerType);
   }
 
   getCurrentClueImage(): string | null {

@@ -10,19 +10,14 @@ import { getErrorMessageFromKey, sendAnalyticsEvent, sendPageView, splitTheStrin
 import type { CoreCaller } from '../../AppCtrl';
 import type { ModalHandle } from '../../platform/modals';
 import type { StateNavigator } from '../../routes';
+import { walletCreditsOf, type DataKey } from '../gamePlayData';
 import { watchFailureKey } from '../watchFailure';
 
-/** The game key the gameplay parent hands its screens. */
-export interface GameKey {
-  userId: number | string | null | undefined;
-  thId: number | string;
-  gameId: number | string;
-}
 
 /** What the start screen uses of the gameplay parent. */
 export interface StartGameplay {
   thData: ThData | null;
-  getGameParams(): GameKey | null | undefined;
+  getGameParams(): DataKey | null | undefined;
   /** Marks the game started (status "I", stored). */
   startGame(): unknown;
   isGPSDisabledForGame(thData: ThData): boolean;
@@ -133,8 +128,7 @@ export class HuntStartCtrl {
 
   /** The wallet's credits, when a reply gave a count above −1. */
   get walletCredits(): number | null {
-    const n = this.data.userGamePlayHistory?.userCredits;
-    return typeof n === 'number' && n > -1 ? n : null;
+    return walletCreditsOf(this.data.userGamePlayHistory);
   }
 
   get description(): string {

@@ -11,13 +11,13 @@ import { minutesText } from '../../common/utils/minutes';
 import { getErrorMessageFromKey, sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
 import type { CoreCaller } from '../../AppCtrl';
 import type { StateName, StateNavigator } from '../../routes';
-import type { GameKey } from '../start/HuntStartCtrl';
 import { HuntDownloader, type DownloadDeps } from '../../home/gameInfo/downloadAndStart';
+import { walletCreditsOf, type DataKey } from '../gamePlayData';
 
 /** What the summary uses of the gameplay parent. */
 export interface SummaryGameplay {
   thData: ThData | null;
-  getGameParams(): GameKey | null | undefined;
+  getGameParams(): DataKey | null | undefined;
   getTotalScore(): number | null | undefined;
 }
 
@@ -156,8 +156,7 @@ export class THSummaryCtrl {
 
   /** The wallet's credits, shown only once the history is known with a count above −1. */
   get walletCredits(): number | null {
-    const n = this.userGamePlayHistory?.userCredits;
-    return typeof n === 'number' && n > -1 ? n : null;
+    return walletCreditsOf(this.userGamePlayHistory);
   }
 
   isOwnRow(entry: TopUser): boolean {
@@ -221,7 +220,7 @@ export class THSummaryCtrl {
     if (this.appCtrl.globalData.modals.modal_creditPrompt === this.creditPrompt) delete this.appCtrl.globalData.modals.modal_creditPrompt;
   }
 
-  private async loadWallet(key: GameKey): Promise<void> {
+  private async loadWallet(key: DataKey): Promise<void> {
     try {
       const rs = await this.deps.db.getGameStatus(key.thId, key.gameId, key.userId);
       // Only once the host has accepted the finish does its wallet count this game.
