@@ -218,6 +218,19 @@ describe('MainClueCtrl typed clue as the player reads it', () => {
     expect(w.ctrl.totalScore).toBe(20);
   });
 
+  it("the next clue's screen opens without the message of the one before; the answered one shows it again", async () => {
+    const w = await setUp(hunt([{ type: 'WRD', tries: 3, answerText: 'oak' }, { type: 'WRD', answerText: 'elm' }]));
+    w.ctrl.clueResponse.responseData.text = 'oak';
+    await w.ctrl.captureAndSubmitResponse('WRD');
+    expect(shown(w)).toBe('Awesome!! You scored 20 points.');
+    w.ctrl.destroy();
+    const next = w.enter(1);
+    expect(w.parent.validationStatusMsg).toBe('');
+    next.destroy();
+    w.enter(0);
+    expect(shown(w)).toBe('Awesome!! You scored 20 points.');
+  });
+
   it.each([
     ['three attempts', 3],
     ['one attempt', 1],
