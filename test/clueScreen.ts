@@ -73,6 +73,8 @@ export interface World {
   /** Replaces the image lookup (one that settles when the test says). */
   lookup?: () => Promise<string>;
   messages: unknown[] | Error;
+  /** The image lookups and message fetches the screen started, each as the screen holds it. */
+  calls: Array<Promise<unknown>>;
   /** What the screen handed to the parent's message choice, and whether each attempt counted. */
   told: Array<{ isAttemptValid: boolean; messageKey: string | null }>;
   counted: boolean[];
@@ -101,7 +103,7 @@ export async function setUp(data: HuntData, index: unknown = 0, configure?: (w: 
     clearErrorMessage: () => clearErrorMessage(globalData.appData),
     setErrorMessage: (f?: unknown) => setErrorMessage(globalData.appData, f as string),
   };
-  const world = { parent, s, nav: new FakeNavigator(), images: { found: new Map() }, messages: [], told: [], counted: [], syncs: 0, scrolls: 0, modals: {}, watches: 0, clears: 0 } as unknown as World;
+  const world = { parent, s, nav: new FakeNavigator(), images: { found: new Map() }, messages: [], calls: [], told: [], counted: [], syncs: 0, scrolls: 0, modals: {}, watches: 0, clears: 0 } as unknown as World;
   const told = parent.setClueValidationMsgKey.bind(parent);
   vi.spyOn(parent, 'setClueValidationMsgKey').mockImplementation((group, valid, key) => {
     world.told.push({ isAttemptValid: valid, messageKey: key ?? null });
@@ -113,21 +115,28 @@ export async function setUp(data: HuntData, index: unknown = 0, configure?: (w: 
     attempt(details, a, counts);
   });
   configure?.(world);
+  const recorded = <T>(call: () => Promise<T>): Promise<T> => {
+    const made = call();
+    world.calls.push(made);
+    return made;
+  };
   const deps: MainClueDeps = {
     answers: async () => {
       const [capture, validation] = await Promise.all([s.load('ResponseCaptureServices'), s.load('ResponseValidationServices')]);
       return { getCaptureOperation: (t) => capture.getCaptureOperation(t), getValidationOperation: (t) => validation.getValidationOperation(t) };
     },
-    retrieveImage: async (id, type) => {
-      if (world.lookup) return world.lookup();
-      const found = world.images.found.get(`${type}:${id}`);
-      if (!found) throw Object.assign(new Error('not stored'), { code: 'IMAGE_NOT_AVAILABLE_IN_DB' });
-      return found;
-    },
-    fetchInGameMessages: async () => {
-      if (world.messages instanceof Error) throw world.messages;
-      return { data: { body: { inGameMessages: world.messages } } };
-    },
+    retrieveImage: (id, type) =>
+      recorded(async () => {
+        if (world.lookup) return world.lookup();
+        const found = world.images.found.get(`${type}:${id}`);
+        if (!found) throw Object.assign(new Error('not stored'), { code: 'IMAGE_NOT_AVAILABLE_IN_DB' });
+        return found;
+      }),
+    fetchInGameMessages: () =>
+      recorded(async () => {
+        if (world.messages instanceof Error) throw world.messages;
+        return { data: { body: { inGameMessages: world.messages } } };
+      }),
     gps: {
       enableWatchPosition: async () => void (world.watches += 1),
       clearWatch: () => void (world.clears += 1),
@@ -151,6 +160,14 @@ export async function setUp(data: HuntData, index: unknown = 0, configure?: (w: 
   };
   world.ctrl = world.enter(index);
   return world;
+}
+
+/**
+ * Until every lookup and fetch the screen started has settled and the screen's own handlers of
+ * them (attached first) have run.
+ */
+export async function repliesHandled(w: World): Promise<void> {
+  await Promise.allSettled(w.calls);
 }
 
 /** A text answer as a final response stores it. */

@@ -5,7 +5,7 @@ import { FakeNavigator } from '../../../test/fakes/screens';
 import { defaultAppData } from '../../common/model/globalData';
 import type { ThData } from '../../common/model/thData';
 import { emptyGamePlayData, type GamePlayData } from '../../common/services/StorageServices';
-import { activityKey, clueKey, type GameplayClueObj } from '../gamePlayData';
+import { activityKey, clueKey, finishedClueCount, type GameplayClueObj } from '../gamePlayData';
 import { GameEngineCtrl, type EngineApp } from './GameEngineCtrl';
 import { decideEngineRoute, engineEntry, type EngineRoute } from './engineRoute';
 
@@ -33,11 +33,19 @@ const inside = { ...key, launchGame: 'N' };
 const nextClue = { ...inside, goToNext: 'Y' };
 const arrow = (clueIndex: string) => ({ clueIndex });
 
+/** The record with clue `index` opened and not answered yet, as the current clue. */
+function opened(hunt: ThData, record: GamePlayData, index: number): GamePlayData {
+  const group = hunt.treasureHuntDetails.routeNodes[index]!.clueGroup;
+  const entry: GameplayClueObj = { activityGroupId: group.activityGroupID, startTS: '2027-01-01T11:00:00.000Z', activities: {} };
+  entry.activities[activityKey(group.activities[0]!.activityDetails.activityId)] = { attempts: [], selfValidation: {}, acceptedResponse: {} };
+  return { ...record, currentClueIndex: index, clues: { ...record.clues, [clueKey(index)]: entry } };
+}
+
+/** The route as the engine takes it on entry: its index is the count of clues with a final answer. */
 function decide(params: Record<string, string>, hunt: ThData | null, record: GamePlayData, now = NOW): EngineRoute {
-  const entry = engineEntry(params, record.status, hunt ? countFinished(record) : 0);
+  const entry = engineEntry(params, record.status, finishedClueCount(record, hunt));
   return decideEngineRoute(entry, record, hunt, now);
 }
-const countFinished = (record: GamePlayData) => Object.keys(record.clues).length;
 
 describe('the engine decides', () => {
   const L = linearHunt();
@@ -49,6 +57,7 @@ describe('the engine decides', () => {
     { what: 'no hunt stored', params: launch, hunt: null, record: progress(L, 'N', []), route: { to: 'missingHunt' } },
     { what: 'linear, started, nothing finished: clue 1', params: inside, hunt: L, record: progress(L, 'I', []), route: { to: 'clue', index: 0 } },
     { what: 'linear, three final answers: resumes at clue 4', params: launch, hunt: L, record: progress(L, 'I', [0, 1, 2]), route: { to: 'clue', index: 3 } },
+    { what: 'linear, two final answers and clue 3 opened: resumes at clue 3', params: launch, hunt: L, record: opened(L, progress(L, 'I', [0, 1]), 2), route: { to: 'clue', index: 2 } },
     { what: 'linear, Next after clue 2', params: nextClue, hunt: L, record: progress(L, 'I', [0, 1]), route: { to: 'clue', index: 2 } },
     { what: 'linear, the last Next: completed, summary', params: nextClue, hunt: L, record: progress(L, 'I', [0, 1, 2, 3]), route: { to: 'summary', markCompleted: true } },
     { what: 'linear, arrow to clue 1 ("0")', params: arrow('0'), hunt: L, record: progress(L, 'I', [0, 1, 2, 3]), route: { to: 'clue', index: 0 } },

@@ -5,7 +5,6 @@ import { PREDICTION_GAME_ID, predictionGame, storeDownloadedHunt } from '../../.
 import { gameRow, loadStoredGame, queueRows } from '../../../test/gameInPlay';
 import { loggedIn } from '../../../test/appCtrl';
 import { AppError } from '../../common/model/appError';
-import type { CoreCaller } from '../../AppCtrl';
 import type { RouteNode, ThData } from '../../common/model/thData';
 import type { GameplayCtrl } from '../GameplayCtrl';
 import { liveGameDeps } from '../gameplayDeps';
@@ -311,16 +310,15 @@ describe('the refresh against the host', () => {
     const hunt = await services.CoreServices.getTreasureHunt(root.globalData.appData, root.globalData.userData, { thData: { treasureHuntId: 301 } });
     await host.control.reset();
     const syncs = { count: 0 };
-    // The host's live games have no clue images: the store's answer for a route stored with some missing stands in.
-    const core: CoreCaller<'getTHUpdate'> = imagesMissing
-      ? {
-          callCoreDataService: (name, data) =>
-            root.callCoreDataService(name, data).then((stored) => {
-              throw new AppError('ALL_IMAGES_NOT_DOWNLOADED', 'All images not downloaded', stored);
-            }),
-        }
-      : root;
-    const live = new LiveGame(liveGameDeps(services, { core, sync: () => void (syncs.count += 1), openPredictionTab: () => undefined }));
+    if (imagesMissing) {
+      // The host's live games have no clue images: the store's answer for a route stored with some missing stands in.
+      const store = await services.load('TreasureHuntServices');
+      const save = store.saveTHData.bind(store);
+      vi.spyOn(store, 'saveTHData').mockImplementation(async (...args) => {
+        throw new AppError('ALL_IMAGES_NOT_DOWNLOADED', 'All images not downloaded', await save(...args));
+      });
+    }
+    const live = new LiveGame(liveGameDeps(services, { core: root, sync: () => void (syncs.count += 1), openPredictionTab: () => undefined }));
     const { ctrl } = await loadStoredGame(services, { userId: app.user.userId }, hunt as ThData, { live });
     const refreshed: number[] = [];
     ctrl.gameBus.on('quivraPullToRefreshClueList', () => refreshed.push(1));
@@ -344,7 +342,7 @@ describe('the refresh against the host', () => {
     expect(g.refreshed).toHaveLength(adopted ? 1 : 0);
     expect(g.syncs.count).toBe(1);
     expect(g.ctrl.thData!.gameId).toBeGreaterThan(0);
-    if (fault !== 'images') expect(g.app.globalData.appData.errorMessage !== null).toBe(errorLine);
+    expect(g.app.globalData.appData.errorMessage !== null).toBe(errorLine);
     await vi.waitFor(async () => expect(await host.control.publish('after')).toBe(1));
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { hunt, KEY, NO_INDEX, setUp } from '../../../test/clueScreen';
+import { hunt, KEY, NO_INDEX, repliesHandled, setUp } from '../../../test/clueScreen';
 
 describe('MainClueCtrl entry and leaving', () => {
   afterEach(() => vi.useRealTimers());
@@ -100,8 +100,7 @@ describe('MainClueCtrl entry and leaving', () => {
     w.ctrl.destroy();
     await vi.waitFor(() => expect(w.s.fakes.loading.visible).toBe(false));
     refuse(new Error('gone'));
-    await pending.catch(() => undefined);
-    await new Promise((r) => setTimeout(r, 0));
+    await repliesHandled(w);
     expect(w.parent.getAcceptedResponse(w.ctrl.currentClueGroup!)).toEqual({});
     expect(w.told).toEqual([]);
   });
@@ -166,7 +165,7 @@ describe('MainClueCtrl entry and leaving', () => {
   ])('the ticker after %s', async (_, messages, shown) => {
     const w = await setUp(hunt([{ type: 'WRD' }, { type: 'INF' }]), 0, (w) => (w.messages = messages as unknown[] | Error));
     await vi.waitFor(() => expect(w.ctrl.gameTicker.shown).toBe(shown));
-    await new Promise((r) => setTimeout(r, 0));
+    await repliesHandled(w);
     expect(w.ctrl.gameTicker.shown).toBe(shown);
     expect(w.ctrl.timers.isRunning('ticker')).toBe(shown);
     w.ctrl.destroy();

@@ -5,7 +5,7 @@ import { useAppCtrl, useGameplayCtrl, useServices } from '../../keys';
 import { routerNavigator, type ScreenNavigator } from '../../routes';
 import { OnlineClueListCtrl } from './OnlineClueListCtrl';
 
-/** The controller of one of the two live screens, rebuilt on each entry and ended with its page. */
+/** The controller of one of the two live screens: made once per page, its content brought up to date on each later entry, ended with the page. */
 export function useLiveList(page: 'list' | 'leaderboard'): OnlineClueListCtrl {
   const registry = useServices();
   const appCtrl = useAppCtrl();

@@ -127,6 +127,8 @@ describe('the summary of a finished hunt', () => {
     expect(sm.ctrl.getTHPoints()).toBe(20);
     expect(sm.ctrl.getTHCredits()).toBe(20);
     expect(sm.ctrl.walletCredits).toEqual(expect.any(Number));
+    // A new player's empty wallet and the 20 credits the accepted finish earned.
+    expect(sm.ctrl.walletCredits).toBe(20);
     expect(sm.prompt.shown).toBe(true);
     expect(sm.ctrl.creditMessage).toBe('Good');
     const own = sm.ctrl.leaderBoardArray[0]!.topUsersList.find((e) => sm.ctrl.isOwnRow(e))!;
