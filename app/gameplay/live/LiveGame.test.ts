@@ -29,7 +29,7 @@ interface Followed {
 let running: Followed[] = [];
 
 /** A live game loaded as the engine loads it, following the host's socket. */
-async function follow(options: { hunt?: ThData; after?: TestServices } = {}): Promise<Followed> {
+async function follow(options: { hunt?: ThData; after?: TestServices; checksRefused?: number } = {}): Promise<Followed> {
   const hunt = options.hunt ?? predictionGame();
   const before = options.after;
   const services = createTestServices({ host: host.url, ...(before ? { databases: before.fakes } : {}) });
@@ -39,22 +39,23 @@ async function follow(options: { hunt?: ThData; after?: TestServices } = {}): Pr
   const openedTab = { count: 0 };
   const coreCalls: string[] = [];
   const syncs = { count: 0 };
-  const live = new LiveGame(
-    liveGameDeps(services, {
-      core: {
-        callCoreDataService: (name: string) => {
-          coreCalls.push(name);
-          return Promise.reject(new Error('the hunt is not on the host'));
-        },
-      } as never,
-      sync: () => {
-        syncs.count += 1;
+  const deps = liveGameDeps(services, {
+    core: {
+      callCoreDataService: (name: string) => {
+        coreCalls.push(name);
+        return Promise.reject(new Error('the hunt is not on the host'));
       },
-      openPredictionTab: () => {
-        openedTab.count += 1;
-      },
-    }),
-  );
+    } as never,
+    sync: () => {
+      syncs.count += 1;
+    },
+    openPredictionTab: () => {
+      openedTab.count += 1;
+    },
+  });
+  // The first loads of the answer checks may fail, as offline before their code was cached.
+  let refusals = options.checksRefused ?? 0;
+  const live = new LiveGame({ ...deps, validation: () => (refusals-- > 0 ? Promise.reject(new Error('offline')) : deps.validation()) });
   const { ctrl } = await loadStoredGame(services, user, hunt, { live });
   const broadcasts: string[] = [];
   ctrl.gameBus.on('quivraWebsocketMessageReciveToChild', (e) => broadcasts.push(String((e as { message: { header: { msg_id: string } } }).message.header.msg_id)));
@@ -203,6 +204,17 @@ describe('late scoring of stored predictions', () => {
     await vi.waitFor(() => expect(f.ctrl.isClueAlreadyValidated(1, nodes(f)[1]!)).toBe(true));
     await publishAll(f, message('CLUE_ANSWER_ADDITION', 2, published()));
     await f.live.validatePendingClues(f.ctrl);
+    expect(f.ctrl.getTotalScore()).toBe(total + 20);
+  });
+
+  it('a failed load of the checks leaves the prediction unscored; the next answer message scores it once', async () => {
+    const f = await follow({ checksRefused: 1 });
+    await predict(f, 'B');
+    const total = f.ctrl.getTotalScore() ?? 0;
+    await publishAll(f, message('CLUE_ANSWER_ADDITION', 2, published()));
+    expect(f.ctrl.isClueAlreadyValidated(1, nodes(f)[1]!)).toBe(false);
+    await publishAll(f, message('CLUE_ANSWER_ADDITION', 2, published()));
+    await vi.waitFor(() => expect(f.ctrl.isClueAlreadyValidated(1, nodes(f)[1]!)).toBe(true));
     expect(f.ctrl.getTotalScore()).toBe(total + 20);
   });
 
