@@ -1,6 +1,5 @@
 import type { Category, TreasureHuntListItem } from '../../common/services/CoreServices';
 import type { GeocoderResult } from '../../platform/geocoder';
-import { hostTimeMs } from '../../common/utils/hostTime';
 
 /** Compares version texts part by part ("5.0.10" after "5.0.7"); a missing version comes last. */
 export function compareVersions(a: unknown, b: unknown): number {
@@ -53,12 +52,6 @@ export function categoryRows(
       tagName: c.tagName,
       hunts: hunts.filter((h) => (h.treasureHuntTags ?? []).slice(0, tagsPerHunt).some((t) => t?.tagName === c.tagName)).sort(order),
     }));
-}
-
-/** "Y" once the expiry time has passed; a missing or unreadable time gives "N". */
-export function expiryFlag(expiryTime: unknown, now: number): 'Y' | 'N' {
-  const at = hostTimeMs(expiryTime);
-  return at !== null && now > at ? 'Y' : 'N';
 }
 
 /** The city of a reverse geocoding: the last locality, else the first component. */

@@ -8,7 +8,7 @@ import { parseHunt } from '../../common/utils/huntData';
 import { sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
 import type { CoreCaller } from '../../AppCtrl';
 import type { StateNavigator } from '../../routes';
-import { expiryFlag } from '../browse/huntLists';
+import { expiryFlag } from '../expiry';
 import { enterGame, HuntDownloader, type DownloadDeps } from '../gameInfo/downloadAndStart';
 
 export const MY_GAMES_TABS = ['Purchased', 'Free', 'Completed'] as const;

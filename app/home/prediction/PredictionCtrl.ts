@@ -9,7 +9,8 @@ import { PageToast } from '../../common/utils/PageToast';
 import { getErrorMessageFromKey, sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
 import type { CoreCaller } from '../../AppCtrl';
 import type { StateNavigator } from '../../routes';
-import { categoryRows, expiryFlag } from '../browse/huntLists';
+import { categoryRows } from '../browse/huntLists';
+import { expiryFlag } from '../expiry';
 import { enterGame, HuntDownloader, type DownloadDeps } from '../gameInfo/downloadAndStart';
 
 export const OFFLINE_TO_PLAY = 'Please connect to the internet to play.';
