@@ -61,8 +61,10 @@ export class GamePlay {
     }, params);
   }
 
+  /** Waits for the state and for the engine's page to have left, so the next move starts from a settled screen, as a player's would. */
   async expectState(path: RegExp): Promise<void> {
     await expect(this.page).toHaveURL(path);
+    await expect(this.page.locator('.game-engine')).toHaveCount(0);
   }
 
   /** Runs an operation of the game in play's controller. */
