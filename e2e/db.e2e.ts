@@ -2,7 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from './fixtures';
+import { AppShell } from './pages/AppShell';
+import { newPlayer } from './pages/Host';
 import { LocalStore } from './pages/LocalStore';
+import { LoginModal, MorePage } from './pages/Session';
 
 const user = {
   userId: 7,
@@ -70,5 +73,42 @@ test.describe('the local database in the browser', () => {
     } finally {
       rmSync(profile, { recursive: true, force: true });
     }
+  });
+});
+
+test.describe('the local database with the app open in several tabs', () => {
+  test('what a second tab stores is in the one database, read from the first tab and from a tab opened later', async ({ context }) => {
+    const player = await newPlayer();
+    const first = new LocalStore(await context.newPage());
+    await first.open();
+    expect(await first.prepare()).toEqual({ storage: 'persistent', version: '4.9.9' });
+
+    // The second tab signs in through the login modal and answers a clue while offline.
+    const second = new LocalStore(await context.newPage());
+    await second.page.goto('/#/app/home/more');
+    const more = new MorePage(second.page);
+    const login = new LoginModal(second.page);
+    await more.login.click();
+    await login.logIn(player.email, player.password);
+    await expect(new AppShell(second.page).snackbar).toHaveText('Login successful');
+    expect(await second.prepare()).toEqual({ storage: 'persistent', version: '4.9.9' });
+    const signedIn = { ...user, userId: player.userId, emailId: player.email, k5SessionId: player.k5SessionId };
+    await context.setOffline(true);
+    await second.queueAnswer(hunt, signedIn, 1, answer);
+    await context.setOffline(false);
+
+    const stored = async (store: LocalStore, answers: number[]) => {
+      await expect.poll(async () => (await store.users()).map((u) => u['USER_ID'])).toEqual([player.userId]);
+      expect((await store.answers(player.userId)).map((a) => a['ACTIVITY_ID'])).toEqual(answers);
+    };
+    await stored(first, [301]);
+
+    // The tab that held the database closes: the second goes on storing, and a new tab reads it all.
+    await first.page.close();
+    await second.queueAnswer(hunt, signedIn, 1, { ...answer, actId: 302 });
+    const third = new LocalStore(await context.newPage());
+    await third.open();
+    await stored(third, [301, 302]);
+    await stored(second, [301, 302]);
   });
 });

@@ -99,12 +99,10 @@ export interface OpenWasmOptions {
   filename: string;
   /** Where the one line about falling back to memory goes. */
   log: (line: string) => void;
-  /** How long to wait for another window of the app to let go of the database. */
-  lockWaitMs?: number;
 }
 
 const journalSettings = [
-  // One connection owns the file (the worker holds the database lock), so the write-ahead log
+  // One connection owns the file (the owning tab's worker holds the database lock), so the write-ahead log
   // needs no shared memory. A commit then appends to the log and syncs it once before it
   // returns, where a rollback journal syncs two files several times.
   'PRAGMA locking_mode = EXCLUSIVE',
@@ -113,13 +111,13 @@ const journalSettings = [
 ];
 
 /**
- * Opens the app database on the origin's private file system (the "opfs-sahpool" VFS). When the
- * browser offers no such storage, or another window keeps holding it, the app still runs, on an
+ * Opens the app database on the origin's private file system (the "opfs-sahpool" VFS); the caller
+ * holds the database lock. When the browser offers no such storage the app still runs, on an
  * in-memory database, and says so in one log line.
  */
 export async function openWasmDatabase(sqlite3: Sqlite3Static, options: OpenWasmOptions): Promise<WasmSqlDatabase> {
   try {
-    const pool = await installPool(sqlite3, options.lockWaitMs ?? 5000);
+    const pool = await installPool(sqlite3);
     const db = new pool.OpfsSAHPoolDb(options.filename);
     for (const sql of journalSettings) db.exec(sql);
     return new WasmSqlDatabase(sqlite3, db, 'persistent');
@@ -134,11 +132,10 @@ export async function openWasmDatabase(sqlite3: Sqlite3Static, options: OpenWasm
 
 type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
 
-async function installPool(sqlite3: Sqlite3Static, lockWaitMs: number): Promise<Pool> {
+async function installPool(sqlite3: Sqlite3Static): Promise<Pool> {
   if (typeof sqlite3.installOpfsSAHPoolVfs !== 'function') throw new Error('Missing required OPFS APIs.');
-  await holdDatabaseLock(lockWaitMs);
   let lastError: unknown;
-  // A window that just reloaded may still be letting go of the files; try a few times.
+  // A tab that just closed or reloaded may still be letting go of the files; try a few times.
   for (let attempt = 0; attempt < 5; attempt++) {
     try {
       // A failed start must never clear the stored database; a retry must not get the cached failure.
@@ -151,25 +148,4 @@ async function installPool(sqlite3: Sqlite3Static, lockWaitMs: number): Promise<
     }
   }
   throw lastError;
-}
-
-/**
- * Keeps the app database to this worker for its whole life: the files allow one holder, and a
- * window that reloads waits here until the closing one has let go.
- */
-function holdDatabaseLock(waitMs: number): Promise<void> {
-  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
-  if (!locks) return Promise.resolve();
-  return new Promise<void>((resolve, reject) => {
-    locks
-      .request('tovixDB', { mode: 'exclusive', signal: AbortSignal.timeout(waitMs) }, () => {
-        resolve();
-        // Held until the worker ends.
-        return new Promise<never>(() => {});
-      })
-      .catch((error: unknown) => {
-        const timedOut = error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError');
-        reject(timedOut ? new Error('another window of the app keeps the database open') : error);
-      });
-  });
 }

@@ -1,7 +1,9 @@
-// The worker that owns the browser's app database. The page sends one request at a time per
-// message; each is answered after its statements have been committed.
+// The worker of the browser's app database. The page sends one request at a time per message;
+// each is answered after its statements have been committed, here or in the tab that owns the
+// database files (see sql.tabs.ts).
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { asSqlError, openWasmDatabase, type WasmSqlDatabase } from './sql.wasm';
+import { SharedDatabase, DATABASE_LOCK, type SqlReplyBody, type SqlRequestBody, type TabChannel, type TabLocks } from './sql.tabs';
 import type { SqlWorkerReply, SqlWorkerRequest } from './sql.web';
 
 interface WorkerScope {
@@ -27,35 +29,38 @@ function open(): Promise<WasmSqlDatabase> {
   return database;
 }
 
-// Requests are handled strictly in arrival order, so a statement never runs beside another.
-let queue: Promise<unknown> = Promise.resolve();
-
-scope.onmessage = (event) => {
-  const request = event.data;
-  queue = queue.then(() => handle(request));
-};
-
-async function handle(request: SqlWorkerRequest): Promise<void> {
+/** Runs one request on the database files; only the owning tab's worker calls it. */
+async function run(request: SqlRequestBody): Promise<SqlReplyBody> {
   try {
     const db = await open();
     switch (request.type) {
       case 'open':
-        scope.postMessage({ id: request.id, ok: true, storage: db.storage });
-        return;
+        return { ok: true, storage: db.storage };
       case 'execute':
-        scope.postMessage({ id: request.id, ok: true, outcomes: [db.execute(request.sql, request.params)] });
-        return;
+        return { ok: true, outcomes: [db.execute(request.sql, request.params)] };
       case 'transaction':
-        scope.postMessage({ id: request.id, ok: true, outcomes: db.transaction(request.statements) });
-        return;
+        return { ok: true, outcomes: db.transaction(request.statements) };
       case 'close':
         db.close();
         database = null;
-        scope.postMessage({ id: request.id, ok: true });
-        return;
+        return { ok: true };
     }
   } catch (error) {
     const e = asSqlError(error);
-    scope.postMessage({ id: request.id, ok: false, error: { message: e.message, resultCode: e.resultCode } });
+    return { ok: false, error: { message: e.message, resultCode: e.resultCode } };
   }
 }
+
+const locks = (globalThis.navigator as Navigator | undefined)?.locks as TabLocks | undefined;
+const Channel = (globalThis as { BroadcastChannel?: typeof BroadcastChannel }).BroadcastChannel;
+const shared = new SharedDatabase({
+  id: crypto.randomUUID(),
+  run,
+  locks,
+  channel: Channel ? (new Channel(DATABASE_LOCK) as unknown as TabChannel) : undefined,
+});
+
+scope.onmessage = (event) => {
+  const { id, ...body } = event.data;
+  void shared.request(body as SqlRequestBody).then((reply) => scope.postMessage({ ...reply, id } as SqlWorkerReply));
+};

@@ -46,6 +46,17 @@ export class LocalStore {
     });
   }
 
+  /** Every queued answer row of a user, sent or not. */
+  answers(userId: number): Promise<Array<Record<string, unknown>>> {
+    return this.page.evaluate(async (id) => {
+      const rs = await (window as unknown as QuivraWindow).__quivra.services.DBServices.executeSqlQuery(
+        'SELECT ACTIVITY_ID, RESPONSE_DATA FROM SYNC_USER_NODE_GAMEPLAY WHERE USER_ID = ? ORDER BY ID',
+        [id],
+      );
+      return Array.from({ length: rs.rows.length }, (_, i) => ({ ...rs.rows.item(i) }));
+    }, userId);
+  }
+
   unsynced(user: UserData): Promise<Array<Record<string, unknown>>> {
     return this.page.evaluate(async (u) => {
       const rs = await (window as unknown as QuivraWindow).__quivra.services.DBServices.getUnsyncedData(u);
