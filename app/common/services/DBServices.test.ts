@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices, type TestServices } from '../../../test/kit';
-import { rowsOf, user } from '../../../test/dbRecords';
+import { appData, attempt, hunt, rowsOf, user } from '../../../test/dbRecords';
 import { SqlError } from '../../platform/sql';
 import { AppError } from '../model/appError';
 import { DBServices } from './DBServices';
@@ -95,11 +95,42 @@ describe('schema preparation in the browser build', () => {
     expect((await s.fakes.sqlWeb.raw('SELECT USER_ID FROM USER_INFO')).length).toBeGreaterThan(0);
   });
 
-  it('runs the full schema over a database whose version has no migration', async () => {
+  it.each([
+    ['a later build', '5.0.0'],
+    ['an earlier build without a migration', '4.2.0'],
+  ])('opens a database recorded by %s as it is when its tables serve this build: every row stays', async (_, version) => {
+    await freshDb();
+    await db.insertUserInfoDetails(user);
+    await db.insertAppInfoDetailsInDB(appData());
+    await db.insertTHDetailsInDB({ userId: 7, thId: 12, gameId: 55, thData: '{}', imageDownloadStatus: 'D' });
+    await db.insertUserNodeGamePlaySyncInfo(hunt, user, 1, attempt);
+    await db.insertTHImageDetailsInDB({ id: 1, type: 'CLUE', name: 'a.jpg', localImageUrl: 'k', externalImageUrl: 'http://x/a.jpg' });
+    await s.fakes.sqlWeb.raw('UPDATE DB_VERSION SET VERSION = ?', [version]);
+    const counts = () =>
+      s.fakes.sqlWeb.raw(
+        'SELECT (SELECT COUNT(*) FROM USER_INFO) AS U, (SELECT COUNT(*) FROM APP_INFO) AS A, (SELECT COUNT(*) FROM USER_GAMEPLAY) AS G, ' +
+          '(SELECT COUNT(*) FROM SYNC_USER_NODE_GAMEPLAY) AS Q, (SELECT COUNT(*) FROM CLUE_IMAGE) AS I',
+      );
+    const before = await counts();
+    const restarted = createTestServices({ databases: s.fakes });
+    const writesBefore = s.fakes.sqlWeb.writes().length;
+    await restarted.DBServices.createTables();
+    expect(s.fakes.sqlWeb.writes()).toHaveLength(writesBefore);
+    expect(await counts()).toEqual(before);
+    expect(before).toEqual([{ U: 1, A: 1, G: 1, Q: 1, I: 1 }]);
+    expect(await s.fakes.sqlWeb.raw('SELECT VERSION FROM DB_VERSION')).toEqual([{ VERSION: version }]);
+    expect(restarted.DBServices.getCurrentDBVersion()).toBe(version);
+    expect(rowsOf(await restarted.DBServices.selectUserDetailsFromDB())).toEqual([expect.objectContaining({ USER_ID: 7 })]);
+  });
+
+  it('refuses a database of an unknown version whose tables this build cannot read, and changes nothing', async () => {
     await seed491(["UPDATE DB_VERSION SET VERSION = '3.2.0'"]);
-    await db.createTables();
-    expect(await s.fakes.sqlWeb.raw('SELECT VERSION FROM DB_VERSION')).toEqual([{ VERSION: '4.9.9' }]);
-    expect(await s.fakes.sqlWeb.raw('SELECT * FROM USER_INFO')).toEqual([]);
+    const failure = await db.createTables().catch((e: unknown) => e);
+    expect(failure).toMatchObject({ code: 'PREPARE_DB_FAILED' });
+    expect(String((failure as AppError).cause)).toMatch(/3\.2\.0/);
+    expect(s.fakes.sqlWeb.writes()).toEqual([]);
+    expect(await s.fakes.sqlWeb.raw('SELECT USER_ID FROM USER_INFO')).toEqual([{ USER_ID: 7 }]);
+    expect(await s.fakes.sqlWeb.raw('SELECT VERSION FROM DB_VERSION')).toEqual([{ VERSION: '3.2.0' }]);
   });
 
   it('uses a database matched by a compatible pattern unchanged', async () => {

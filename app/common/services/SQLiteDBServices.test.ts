@@ -42,13 +42,16 @@ describe('choosing the scripts', () => {
     ['a new database', { version: null, tables: [] }, migrationScripts['default']],
     ['an empty version table only', { version: null, tables: ['DB_VERSION'] }, migrationScripts['default']],
     ['version 4.9.1', { version: '4.9.1', tables: ['USER_INFO', 'DB_VERSION'] }, migrationScripts['4.9.1_to_4.9.9']],
-    ['a version without migration', { version: '3.0.0', tables: ['USER_INFO', 'DB_VERSION'] }, migrationScripts['default']],
   ])('%s', (_, state, statements) => {
     expect(chooseScripts(state, '4.9.9')).toEqual({ statements });
   });
 
-  it('refuses to drop tables that record no version', () => {
-    expect(chooseScripts({ version: null, tables: ['USER_GAMEPLAY', 'DB_VERSION'] }, '4.9.9')).toHaveProperty('refusal');
+  it.each([
+    ['tables that record no version', { version: null, tables: ['USER_GAMEPLAY', 'DB_VERSION'] }],
+    ['a version without migration', { version: '3.0.0', tables: ['USER_INFO', 'DB_VERSION'] }],
+    ['a version of a later build', { version: '5.0.0', tables: ['USER_INFO', 'DB_VERSION'] }],
+  ])('runs no script over %s', (_, state) => {
+    expect(chooseScripts(state, '4.9.9')).toHaveProperty('noMigration');
   });
 });
 

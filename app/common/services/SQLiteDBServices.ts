@@ -1,7 +1,7 @@
 import type { Ports } from '../../platform';
 import { toResultSet, type SqlConnection, type SqlResultSet, type SqlValue } from '../../platform/sql';
 import { AppError } from '../model/appError';
-import { migrationScripts, schemaTables } from '../utils/migrationScripts';
+import { migrationScripts, schemaColumns, schemaTables } from '../utils/migrationScripts';
 import { splitTheString } from '../utils/tovixUtil';
 
 /** The schema version the build expects and the version patterns it uses unchanged. */
@@ -55,21 +55,34 @@ export async function readSchemaState(conn: SqlConnection): Promise<SchemaState>
   return { version: version === undefined || version === null || version === '' ? null : String(version), tables };
 }
 
+/** The statements that bring a database to the expected version, or why there are none. */
+export type ScriptChoice = { statements: readonly string[] } | { noMigration: string };
+
 /**
- * The statements that bring a database to the expected version, or why none may run. The full
- * schema (which drops every table first) runs only on a database without tables, or one whose
- * recorded version has no migration; tables without any recorded version are left alone.
+ * The full schema (which drops every table first) runs only on a database that records no
+ * version and holds no tables; a recorded version runs its migration. Any other database has data
+ * that no script of this build may touch.
  */
-export function chooseScripts(state: SchemaState, dbVersion: string): { statements: readonly string[] } | { refusal: string } {
+export function chooseScripts(state: SchemaState, dbVersion: string): ScriptChoice {
   if (state.version === null) {
     const dataTables = state.tables.filter((t) => t !== 'DB_VERSION');
-    if (dataTables.length > 0) {
-      return { refusal: `the database holds tables (${dataTables.join(', ')}) but records no schema version` };
-    }
-    return { statements: migrationScripts['default']! };
+    if (dataTables.length === 0) return { statements: migrationScripts['default']! };
+    return { noMigration: `the database holds tables (${dataTables.join(', ')}) but records no schema version` };
   }
   const migration = migrationScripts[`${state.version}_to_${dbVersion}`];
-  return { statements: migration ?? migrationScripts['default']! };
+  if (migration) return { statements: migration };
+  return { noMigration: `the database records version ${state.version}, which this build has no migration for` };
+}
+
+/** What the build's statements would miss in the tables as they are; null when nothing. */
+export async function missingSchema(conn: SqlConnection): Promise<string | null> {
+  const missing: string[] = [];
+  for (const [table, columns] of Object.entries(schemaColumns)) {
+    const found = (await conn.execute('SELECT name FROM pragma_table_info(?)', [table])).rows.map((r) => String(r['name']));
+    if (found.length === 0) missing.push(`the table ${table}`);
+    else missing.push(...columns.filter((c) => !found.includes(c)).map((c) => `${table}.${c}`));
+  }
+  return missing.length > 0 ? missing.join(', ') : null;
 }
 
 export function preparationFailed(cause: unknown): AppError<null> {
@@ -78,13 +91,25 @@ export function preparationFailed(cause: unknown): AppError<null> {
 }
 
 /**
- * Runs the statements chosen for a version that is not usable unchanged and records the expected version in one transaction, so a failing
- * statement leaves the recorded version and every table as they were. Resolves with the version
- * the database records afterwards.
+ * Runs the statements chosen for a version that is not usable unchanged and records the expected
+ * version in one transaction, so a failing statement leaves the recorded version and every table
+ * as they were. A database without a script of its own is used as it is when its tables hold every
+ * column the build reads, and refused otherwise; either way nothing in it is changed. Resolves
+ * with the version the database records afterwards.
  */
 export async function migrateSchema(conn: SqlConnection, state: SchemaState, dbInfo: DbInfo): Promise<string> {
   const choice = chooseScripts(state, dbInfo.dbVersion);
-  if ('refusal' in choice) throw preparationFailed(new Error(choice.refusal));
+  if ('noMigration' in choice) {
+    let missing: string | null;
+    try {
+      missing = await missingSchema(conn);
+    } catch (error) {
+      throw preparationFailed(error);
+    }
+    if (missing !== null) throw preparationFailed(new Error(`${choice.noMigration} and lacks ${missing}; nothing was changed`));
+    console.log(`Using the local database as it is: ${choice.noMigration}`);
+    return state.version ?? '';
+  }
   try {
     await conn.transaction([
       ...choice.statements.map((sql) => ({ sql })),
