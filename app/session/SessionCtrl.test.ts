@@ -131,13 +131,21 @@ describe('sign-up, login and the stored session', () => {
     expect(again.syncs).toEqual([]);
   });
 
-  it('logout fails and keeps the user signed in when no stored row is deleted', async () => {
+  it('logout of a user whose row was never stored succeeds: only a failed delete keeps the user signed in', async () => {
     const { services, ctrl } = await loggedIn(host);
     await services.DBServices.deleteUserInfoDetails(ctrl.globalData.userData.userId);
-    await expect(ctrl.clearUserData()).rejects.toBeInstanceOf(AppError);
-    expect(ctrl.globalData.userData.userId).toEqual(expect.any(Number));
-    expect(services.fakes.toast.shown.map((t) => t.message)).toContain('Log Out error');
-    expect(analyticsLabels(services)).toContain('LOG_OUT_UNSUCCESSFUL');
+    await ctrl.clearUserData();
+    expect(ctrl.globalData.userData).toEqual({});
+    expect(analyticsLabels(services)).toContain('LOG_OUT_SUCCESSFUL');
+
+    const again = await loggedIn(host);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    again.services.fakes.sqlWeb.failWhen = (sql) => sql.startsWith('DELETE FROM USER_INFO');
+    await expect(again.ctrl.clearUserData()).rejects.toBeInstanceOf(AppError);
+    vi.mocked(console.log).mockRestore();
+    expect(again.ctrl.globalData.userData.userId).toEqual(expect.any(Number));
+    expect(again.services.fakes.toast.shown.map((t) => t.message)).toContain('Log Out error');
+    expect(analyticsLabels(again.services)).toContain('LOG_OUT_UNSUCCESSFUL');
   });
 
   it('"Get Password" closes its modal at once and tells the outcome in a toast', async () => {

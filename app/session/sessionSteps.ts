@@ -168,7 +168,7 @@ export async function requestPassword(c: SessionStepContext): Promise<void> {
   }
 }
 
-/** Logout: fails (and the user stays signed in) when no stored row could be deleted. */
+/** Logout: fails (and the user stays signed in) when the stored row could not be deleted. */
 export async function clearUserData(c: SessionStepContext): Promise<void> {
   const globalData = c.parent.globalData;
   const userData = globalData.userData;

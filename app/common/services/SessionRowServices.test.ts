@@ -29,10 +29,10 @@ describe('SessionRowServices', () => {
     expect(await rows.readStoredUser()).toMatchObject({ userId: 7, userEmail: 'ann@example.com', k5SessionId: 'session-2', couponCode: 'ANN100' });
   });
 
-  it('a logout of a user with no stored row fails, and deletes nothing else', async () => {
+  it('a logout of a user with no stored row finds nothing to delete, and deletes nothing else', async () => {
     const { rows } = await storedRows();
     await rows.persistUserInfo(ann);
-    await expect(rows.deleteStoredUser(8)).rejects.toMatchObject({ code: 'DELETE_USER_INFO_DETAILS_FAILED' });
+    await expect(rows.deleteStoredUser(8)).resolves.toBeUndefined();
     expect((await rows.readStoredUser())?.userId).toBe(7);
     await rows.deleteStoredUser(7);
     expect(await rows.readStoredUser()).toBeNull();

@@ -1,4 +1,3 @@
-import { AppError } from '../model/appError';
 import type { AppData, SelectedCity, UserData } from '../model/globalData';
 import type { AppInfoRow, DBServices, UserInfoRow } from './DBServices';
 import type { AppInfoWriteQueue } from './AppInfoWriteQueue';
@@ -80,12 +79,12 @@ export class SessionRowServices {
     return stored > 0 ? this.db.updateUserInfoDetailsInDB(userData) : this.db.insertUserInfoDetails(userData);
   }
 
-  /** Deletes the user's row; fails when the delete fails or finds no row, so a logout reads as failed. */
+  /**
+   * Deletes the user's row; fails only when the statement fails. A row that is not there (its
+   * write failed after the sign-in) needs no deleting.
+   */
   async deleteStoredUser(userId: UserData['userId']): Promise<void> {
-    const result = await this.db.deleteUserInfoDetails(userId);
-    if (result.rowsAffected < 1) {
-      throw new AppError('DELETE_USER_INFO_DETAILS_FAILED', 'No stored user to delete', userId ?? null);
-    }
+    await this.db.deleteUserInfoDetails(userId);
   }
 
   /** The latest APP_INFO row's city, user and corporation, or null when there is no row. */
