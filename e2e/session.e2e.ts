@@ -89,6 +89,25 @@ test.describe('sign-up, login and the stored session', () => {
     await expect(more.login).toBeVisible();
   });
 
+  test('the enter key on a name or address of blanks alone names the missing field', async ({ page }) => {
+    const more = new MorePage(page);
+    const login = new LoginModal(page);
+    const snackbar = new AppShell(page).snackbar;
+    await page.goto('/#/app/home/more');
+    await more.login.click();
+    await login.tab('REGISTER');
+    for (const [name, email, toast] of [
+      ['   ', 'someone@example.com', 'Please enter your name'],
+      ['Walker', '   ', 'Please enter your email id'],
+    ] as const) {
+      await login.root.getByPlaceholder('Name').fill(name);
+      await login.root.getByPlaceholder('Email').fill(email);
+      await login.root.getByPlaceholder('Email').press('Enter');
+      await expect(snackbar).toHaveText(toast);
+    }
+    await expect(login.root).toBeVisible();
+  });
+
   test('a wrong password is told in the error line and a toast', async ({ page }) => {
     const email = `wrong${Date.now()}${Math.floor(Math.random() * 1e4)}@example.com`;
     await hostControl().createUser({ email, password: 'secret-pass', name: 'Wrong' });

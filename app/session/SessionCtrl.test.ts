@@ -53,6 +53,9 @@ describe('sign-up, login and the stored session', () => {
   it.each([
     { form: { displayName: '', email: 'a@b.c' }, toast: 'Please enter your name' },
     { form: { displayName: 'Ann', email: '' }, toast: 'Please enter your email id' },
+    // What the enter key sends, where the button stays disabled.
+    { form: { displayName: '   ', email: 'a@b.c' }, toast: 'Please enter your name' },
+    { form: { displayName: 'Ann', email: ' \t ' }, toast: 'Please enter your email id' },
   ])('a sign-up with a field missing sends nothing and names it ($toast)', async ({ form, toast }) => {
     const { services, ctrl } = await startAppCtrl({ host: host.url });
     Object.assign(ctrl.session.signUpData, form);
@@ -63,6 +66,7 @@ describe('sign-up, login and the stored session', () => {
 
   it.each([
     { email: '', password: 'x', toast: 'Please enter your email id' },
+    { email: '   ', password: 'x', toast: 'Please enter your email id' },
     { email: 'a@b.c', password: '', toast: 'Please enter your password.' },
   ])('a login with a field missing sends nothing ($toast)', async ({ email, password, toast }) => {
     const { services, ctrl } = await startAppCtrl({ host: host.url });

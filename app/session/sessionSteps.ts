@@ -33,14 +33,16 @@ const SIGN_UP_CREDITS = 100;
 /** "Register": a name and an address are needed; the host mails the password. */
 export async function createAccount(c: SessionStepContext): Promise<void> {
   sendAnalyticsEvent('Login', 'User clicked on create Account button', 'USER_CLICKED_CREATE_ACCOUNT_BUTTON');
-  const { displayName, email } = c.form.signUpData;
+  // Blanks alone are no name or address (the enter key sends what the disabled button would not).
+  const displayName = c.form.signUpData.displayName.trim();
+  const email = c.form.signUpData.email.trim();
   if (!displayName || !email) {
     sendAnalyticsEvent('Login', 'Sign up unsuccessful', 'SIGN_UP_UNSUCCESSFUL');
     c.deps.dialogs.showToast(!displayName ? 'MISSING_NAME' : 'MISSING_EMAIL', 'Long', 'Bottom');
     return;
   }
   const { appData, userData } = c.parent.globalData;
-  await signIn(c, 'Signing in...', () => c.deps.signIn.emailSignUp(appData, userData, displayName.trim(), email.trim()), {
+  await signIn(c, 'Signing in...', () => c.deps.signIn.emailSignUp(appData, userData, displayName, email), {
     type: 'EMAIL',
     signUp: true,
     failed: { action: 'Sign up unsuccessful', label: 'SIGN_UP_UNSUCCESSFUL', toast: false },
@@ -49,14 +51,15 @@ export async function createAccount(c: SessionStepContext): Promise<void> {
 
 export async function loginByEmail(c: SessionStepContext): Promise<void> {
   sendAnalyticsEvent('Login', 'User clicked on login button', 'USER_CLICKED_LOGIN_BUTTON');
-  const { email, password } = c.form.loginData;
+  const email = c.form.loginData.email.trim();
+  const password = c.form.loginData.password;
   if (!email || !password) {
     sendAnalyticsEvent('Login', 'Login unsuccessful', 'LOGIN_UNSUCCESSFUL');
     c.deps.dialogs.showToast(!email ? 'MISSING_EMAIL' : 'MISSING_PASSWORD', 'Long', 'Bottom');
     return;
   }
   const { appData, userData } = c.parent.globalData;
-  await signIn(c, 'Logging in...', () => c.deps.signIn.emailLogin(appData, userData, email.trim(), password), {
+  await signIn(c, 'Logging in...', () => c.deps.signIn.emailLogin(appData, userData, email, password), {
     type: 'EMAIL',
     signUp: false,
     failed: { action: 'Login unsuccessful', label: 'LOGIN_UNSUCCESSFUL', toast: true },
