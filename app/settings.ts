@@ -5,9 +5,7 @@ interface SettingsEnv {
   readonly [key: string]: string | boolean | undefined;
 }
 
-const env: SettingsEnv = (import.meta as { env?: SettingsEnv }).env ?? {};
-
-function read(name: string, fallback: string): string {
+function readFrom(env: SettingsEnv, name: string, fallback: string): string {
   const value = env[name];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
@@ -23,8 +21,16 @@ function socketOrigin(origin: string): string {
   return origin.replace(/^http(s?):/, 'ws$1:');
 }
 
-function flag(name: string): boolean {
-  return /^(true|1|yes)$/i.test(read(name, 'false'));
+function flagIn(env: SettingsEnv, name: string): boolean {
+  return /^(true|1|yes)$/i.test(readFrom(env, name, 'false'));
+}
+
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
 }
 
 function list(text: string): readonly string[] {
@@ -42,8 +48,6 @@ function position(text: string, fallback: { lat: number; lng: number }): { reado
   const ok = lat !== undefined && lng !== undefined && Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
   return Object.freeze(ok ? { lat, lng } : fallback);
 }
-
-const origin = pageOrigin();
 
 export interface Settings {
   /** Built-in base address of the core services (used when discovery fails). */
@@ -88,34 +92,42 @@ export interface Settings {
   readonly useStubServices: boolean;
 }
 
-export const settings: Settings = Object.freeze({
-  coreServicesHost: read('VITE_CORE_SERVICES_HOST', `${origin}/k5core/services/`),
-  allowedDiscoveryHosts: list(read('VITE_ALLOWED_DISCOVERY_HOSTS', origin)),
-  webSocketUrl: read('VITE_WEBSOCKET_URL', `${socketOrigin(origin)}/quivra/liveQuiz`),
-  streamingApiHost: read('VITE_STREAMING_API_HOST', origin),
-  timestampApiHost: read('VITE_TIMESTAMP_API_HOST', origin),
-  creativeAdsUrl: read('VITE_CREATIVE_ADS_URL', `${origin}/assets/bannerAds.json`),
-  mapTilesUrl: read('VITE_MAP_TILES_URL', ''),
-  analyticsId: read('VITE_ANALYTICS_ID', ''),
-  fbAppId: read('VITE_FB_APP_ID', ''),
-  fbAppPageId: read('VITE_FB_APP_PAGE_ID', ''),
-  deepLinkKey: read('VITE_DEEP_LINK_KEY', ''),
-  pushSenderId: read('VITE_PUSH_SENDER_ID', ''),
-  playStoreUrl: read('VITE_PLAY_STORE_URL', 'https://play.google.com/store/apps/details?id=app.quivra'),
-  appStoreUrl: read('VITE_APP_STORE_URL', 'https://apps.apple.com/app/quivra/id0000000000'),
-  contactEmail: read('VITE_CONTACT_EMAIL', 'hello@quivra.example'),
-  websiteUrl: read('VITE_WEBSITE_URL', 'https://www.quivra.example'),
-  privacyPolicyUrl: read('VITE_PRIVACY_POLICY_URL', 'https://www.quivra.example/privacy-policy'),
-  inviteMessage: read('VITE_INVITE_MESSAGE', 'Hey! I have been playing treasure hunts on Quivra and you will love it too.'),
-  appDownloadUrl: read('VITE_APP_DOWNLOAD_URL', 'https://www.quivra.example/download'),
-  inviteLogo: read('VITE_INVITE_LOGO', 'public/app/assets/images/quivra.png'),
-  mapsApiKey: read('VITE_MAPS_API_KEY', ''),
-  appleMapsUrl: read('VITE_APPLE_MAPS_URL', 'https://maps.apple.com/'),
-  googleMapsUrl: read('VITE_GOOGLE_MAPS_URL', 'https://maps.google.com/maps'),
-  productSiteUrl: read('VITE_PRODUCT_SITE_URL', 'https://quivra.example/'),
-  storyDefaultLatitude: read('VITE_STORY_DEFAULT_LATITUDE', '38.7223'),
-  storyDefaultLongitude: read('VITE_STORY_DEFAULT_LONGITUDE', '-9.1393'),
-  defaultMapCenter: position(read('VITE_DEFAULT_MAP_CENTER', '38.7223,-9.1393'), { lat: 38.7223, lng: -9.1393 }),
-  // A production build never reads sample replies, whatever its environment says.
-  useStubServices: env.MODE !== 'production' && flag('VITE_USE_STUB_SERVICES'),
-});
+/** The settings of a build with these `VITE_*` values, served from `origin`. */
+export function makeSettings(env: SettingsEnv, origin: string): Settings {
+  const read = (name: string, fallback: string) => readFrom(env, name, fallback);
+  const coreServicesHost = read('VITE_CORE_SERVICES_HOST', `${origin}/k5core/services/`);
+  return Object.freeze({
+    coreServicesHost,
+    // A discovered address may lie on the built-in host; a phone's page origin is never the host's.
+    allowedDiscoveryHosts: list(read('VITE_ALLOWED_DISCOVERY_HOSTS', originOf(coreServicesHost) ?? origin)),
+    webSocketUrl: read('VITE_WEBSOCKET_URL', `${socketOrigin(origin)}/quivra/liveQuiz`),
+    streamingApiHost: read('VITE_STREAMING_API_HOST', origin),
+    timestampApiHost: read('VITE_TIMESTAMP_API_HOST', origin),
+    creativeAdsUrl: read('VITE_CREATIVE_ADS_URL', `${origin}/assets/bannerAds.json`),
+    mapTilesUrl: read('VITE_MAP_TILES_URL', ''),
+    analyticsId: read('VITE_ANALYTICS_ID', ''),
+    fbAppId: read('VITE_FB_APP_ID', ''),
+    fbAppPageId: read('VITE_FB_APP_PAGE_ID', ''),
+    deepLinkKey: read('VITE_DEEP_LINK_KEY', ''),
+    pushSenderId: read('VITE_PUSH_SENDER_ID', ''),
+    playStoreUrl: read('VITE_PLAY_STORE_URL', 'https://play.google.com/store/apps/details?id=app.quivra'),
+    appStoreUrl: read('VITE_APP_STORE_URL', 'https://apps.apple.com/app/quivra/id0000000000'),
+    contactEmail: read('VITE_CONTACT_EMAIL', 'hello@quivra.example'),
+    websiteUrl: read('VITE_WEBSITE_URL', 'https://www.quivra.example'),
+    privacyPolicyUrl: read('VITE_PRIVACY_POLICY_URL', 'https://www.quivra.example/privacy-policy'),
+    inviteMessage: read('VITE_INVITE_MESSAGE', 'Hey! I have been playing treasure hunts on Quivra and you will love it too.'),
+    appDownloadUrl: read('VITE_APP_DOWNLOAD_URL', 'https://www.quivra.example/download'),
+    inviteLogo: read('VITE_INVITE_LOGO', 'public/app/assets/images/quivra.png'),
+    mapsApiKey: read('VITE_MAPS_API_KEY', ''),
+    appleMapsUrl: read('VITE_APPLE_MAPS_URL', 'https://maps.apple.com/'),
+    googleMapsUrl: read('VITE_GOOGLE_MAPS_URL', 'https://maps.google.com/maps'),
+    productSiteUrl: read('VITE_PRODUCT_SITE_URL', 'https://quivra.example/'),
+    storyDefaultLatitude: read('VITE_STORY_DEFAULT_LATITUDE', '38.7223'),
+    storyDefaultLongitude: read('VITE_STORY_DEFAULT_LONGITUDE', '-9.1393'),
+    defaultMapCenter: position(read('VITE_DEFAULT_MAP_CENTER', '38.7223,-9.1393'), { lat: 38.7223, lng: -9.1393 }),
+    // A production build never reads sample replies, whatever its environment says.
+    useStubServices: env.MODE !== 'production' && flagIn(env, 'VITE_USE_STUB_SERVICES'),
+  });
+}
+
+export const settings: Settings = makeSettings((import.meta as { env?: SettingsEnv }).env ?? {}, pageOrigin());

@@ -6,6 +6,7 @@ import { failureOf } from '../../../test/failures';
 import { queuedCallbacksRun } from '../../../test/turns';
 import { defaultAppData, guestUserData, type AppData, type UserData } from '../model/globalData';
 import { AppError } from '../model/appError';
+import { makeSettings } from '../../settings';
 import { staleReplyOf, type CacheData } from './HttpService';
 
 const host = useTestHost();
@@ -63,6 +64,15 @@ describe('discovery of the base address', () => {
       '/k5core/services/guest/getApplicationConfig',
       '/k5core/services/guest/getCities',
       '/k5core/services/guest/getApplicationConfig',
+      '/k5core/services/v1/guest/getCities',
+    ]);
+  });
+
+  it('a build whose host is on another origin than its page (every phone build) discovers once', async () => {
+    const phoneBuild = makeSettings({ VITE_CORE_SERVICES_HOST: `${host.url}/k5core/services/` }, 'http://localhost');
+    expect(await pathsOfTwoCalls(services({ settings: phoneBuild }))).toEqual([
+      '/k5core/services/guest/getApplicationConfig',
+      '/k5core/services/v1/guest/getCities',
       '/k5core/services/v1/guest/getCities',
     ]);
   });
