@@ -4,6 +4,7 @@ import { startTestHost, type TestHost } from '../../../test/host';
 import { defaultAppData, guestUserData, type AppData, type UserData } from '../model/globalData';
 import type { AppInfoRow } from './DBServices';
 import type { CurrentRecords } from './PushNotificationServices';
+import capacitorConfig from '../../../capacitor.config';
 
 let host: TestHost;
 let users: UserData[];
@@ -52,6 +53,8 @@ describe('PushNotificationServices', () => {
     expect(s.fakes.push.initCalls).toEqual([
       { android: { sound: true, vibrate: true }, ios: { alert: true, badge: true, sound: false, clearBadge: true } },
     ]);
+    // iOS reads its alert, badge and sound from the push plugin's part of the phone projects' configuration.
+    expect(capacitorConfig.plugins.PushNotifications.presentationOptions).toEqual(['alert', 'badge']);
     s.fakes.push.emitRegistration('token-1');
     await vi.waitFor(async () => expect((await rows())[0]?.PUSH_NOTIFICATION_REG_STATUS).toBe('C'));
 

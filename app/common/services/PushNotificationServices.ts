@@ -1,16 +1,12 @@
 import { AppError } from '../model/appError';
 import { defaultAppData, isSignedIn, type AppData, type UserData } from '../model/globalData';
-import type { PushInitOptions, PushPort } from '../../platform/push';
+import type { PushPort } from '../../platform/push';
+import { PUSH_INIT_OPTIONS } from '../../platform/pushOptions';
 import type { DeviceData } from '../data/deviceData';
 import type { AppInfoRow, DBServices } from './DBServices';
 import type { CoreServices } from './CoreServices';
 import type { DialogService } from './DialogService';
 import type { AppInfoWriteQueue } from './AppInfoWriteQueue';
-
-export const PUSH_INIT_OPTIONS: PushInitOptions = Object.freeze({
-  android: Object.freeze({ sound: true, vibrate: true }),
-  ios: Object.freeze({ alert: true, badge: true, sound: false, clearBadge: true }),
-});
 
 /** The `uuId` of `appData` until the device details arrive. */
 const PLACEHOLDER_UUID = defaultAppData().uuId;
