@@ -2,6 +2,8 @@ import { expect, test } from './fixtures';
 import { AppShell } from './pages/AppShell';
 import { QuestsPage } from './pages/Quests';
 import { GIVEN_POSITION } from './pages/Gps';
+import { GamePlay } from './pages/GameInPlay';
+import { newPlayer } from './pages/Host';
 
 test.use(GIVEN_POSITION);
 
@@ -26,6 +28,24 @@ test.describe('launch paths', () => {
     await expect(quests.cityButton).toHaveCount(0);
     await expect(quests.innerTab('Quizzes')).toHaveCount(0);
     await expect(page.locator('.more-games').first()).toHaveText('More games to launch');
+  });
+
+  test("the corporate colours reach the help page and the game's screens", async ({ page }) => {
+    // Corporation 7 paints both in #e0f2f1.
+    const corporate = 'rgb(224, 242, 241)';
+    await page.goto('/#/app/customLaunch/7');
+    await expect(page).toHaveURL(/#\/app\/home\/browse$/);
+    await page.goto('/#/app/help');
+    await expect(page.locator('ion-content.helpContent #background-content')).toHaveCSS('background-color', corporate);
+
+    const made = await newPlayer();
+    const user = { userId: made.userId, k5SessionId: made.k5SessionId };
+    const game = new GamePlay(page);
+    await game.open();
+    const gameId = await game.download(user, 105);
+    await game.enterEngine({ userId: user.userId, thId: 105, gameId, launchGame: 'Y' });
+    await game.expectState(/#\/app\/gameplay\/start$/);
+    await expect(page.locator('ion-content.hunt-start #background-content')).toHaveCSS('background-color', corporate);
   });
 
   test('a corporation without a file keeps the default colours', async ({ page }) => {

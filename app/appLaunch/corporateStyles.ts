@@ -47,7 +47,8 @@ export function corporateStyleRules(c: ColorSchemes): string[] {
     `.cityDropDownText { font-family: "LibreFranklin-Regular"; ${decl('background', c.header_bar_home_background)}${decl('color', c.header_bar_home_color)}font-size: 15px !important; }`,
     // The last background form the web view understands wins; the content's own layer stays clear.
     `.myFeed-content { ${pageBackgrounds}${pageBackgrounds ? '--background: transparent; ' : ''}}`,
-    `.gameplay-theme { ${declarations(c.gameplay_theme)} }`,
+    // The game's outlet page carries the class; each screen's content paints its background part.
+    `.gameplay-theme, .gameplay-theme ion-content::part(background) { ${declarations(c.gameplay_theme)} }`,
     `.bar { ${declarations(c.header_bar)} }`,
     `.helpContent { ${decl('background', c.home_page_background_color)}${decl('--background', c.home_page_background_color)}}`,
   ];

@@ -123,13 +123,13 @@ describe('CustomLaunchCtrl', () => {
       'h1.browse-header, .browse-header .title, .browse-header ion-title',
       '.cityDropDownText',
       '.myFeed-content',
-      '.gameplay-theme',
+      '.gameplay-theme, .gameplay-theme ion-content::part(background)',
       '.bar',
       '.helpContent',
     ]);
     expect(rules.join('\n')).not.toContain('display: none');
     expect(rules[5]).toContain('background: white; background: -webkit-linear-gradient(red, blue);');
-    expect(rules[6]).toBe('.gameplay-theme { background-color: #fff; background-image: none; }');
+    expect(rules[6]).toBe('.gameplay-theme, .gameplay-theme ion-content::part(background) { background-color: #fff; background-image: none; }');
   });
 });
 
