@@ -65,14 +65,20 @@ export class SharedDatabase {
       // Held until the worker ends, which lets the next waiting tab take over.
       return new Promise<never>(() => {});
     };
-    void locks.request(DATABASE_LOCK, { ifAvailable: true }, (lock) => {
-      if (lock) return hold();
-      this.role = 'client';
-      this.sendWaiting();
-      channel.postMessage({ kind: 'who' });
-      void locks.request(DATABASE_LOCK, {}, hold);
-      return undefined;
-    });
+    locks
+      .request(DATABASE_LOCK, { ifAvailable: true }, (lock) => {
+        if (lock) return hold();
+        this.role = 'client';
+        this.sendWaiting();
+        channel.postMessage({ kind: 'who' });
+        // Waits, unbounded, for the owner's tab to close.
+        void locks.request(DATABASE_LOCK, {}, hold).catch(() => undefined);
+        return undefined;
+      })
+      // A page whose locks cannot be asked for (a sandboxed frame) keeps the files to itself.
+      .catch(() => {
+        if (this.role === 'starting') this.becomeOwner();
+      });
   }
 
   /** A request of this worker's own page; answered once its statements have run. */

@@ -124,7 +124,7 @@ export async function openWasmDatabase(sqlite3: Sqlite3Static, options: OpenWasm
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     options.log(
-      `tovixDB: the database cannot be kept in this browser (${reason}); using an in-memory database, so nothing stored in this window outlives it`,
+      `tovixDB: the database cannot be kept in this browser (${reason}); using an in-memory database, so nothing stored outlives this tab`,
     );
     return new WasmSqlDatabase(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'), 'memory');
   }
