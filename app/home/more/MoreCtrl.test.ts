@@ -275,7 +275,7 @@ describe('the logout confirmation', () => {
   it('a sign-out the device cannot store reports no success and says the player is still signed in', async () => {
     const started = await loggedIn(host);
     const { ctrl, nav } = more(started, 'more', true);
-    await started.services.DBServices.executeSqlQuery('DELETE FROM USER_INFO');
+    started.services.fakes.sqlWeb.failWhen = (sql) => sql.startsWith('DELETE FROM USER_INFO');
     await ctrl.logout!.onConfirmLogOut();
     expect(ctrl.signedIn).toBe(true);
     expect(toasts(started.services)).not.toContain('User Log Out successfully');
