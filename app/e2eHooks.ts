@@ -8,6 +8,7 @@ import { routerNavigator, type StateName, type StateParams } from './routes';
 import { GameplayCtrl } from './gameplay/GameplayCtrl';
 import { gameplayDeps } from './gameplay/gameplayDeps';
 import { GameEngineCtrl } from './gameplay/gameEngine/GameEngineCtrl';
+import { mapDrawnIn } from './platform/mapView';
 
 /** The markup the sanitising component puts on the page for a server text. */
 export function renderSafeHtml(html: string): string {
@@ -29,5 +30,7 @@ export const e2eHooks = {
   gameplay: { GameplayCtrl, GameEngineCtrl, gameplayDeps },
   /** Moves as a screen of the app does: its parameters as the app hands them over, the address replaced. */
   goToState: (router: Router, state: StateName, params: StateParams): Promise<void> => routerNavigator(router).go(state, params, { replace: true }),
+  /** Where the camera of the map a screen drew in the element is. */
+  mapCamera: (element: Element) => mapDrawnIn(element)?.camera() ?? null,
 };
 export type E2eHooks = typeof e2eHooks;

@@ -32,7 +32,7 @@ describe('the page policy', () => {
         VITE_MAP_TILES_URL: 'https://{s}.tiles.example/{z}/{x}/{y}.png',
       }),
     );
-    expect(d['connect-src']).toEqual(["'self'", 'https://core.quivra.example', 'https://live.quivra.example', 'wss://live.quivra.example', 'https://eu.quivra.example']);
+    expect(d['connect-src']).toEqual(["'self'", 'https://core.quivra.example', 'https://live.quivra.example', 'wss://live.quivra.example', 'https://eu.quivra.example', 'https://*.tiles.example']);
     expect(d['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://core.quivra.example', 'https://live.quivra.example', 'https://eu.quivra.example', 'https://*.tiles.example']);
     expect(d['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
   });

@@ -58,6 +58,8 @@ export function contentSecurityPolicy(env: BuildEnv): string {
   // The host's pictures (hunts, clues, banners, uploads) come from the addresses it answers at.
   const pictureHosts = hosts.filter((s) => s !== null && /^https?:/.test(s));
   const sdks = SDKS.filter((sdk) => given(env, sdk.setting) !== '');
+  // The map fetches its tiles (and draws them itself), so their host is one it connects to.
+  const tiles = sourceOf(given(env, 'VITE_MAP_TILES_URL'));
   const directives: [string, string][] = [
     ['default-src', "'self'"],
     ['script-src', sources(["'self'", "'wasm-unsafe-eval'"], ...sdks.map((s) => s.script))],
@@ -65,8 +67,8 @@ export function contentSecurityPolicy(env: BuildEnv): string {
     // reply instead (and a nonce makes browsers ignore 'unsafe-inline').
     ['style-src', "'self' 'unsafe-inline'"],
     ['worker-src', "'self'"],
-    ['connect-src', sources(["'self'"], hosts, ...sdks.map((s) => s.connect))],
-    ['img-src', sources(["'self'", 'data:', 'blob:'], pictureHosts, [sourceOf(given(env, 'VITE_MAP_TILES_URL'))], ...sdks.map((s) => s.img))],
+    ['connect-src', sources(["'self'"], hosts, [tiles], ...sdks.map((s) => s.connect))],
+    ['img-src', sources(["'self'", 'data:', 'blob:'], pictureHosts, [tiles], ...sdks.map((s) => s.img))],
     // Clue audio plays from the address the hunt gives, wherever it is.
     ['media-src', sources(["'self'", 'blob:', 'https:'], pictureHosts)],
     ['frame-src', sources([VIDEO_EMBED_ORIGIN], ...sdks.map((s) => s.frame))],

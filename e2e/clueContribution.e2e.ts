@@ -42,7 +42,8 @@ test.describe('clue contribution', () => {
     await expect(form.root.locator('.clue-thumb img').first()).toBeVisible();
 
     const map = await form.openMap();
-    await map.tap(60, -40);
+    // The map faces north-east (bearing 50): a tap straight up the screen lies north-east of the centre.
+    await map.tap(0, -60);
     await expect(map.markers()).toHaveCount(1);
     await map.done();
     await expect(form.locationText).toBeVisible();
@@ -147,8 +148,9 @@ test.describe('clue contribution', () => {
     await expect(form.locationText).toHaveText('48.50000, 2.25000');
 
     let map = await form.openMap();
-    // The clue's place has its marker; a tap moves it, but back hands back nothing.
+    // The clue's place has its marker, under a camera tilted 30 and turned 50; a tap moves it, but back hands back nothing.
     await expect(map.markers()).toHaveCount(1);
+    expect(await map.camera()).toMatchObject({ zoom: 15, tilt: 30, bearing: 50 });
     await map.tap(50, 50);
     await map.back();
     await expect(form.locationText).toHaveText('48.50000, 2.25000');
@@ -157,6 +159,10 @@ test.describe('clue contribution', () => {
     await expect(form.proximity).toBeChecked();
 
     map = await form.openMap();
+    // The player may turn and tilt the map further by hand.
+    await map.turn(40, -40);
+    await expect.poll(async () => (await map.camera())!.bearing).not.toBeCloseTo(50, 0);
+    expect((await map.camera())!.tilt).toBeGreaterThan(30);
     await map.tap(0, -60);
     await map.done();
     await expect(form.locationText).not.toHaveText('48.50000, 2.25000');

@@ -34,10 +34,18 @@ test.describe('clue browsing of an unlocked hunt', () => {
     await expect(clues.card(1)).not.toHaveClass(/highlighted/);
     await expect(page).toHaveURL(/cluesList$/);
 
-    // The map of the tower clue, then back to the same list.
+    // The map of the tower clue, with its compass and location button: the camera flies in tilted
+    // and turned and the marker bounces in; then back to the same list.
     await clues.card(1).locator('.clue-map-button').click();
     await expect(page).toHaveURL(/#\/app\/gameplay\/clues\/cluesMap$/);
+    await expect(page.locator('#map_canvas button.maplibregl-ctrl-compass')).toBeVisible();
+    await expect(page.locator('#map_canvas button.maplibregl-ctrl-geolocate')).toBeVisible();
     await expect(clues.mapMarker).toBeVisible({ timeout: 15_000 });
+    await expect(clues.mapMarker).toHaveClass(/map-marker-bounce/);
+    const camera = (await clues.mapCamera())!;
+    expect(camera).toMatchObject({ zoom: 16, tilt: 60, bearing: 140 });
+    expect(camera.center.lat).toBeCloseTo(38.6916, 5);
+    expect(camera.center.lng).toBeCloseTo(-9.216, 5);
     await clues.back.click();
     await expect(page).toHaveURL(/#\/app\/gameplay\/clues\/cluesList$/);
     await expect(page.locator('#map_canvas')).toHaveCount(0);

@@ -3,6 +3,8 @@ import { MapUnderTest, type Point } from './pages/MapUnderTest';
 
 const OLD_TOWN = { lat: 38.7107, lng: -9.1366 };
 const SIZE = { width: 320, height: 240 };
+/** The trail colour at half strength over the plain background. */
+const TRAIL_ON_PLAIN = [122, 224, 222] as const;
 
 function near(actual: Point, expected: Point): void {
   expect(Math.abs(actual.x - expected.x), `x ${actual.x} vs ${expected.x}`).toBeLessThanOrEqual(2);
@@ -23,25 +25,25 @@ test.describe('the map facility', () => {
     const map = new MapUnderTest(page);
     await map.open();
     // The first screen never carries the map code.
-    expect(scripts.filter((s) => /leaflet/i.test(s))).toEqual([]);
+    expect(scripts.filter((s) => /maplibre/i.test(s))).toEqual([]);
 
     await map.create(OLD_TOWN, 15, SIZE);
-    expect(scripts.filter((s) => /leaflet/i.test(s)).length).toBe(1);
-    // Leaflet's stylesheet came with it, and no tile address is set: a plain background.
-    await expect(map.area).toHaveClass(/leaflet-container/);
+    expect(scripts.filter((s) => /maplibre/i.test(s)).length).toBeGreaterThan(0);
+    // The map's stylesheet came with it, and no tile address is set: a plain background.
+    await expect(map.area).toHaveClass(/maplibregl-map/);
     await expect(map.area).toHaveClass(/map-plain/);
-    await expect(map.area.locator('.leaflet-map-pane')).toHaveCSS('position', 'absolute');
-    await expect(map.area.locator('.leaflet-tile')).toHaveCount(0);
+    await expect(map.area.locator('canvas.maplibregl-canvas')).toHaveCSS('position', 'absolute');
+    // Zoom buttons by default; no compass, no location button unless asked for.
+    await expect(map.area.getByRole('button', { name: 'Zoom in' })).toBeVisible();
+    await expect(map.area.locator('.maplibregl-ctrl-compass, .maplibregl-ctrl-geolocate')).toHaveCount(0);
 
     await map.addMarker('here', OLD_TOWN, 'Current location');
     await expect(map.marker('Current location')).toBeVisible();
-    expect(await map.marker('Current location').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     near(await map.markerTip('Current location'), await map.centre());
 
     await map.addTrail('walk', [OLD_TOWN, { lat: 38.7112, lng: -9.1356 }, { lat: 38.7118, lng: -9.1349 }]);
-    await expect(map.trails()).toHaveCount(1);
-    await expect(map.trails()).toHaveAttribute('stroke-dasharray', '0 7');
-    expect(await map.trails().getAttribute('d')).toMatch(/^M[\d.-]+ [\d.-]+L/);
+    // A dotted line: many separate dots of the trail's colour.
+    await expect.poll(() => map.spotsOf(TRAIL_ON_PLAIN)).toBeGreaterThan(8);
 
     // A tap north-east of the centre gives a position north-east of it; the marker moved there sits under the tap.
     const centre = await map.centre();
@@ -70,7 +72,10 @@ test.describe('the map facility', () => {
   test('fits two far positions into view, flies to a place, keeps its centre when a collapsed area opens, and ignores calls once removed', async ({ page }) => {
     const map = new MapUnderTest(page);
     await map.open();
-    await map.create(OLD_TOWN, 15, { width: SIZE.width, height: 0 });
+    await map.create(OLD_TOWN, 15, { width: SIZE.width, height: 0 }, { compass: true, myLocationButton: true, tilt: 30, bearing: 50 });
+    await expect(map.area.locator('button.maplibregl-ctrl-compass')).toBeAttached();
+    await expect(map.area.locator('button.maplibregl-ctrl-geolocate')).toBeAttached();
+    expect(await map.camera()).toMatchObject({ tilt: 30, bearing: 50, zoom: 15 });
     await map.addMarker('start', OLD_TOWN, 'Checked-in location');
     const destination = { lat: 38.6916, lng: -9.2160 };
     await map.addMarker('end', destination, 'Clue location');
@@ -89,11 +94,15 @@ test.describe('the map facility', () => {
       expect(tip.y).toBeLessThanOrEqual(area.y + area.height);
     }
 
-    await map.run('flyTo', { position: destination, zoom: 16 });
+    await map.run('flyTo', { position: destination, zoom: 16, camera: { tilt: 60, bearing: 140 } });
     near(await map.markerTip('Clue location'), await map.centre());
+    const camera = await map.camera();
+    expect(camera).toMatchObject({ zoom: 16, tilt: 60, bearing: 140 });
+    expect(camera.center.lat).toBeCloseTo(destination.lat, 5);
+    expect(camera.center.lng).toBeCloseTo(destination.lng, 5);
 
     await map.run('remove');
-    await expect(map.area.locator('.leaflet-pane')).toHaveCount(0);
+    await expect(map.area.locator('canvas')).toHaveCount(0);
     await expect(map.area).not.toHaveClass(/map-plain/);
     expect(await map.lateCalls()).toEqual([]);
   });

@@ -29,7 +29,7 @@ test.describe('the special cards of the clue screen', () => {
     await expect(clue.legend).toContainText('Checked-in location');
     await expect(clue.legend).toContainText('Clue location');
     await expect(clue.strength).toHaveCount(0);
-    await expect(clue.card.locator('.gps-map .leaflet-marker-icon')).toHaveCount(2);
+    await expect(clue.card.locator('.gps-map .maplibregl-marker')).toHaveCount(2);
   });
 
   test('proximity from 450 m toasts the band and records nothing', async ({ page, context, baseURL }) => {

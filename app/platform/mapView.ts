@@ -42,11 +42,23 @@ export interface MapPolyline {
   remove(): void;
 }
 
-export interface MapViewOptions {
+/** How the camera looks at the map: tilted from straight down, and turned from north (degrees). */
+export interface MapCamera {
+  tilt?: number;
+  bearing?: number;
+}
+
+export interface MapViewOptions extends MapCamera {
   center: MapPosition;
   zoom: number;
   /** The + and − buttons; on unless turned off. */
   zoomControl?: boolean;
+  /** The compass, which also turns the map back to north; off unless asked for. */
+  compass?: boolean;
+  /** The button that shows the device's own location; off unless asked for. */
+  myLocationButton?: boolean;
+  /** Tilting and rotating by hand; both off unless asked for (panning and zooming are always on). */
+  gestures?: { tilt?: boolean; rotate?: boolean };
 }
 
 /**
@@ -62,8 +74,13 @@ export interface MapView {
   resize(): void;
   /** Resolves once the map has stopped moving and drawn what it has (tiles included). */
   onceIdle(): Promise<void>;
-  /** Moves the view to the position at the zoom, animated over `durationMs` (0: at once); resolves at the end. */
-  flyTo(position: MapPosition, zoom: number, durationMs?: number): Promise<void>;
+  /**
+   * Moves the view to the position at the zoom (and the tilt and bearing given; the others stay),
+   * animated over `durationMs` (0: at once); resolves at the end.
+   */
+  flyTo(position: MapPosition, zoom: number, durationMs?: number, camera?: MapCamera): Promise<void>;
+  /** Where the camera is now. */
+  camera(): Required<MapCamera> & { center: MapPosition; zoom: number };
   /** Calls `listener` with the tapped position while taps are on; returns the function that stops it. */
   onTap(listener: (position: MapPosition) => void): () => void;
   /** Whether taps reach the tap listeners (off while a search field has the focus, say). */
@@ -81,19 +98,32 @@ export interface MapViewPort {
 
 /**
  * The map facility of the browser and of the phones' web views alike. Its code (and stylesheet)
- * load when a map is first asked for. Without a tile address the map draws its markers and lines
- * on a plain background.
+ * load when a map is first asked for; it draws with WebGL, so a browser without it has no maps.
+ * Without a tile address the map draws its markers and lines on a plain background.
  */
 export function createMapViewPort(tilesUrl: string = settings.mapTilesUrl): MapViewPort {
-  const load = loadOnce(() => import('./mapView.leaflet'));
+  const load = loadOnce(() => import('./mapView.maplibre'));
   return {
     isAvailable: () => load().then(
-      () => true,
+      (m) => m.canDrawMaps(),
       (error: unknown) => {
         console.log('the map code could not be loaded', error);
         return false;
       },
     ),
-    create: (element, options) => load().then((m) => m.createLeafletMap(element, options, tilesUrl)),
+    create: (element, options) =>
+      load()
+        .then((m) => m.createMapLibreMap(element, options, tilesUrl))
+        .then((map) => {
+          drawn.set(element, map);
+          return map;
+        }),
   };
+}
+
+const drawn = new WeakMap<HTMLElement, MapView>();
+
+/** The map last drawn in the element (the browser tests read its camera). */
+export function mapDrawnIn(element: Element): MapView | undefined {
+  return drawn.get(element as HTMLElement);
 }

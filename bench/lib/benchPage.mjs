@@ -12,7 +12,7 @@ const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/cs
 
 export async function openBenchPage(pageRoot, name) {
   const out = mkdtempSync(join(tmpdir(), `quivra-bench-${name}-`));
-  await build({ root: pageRoot, configFile: false, logLevel: 'warn', base: './', build: { outDir: out, emptyOutDir: true, target: 'es2022' } });
+  await build({ root: pageRoot, configFile: false, logLevel: 'warn', base: './', build: { outDir: out, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 1200 } });
 
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^\/+/, '') || 'index.html';

@@ -2,6 +2,9 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { ProfilePage } from './Home';
 import { MoreTab } from './More';
+import type { E2eHooks } from '../../app/e2eHooks';
+
+type HookWindow = { __quivra: { hooks(): Promise<E2eHooks> } };
 
 export interface PhotoFile {
   name: string;
@@ -126,7 +129,7 @@ export class ClueFormPage {
     if (await add.isVisible()) await add.click();
     else await this.root.getByRole('button', { name: 'Clue location' }).click();
     const map = new ClueMapPage(this.page);
-    await expect(map.area).toHaveClass(/leaflet-container/);
+    await expect(map.area).toHaveClass(/maplibregl-map/);
     return map;
   }
 
@@ -153,13 +156,33 @@ export class ClueMapPage {
   }
 
   markers(): Locator {
-    return this.area.locator('.leaflet-marker-icon');
+    return this.area.locator('.maplibregl-marker');
+  }
+
+  /** The point of the page a distance from the map's centre. */
+  async point(dx: number, dy: number): Promise<{ x: number; y: number }> {
+    const box = (await this.area.boundingBox())!;
+    return { x: box.x + box.width / 2 + dx, y: box.y + box.height / 2 + dy };
   }
 
   /** A tap at a point of the map, relative to its centre. */
   async tap(dx: number, dy: number): Promise<void> {
-    const box = (await this.area.boundingBox())!;
-    await this.page.mouse.click(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy);
+    const at = await this.point(dx, dy);
+    await this.page.mouse.click(at.x, at.y);
+  }
+
+  /** A drag with the secondary button, which turns and tilts the map. */
+  async turn(dx: number, dy: number): Promise<void> {
+    const from = await this.point(0, 0);
+    await this.page.mouse.move(from.x, from.y);
+    await this.page.mouse.down({ button: 'right' });
+    for (let step = 1; step <= 5; step++) await this.page.mouse.move(from.x + (dx * step) / 5, from.y + (dy * step) / 5);
+    await this.page.mouse.up({ button: 'right' });
+  }
+
+  /** The camera of the map, as the map reports it. */
+  camera(): Promise<ReturnType<E2eHooks['mapCamera']>> {
+    return this.area.evaluate(async (el) => (await (window as unknown as HookWindow).__quivra.hooks()).mapCamera(el));
   }
 
   async done(): Promise<void> {

@@ -2,11 +2,13 @@ import type { Locator, Page } from '@playwright/test';
 import type { ThData } from '../../app/common/model/thData';
 import { GamePlay } from './GameInPlay';
 import { newPlayer } from './Host';
+import type { E2eHooks } from '../../app/e2eHooks';
 
 type HookWindow = {
   __quivra: {
     appCtrl: { globalData: { userData: Record<string, unknown> } };
     gameInPlay: unknown;
+    hooks(): Promise<E2eHooks>;
     services: { DBServices: { createTables(): Promise<unknown>; insertTHDetailsInDB(row: Record<string, unknown>): Promise<unknown> } };
   };
 };
@@ -31,7 +33,12 @@ export class CluesPage {
     this.notCompletedCards = page.locator('.not-completed-card');
     this.completedCards = page.locator('.completed-card');
     this.snackbar = page.locator('#snackbar');
-    this.mapMarker = page.locator('#map_canvas .leaflet-marker-icon');
+    this.mapMarker = page.locator('#map_canvas .maplibregl-marker');
+  }
+
+  /** The camera of the clue map on screen, as the map reports it. */
+  mapCamera(): Promise<ReturnType<E2eHooks['mapCamera']>> {
+    return this.page.locator('#map_canvas').evaluate(async (el) => (await (window as unknown as HookWindow).__quivra.hooks()).mapCamera(el));
   }
 
   card(sequenceNumber: number): Locator {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import type { MapPosition, MapView, MapViewPort, MapMarker, MapPolyline } from '../../app/platform/mapView';
+import type { MapCamera, MapPosition, MapView, MapViewOptions, MapViewPort, MapMarker, MapPolyline } from '../../app/platform/mapView';
+import { PNG } from 'pngjs';
 
 interface Drawn {
   map: MapView;
@@ -9,6 +10,9 @@ interface Drawn {
 }
 
 type MapWindow = { __quivra: { mapView?: MapViewPort }; __mapUnderTest: Drawn };
+
+/** The map's own marker picture: its pin's tip stands this far above the picture's bottom edge (its shadow is below). */
+const MARKER_TIP_ABOVE_BOTTOM = 6.5;
 
 export interface Point {
   x: number;
@@ -32,22 +36,26 @@ export class MapUnderTest {
   }
 
   /** Makes the area and the map in it; taps are recorded from the start. */
-  async create(center: MapPosition, zoom: number, size: { width: number; height: number }): Promise<void> {
+  async create(center: MapPosition, zoom: number, size: { width: number; height: number }, more: Omit<MapViewOptions, 'center' | 'zoom'> = {}): Promise<void> {
     await this.page.evaluate(
-      async ({ center, zoom, size }) => {
+      async ({ center, zoom, size, more }) => {
         const w = window as unknown as MapWindow;
         const area = document.createElement('div');
         area.id = 'map-under-test';
         area.style.cssText = `position:fixed;left:0;top:0;width:${size.width}px;height:${size.height}px;z-index:2147483000`;
         document.body.append(area);
-        const map = await w.__quivra.mapView!.create(area, { center, zoom });
+        const map = await w.__quivra.mapView!.create(area, { ...more, center, zoom });
         const drawn: Drawn = { map, markers: {}, lines: {}, taps: [] };
         map.onTap((p) => drawn.taps.push(p));
         w.__mapUnderTest = drawn;
         await map.onceIdle();
       },
-      { center, zoom, size },
+      { center, zoom, size, more },
     );
+  }
+
+  camera(): Promise<Required<MapCamera> & { center: MapPosition; zoom: number }> {
+    return this.page.evaluate(() => (window as unknown as MapWindow).__mapUnderTest.map.camera());
   }
 
   addMarker(name: string, position: MapPosition, title: string): Promise<void> {
@@ -78,12 +86,15 @@ export class MapUnderTest {
   }
 
   /** Runs one map operation and waits until the map is idle again. */
-  async run(operation: 'fitBounds' | 'flyTo' | 'resize' | 'tapsOff' | 'tapsOn' | 'remove', arg?: { positions?: MapPosition[]; position?: MapPosition; zoom?: number; height?: number }): Promise<void> {
+  async run(
+    operation: 'fitBounds' | 'flyTo' | 'resize' | 'tapsOff' | 'tapsOn' | 'remove',
+    arg?: { positions?: MapPosition[]; position?: MapPosition; zoom?: number; height?: number; camera?: MapCamera },
+  ): Promise<void> {
     await this.page.evaluate(
       async ({ operation, arg }) => {
         const d = (window as unknown as MapWindow).__mapUnderTest;
         if (operation === 'fitBounds') d.map.fitBounds(arg!.positions!);
-        else if (operation === 'flyTo') await d.map.flyTo(arg!.position!, arg!.zoom!, 300);
+        else if (operation === 'flyTo') await d.map.flyTo(arg!.position!, arg!.zoom!, 300, arg!.camera);
         else if (operation === 'resize') {
           document.getElementById('map-under-test')!.style.height = `${arg!.height}px`;
           d.map.resize();
@@ -131,14 +142,14 @@ export class MapUnderTest {
   }
 
   marker(title: string): Locator {
-    return this.area.locator(`.leaflet-marker-icon[title="${title}"]`);
+    return this.area.locator(`.maplibregl-marker[title="${title}"]`);
   }
 
-  /** Where the map's own marker picture points: the middle of its bottom edge. */
+  /** Where the map's own marker picture points: its pin's tip. */
   async markerTip(title: string): Promise<Point> {
     const box = await this.marker(title).boundingBox();
     if (!box) throw new Error(`no marker "${title}" on screen`);
-    return { x: box.x + box.width / 2, y: box.y + box.height };
+    return { x: box.x + box.width / 2, y: box.y + box.height - MARKER_TIP_ABOVE_BOTTOM };
   }
 
   async centre(): Promise<Point> {
@@ -147,7 +158,36 @@ export class MapUnderTest {
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   }
 
-  trails(): Locator {
-    return this.area.locator('.leaflet-overlay-pane path');
+  /**
+   * The separate spots of the colour drawn on the map (lines are drawn on the canvas): a solid line
+   * is one spot, a dotted line many.
+   */
+  async spotsOf(colour: readonly [number, number, number]): Promise<number> {
+    const png = PNG.sync.read(await this.area.screenshot());
+    const { width, height, data } = png;
+    const mask = new Uint8Array(width * height);
+    for (let i = 0; i < width * height; i++) {
+      const d = Math.abs(data[i * 4]! - colour[0]) + Math.abs(data[i * 4 + 1]! - colour[1]) + Math.abs(data[i * 4 + 2]! - colour[2]);
+      mask[i] = d < 40 ? 1 : 0;
+    }
+    let spots = 0;
+    const stack: number[] = [];
+    for (let start = 0; start < mask.length; start++) {
+      if (mask[start] !== 1) continue;
+      spots += 1;
+      mask[start] = 2;
+      stack.push(start);
+      while (stack.length) {
+        const i = stack.pop()!;
+        const x = i % width;
+        for (const j of [x > 0 ? i - 1 : -1, x < width - 1 ? i + 1 : -1, i - width, i + width]) {
+          if (j >= 0 && j < mask.length && mask[j] === 1) {
+            mask[j] = 2;
+            stack.push(j);
+          }
+        }
+      }
+    }
+    return spots;
   }
 }

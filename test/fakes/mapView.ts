@@ -1,4 +1,5 @@
 import type {
+  MapCamera,
   MapMarker,
   MapPolyline,
   MapPosition,
@@ -49,9 +50,11 @@ export class FakeMap implements MapView {
   readonly markers: FakeMarker[] = [];
   readonly polylines: FakePolyline[] = [];
   readonly fitted: MapPosition[][] = [];
-  readonly flights: Array<{ position: MapPosition; zoom: number; durationMs: number | undefined }> = [];
+  readonly flights: Array<{ position: MapPosition; zoom: number; durationMs: number | undefined; camera: MapCamera | undefined }> = [];
   center: MapPosition;
   zoom: number;
+  tilt: number;
+  bearing: number;
   resizes = 0;
   idleWaits = 0;
   tapsEnabled = true;
@@ -70,6 +73,8 @@ export class FakeMap implements MapView {
   ) {
     this.center = options.center;
     this.zoom = options.zoom;
+    this.tilt = options.tilt ?? 0;
+    this.bearing = options.bearing ?? 0;
   }
 
   /** The markers still on the map. */
@@ -108,16 +113,22 @@ export class FakeMap implements MapView {
     for (const resolve of this.idle.splice(0)) resolve();
   }
 
-  async flyTo(position: MapPosition, zoom: number, durationMs?: number): Promise<void> {
-    this.flights.push({ position, zoom, durationMs });
+  async flyTo(position: MapPosition, zoom: number, durationMs?: number, camera?: MapCamera): Promise<void> {
+    this.flights.push({ position, zoom, durationMs, camera });
     this.center = position;
     this.zoom = zoom;
+    this.tilt = camera?.tilt ?? this.tilt;
+    this.bearing = camera?.bearing ?? this.bearing;
     if (this.holdFlights && !this.removed) await new Promise<void>((resolve) => this.flying.push(resolve));
   }
 
   /** Ends the flights under way. */
   endFlights(): void {
     for (const resolve of this.flying.splice(0)) resolve();
+  }
+
+  camera(): Required<MapCamera> & { center: MapPosition; zoom: number } {
+    return { center: this.center, zoom: this.zoom, tilt: this.tilt, bearing: this.bearing };
   }
 
   onTap(listener: (position: MapPosition) => void): () => void {

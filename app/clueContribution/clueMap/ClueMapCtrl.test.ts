@@ -35,11 +35,18 @@ afterEach(() => {
 });
 
 describe('the clue location map', () => {
-  it('entered with the location as text centres on it with a dropped marker', async () => {
+  it('entered with the location as text centres on it, tilted and turned, with a dropped marker', async () => {
     const { maps, ctrl } = setUp();
     ctrl.enter({ lat: '48.5', long: '2.25', localStorageDataKey: '1767225600000', clueGroupId: null });
     await ctrl.loadMap(area());
-    expect(maps.last.options.center).toEqual({ lat: 48.5, lng: 2.25 });
+    expect(maps.last.options).toEqual({
+      center: { lat: 48.5, lng: 2.25 },
+      zoom: 15,
+      tilt: 30,
+      bearing: 50,
+      zoomControl: true,
+      gestures: { tilt: true, rotate: true },
+    });
     expect(maps.last.liveMarkers().map((m) => [m.position, m.options.animation])).toEqual([[{ lat: 48.5, lng: 2.25 }, 'drop']]);
   });
 

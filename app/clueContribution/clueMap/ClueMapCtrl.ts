@@ -19,6 +19,8 @@ export interface ClueMapDeps {
 export type ClueMapParams = Record<string, string | null>;
 
 const MAP_ZOOM = 15;
+/** The map opens tilted and turned, and the player may tilt and turn it further. */
+export const PICK_MAP_VIEW = Object.freeze({ tilt: 30, bearing: 50, zoomControl: true, gestures: Object.freeze({ tilt: true, rotate: true }) });
 const SEARCH_ZOOM = 13;
 /** After the search field loses the focus, the chosen suggestion has this long to fill it. */
 export const SEARCH_AFTER_BLUR_MS = 600;
@@ -69,7 +71,7 @@ export class ClueMapCtrl {
     if (!(await this.deps.maps.isAvailable()) || !lifetime.isLive) return;
     let map: MapView;
     try {
-      map = await this.deps.maps.create(element, { center: this.picked ?? this.deps.defaultCenter, zoom: MAP_ZOOM });
+      map = await this.deps.maps.create(element, { ...PICK_MAP_VIEW, center: this.picked ?? this.deps.defaultCenter, zoom: MAP_ZOOM });
     } catch (error) {
       console.log('the clue map could not be drawn', error);
       return;

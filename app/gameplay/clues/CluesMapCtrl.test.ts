@@ -40,14 +40,15 @@ describe('where the map flies', () => {
 });
 
 describe('the clue map', () => {
-  it('flies to the clue at zoom 16, not to the player, then drops its marker; back returns to the list', async () => {
+  it('flies to the clue at zoom 16 with tilt 60 and bearing 140, not to the player, then bounces its marker; back returns to the list', async () => {
     const s = mapScreen();
     const ctrl = s.open();
     await ctrl.loadMap(s.element, '5');
     const map = s.maps.last;
     expect(map.element).toBe(s.element);
-    expect(map.flights).toEqual([{ position: { lat: 52.505, lng: 13.4397 }, zoom: CLUE_ZOOM, durationMs: FLIGHT_MS }]);
-    expect(map.liveMarkers().map((m) => [m.position, m.options.animation])).toEqual([[{ lat: 52.505, lng: 13.4397 }, 'drop']]);
+    expect(map.options).toMatchObject({ compass: true, myLocationButton: true, zoomControl: true });
+    expect(map.flights).toEqual([{ position: { lat: 52.505, lng: 13.4397 }, zoom: CLUE_ZOOM, durationMs: FLIGHT_MS, camera: { tilt: 60, bearing: 140 } }]);
+    expect(map.liveMarkers().map((m) => [m.position, m.options.animation])).toEqual([[{ lat: 52.505, lng: 13.4397 }, 'bounce']]);
     s.backs.at(-1)!();
     expect(s.nav.backs).toBe(1);
     ctrl.destroy();

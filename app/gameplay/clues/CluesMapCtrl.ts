@@ -20,6 +20,8 @@ export interface CluesMapNavigator {
 
 export const CLUE_ZOOM = 16;
 export const FLIGHT_MS = 5000;
+/** The camera arrives at the clue looking across it, not straight down. */
+export const CLUE_CAMERA = Object.freeze({ tilt: 60, bearing: 140 });
 /** The map opens over the clue's region and flies in. */
 const START_ZOOM = 12;
 
@@ -62,7 +64,7 @@ export class CluesMapCtrl {
     }
     let map: MapView;
     try {
-      map = await this.deps.maps.create(element, { center: place, zoom: START_ZOOM });
+      map = await this.deps.maps.create(element, { center: place, zoom: START_ZOOM, compass: true, myLocationButton: true, zoomControl: true });
     } catch (error) {
       console.log('the clue map could not be drawn', error);
       return;
@@ -73,9 +75,9 @@ export class CluesMapCtrl {
     }
     this.map = markRaw(map);
     this.mapShown = true;
-    await map.flyTo(place, CLUE_ZOOM, FLIGHT_MS);
+    await map.flyTo(place, CLUE_ZOOM, FLIGHT_MS, CLUE_CAMERA);
     if (!this.life.isLive) return;
-    this.marker = markRaw(map.addMarker(place, { animation: 'drop' }));
+    this.marker = markRaw(map.addMarker(place, { animation: 'bounce' }));
   }
 
   goBackFromClueMap(): void {
