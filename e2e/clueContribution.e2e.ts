@@ -172,3 +172,47 @@ test.describe('clue contribution', () => {
     expect(Number(stored!.answer.location.latitude)).toBeGreaterThan(48.5);
   });
 });
+
+test.describe('clue contribution pictures', () => {
+  const TYPES = [
+    ['SLF', 'Selfie'],
+    ['GPS', 'GPS check-in'],
+    ['JGS', 'Jigsaw'],
+    ['MCQ', 'Multiple choice'],
+    ['WRD', 'Q & A'],
+    ['QRS', 'QR Scan'],
+    ['INF', 'Info'],
+    ['PIC', 'Upload image'],
+    ['JQA', 'JigsawQA'],
+    ['UQA', 'Unvalidated QA'],
+    ['UMC', 'Unvalidated MCQ'],
+    ['JWS', 'Jumble Words'],
+  ] as const;
+  const loaded = (img: HTMLImageElement) => img.complete && img.naturalWidth > 0;
+
+  test('each activity type shows its own packaged picture, in the list and on the form', async ({ page, baseURL }) => {
+    const session = await testUser(page);
+    for (const [code] of TYPES) {
+      await hostCall(baseURL!, 'createClue', session, {
+        clueGroup: { title: `Picture ${code}`, ansType: code, mainClue: { clueDesc: 'A clue', cluePoints: 10 }, hintClues: [], answer: { answer: 'a' } },
+      });
+    }
+    const list = new MyCluesPage(page);
+    await list.open();
+    for (const [code, name] of TYPES) {
+      const picture = list.card(`Picture ${code}`).getByRole('img', { name, exact: true });
+      await expect(picture).toHaveAttribute('src', `app/assets/images/cluesImages/${code}.png`);
+      await expect.poll(() => picture.evaluate(loaded)).toBe(true);
+    }
+
+    await list.addRow.click();
+    const form = new ClueFormPage(page);
+    const picture = form.root.locator('img.clue-type-picture');
+    await expect(picture).toHaveAttribute('src', 'app/assets/images/cluesImages/WRD.png');
+    for (const [code, name] of [TYPES[1], TYPES[2], TYPES[3]]) {
+      await form.chooseType(name);
+      await expect(picture).toHaveAttribute('src', `app/assets/images/cluesImages/${code}.png`);
+      await expect.poll(() => picture.evaluate(loaded)).toBe(true);
+    }
+  });
+});

@@ -1,5 +1,8 @@
 import { camera, extensionPuzzle, helpCircle, informationCircle, locationOutline, qrCode, text } from 'ionicons/icons';
 import { activityTypeInfoObject } from '../resourceBundle';
+import { clueTypeIcon } from '../gameplay/templates/cardText';
+
+export { NO_IMAGE_AVAILABLE } from '../gameplay/templates/cardText';
 
 const BY_CLASS: Record<string, string> = {
   'ion-camera': camera,
@@ -10,7 +13,12 @@ const BY_CLASS: Record<string, string> = {
   'ion-information-circle': informationCircle,
 };
 
-/** The picture of an activity type; a type without one gets the no-picture sign. */
+/** The packaged picture of an activity type ("" for no type: the fallback picture stands in). */
+export function typePicture(code: string | null | undefined): string {
+  return clueTypeIcon(code) ?? '';
+}
+
+/** The glyph of an activity type (for the type sheet); a type without one gets the no-picture sign. */
 export function typeIcon(code: string | null | undefined): string {
   const iconClass = code ? activityTypeInfoObject[code]?.['icon-class'] : undefined;
   return (iconClass && BY_CLASS[iconClass]) || helpCircle;
