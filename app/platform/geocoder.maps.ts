@@ -12,8 +12,16 @@ interface MapsGeocoder {
   ): void;
 }
 
+interface MapsPrediction {
+  description?: unknown;
+}
+
+interface MapsAutocompleteService {
+  getPlacePredictions(request: { input: string }, callback: (predictions: MapsPrediction[] | null, status: string) => void): void;
+}
+
 interface MapsWindow {
-  google?: { maps?: { Geocoder?: new () => MapsGeocoder } };
+  google?: { maps?: { Geocoder?: new () => MapsGeocoder; places?: { AutocompleteService?: new () => MapsAutocompleteService } } };
 }
 
 const LOAD_TIMEOUT_MS = 10_000;
@@ -23,6 +31,7 @@ export function mapsGeocoder(apiKey: string, doc: Document): GeocoderPort {
   let loading: Promise<boolean> | null = null;
   const win = (doc.defaultView ?? globalThis) as unknown as MapsWindow;
   const geocoderClass = () => win.google?.maps?.Geocoder;
+  let autocomplete: MapsAutocompleteService | null = null;
 
   function load(): Promise<boolean> {
     if (geocoderClass()) return Promise.resolve(true);
@@ -67,6 +76,18 @@ export function mapsGeocoder(apiKey: string, doc: Document): GeocoderPort {
           });
           resolve(positions);
         });
+      });
+    },
+    async placeSuggestions(text) {
+      const Service = win.google?.maps?.places?.AutocompleteService;
+      if (!Service || text.trim() === '') return [];
+      autocomplete ??= new Service();
+      const service = autocomplete;
+      return new Promise<string[]>((resolve) => {
+        // Any status but "OK" ("ZERO_RESULTS", "OVER_QUERY_LIMIT", ...) offers nothing.
+        service.getPlacePredictions({ input: text.trim() }, (predictions, status) =>
+          resolve(status === 'OK' ? (predictions ?? []).flatMap((p) => (typeof p.description === 'string' && p.description !== '' ? [p.description] : [])) : []),
+        );
       });
     },
   };

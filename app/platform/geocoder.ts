@@ -25,6 +25,8 @@ export interface GeocoderPort {
   geocode(request: { latLng: { lat: number; lng: number } }): Promise<GeocoderReply>;
   /** The positions an address or place name resolves to, best first (none when not loaded). */
   geocodeAddress(address: string): Promise<Array<{ lat: number; lng: number }>>;
+  /** The places a partly typed name may stand for, as texts to search, best first (none when not loaded). */
+  placeSuggestions(text: string): Promise<string[]>;
 }
 
 const KEY_FORM = /^[A-Za-z0-9_-]{39}$/;
@@ -33,6 +35,7 @@ const inert: GeocoderPort = {
   isLoaded: async () => false,
   geocode: async () => ({ results: [], status: 'NOT_LOADED' }),
   geocodeAddress: async () => [],
+  placeSuggestions: async () => [],
 };
 
 /**
@@ -48,5 +51,6 @@ export function createGeocoderPort(apiKey: string, doc: Document = document): Ge
     isLoaded: () => ready().then((g) => g.isLoaded()),
     geocode: (request) => ready().then((g) => g.geocode(request)),
     geocodeAddress: (address) => ready().then((g) => g.geocodeAddress(address)),
+    placeSuggestions: (text) => ready().then((g) => g.placeSuggestions(text)),
   };
 }

@@ -108,10 +108,9 @@ export async function createMapLibreMap(element: HTMLElement, options: MapViewOp
   }
   // Tile failures (offline, say) leave the background; they are not the page's errors.
   map.on('error', (event) => console.log('map:', event.error?.message ?? 'error'));
-  const zoomButtons = options.zoomControl !== false;
-  if (zoomButtons || options.compass) {
-    map.addControl(new maplibre.NavigationControl({ showZoom: zoomButtons, showCompass: options.compass === true, visualizePitch: true }), 'top-right');
-  }
+  // Where phones' maps put them: the compass top left, the location button top right, zoom bottom right.
+  if (options.compass) map.addControl(new maplibre.NavigationControl({ showZoom: false, showCompass: true, visualizePitch: true }), 'top-left');
+  if (options.zoomControl !== false) map.addControl(new maplibre.NavigationControl({ showZoom: true, showCompass: false }), 'bottom-right');
   if (options.myLocationButton) {
     map.addControl(new maplibre.GeolocateControl({ positionOptions: { enableHighAccuracy: true, timeout: 10_000 }, trackUserLocation: false }), 'top-right');
   }

@@ -97,6 +97,22 @@ export class FakeGeocoder implements GeocoderPort {
     this.searched.push(address);
     return this.loaded ? (this.places.get(address) ?? []) : [];
   }
+
+  /** Suggestions by typed text, as the test sets them; `holdSuggestions` keeps each reply until `answerSuggestions`. */
+  readonly suggestions = new Map<string, string[]>();
+  holdSuggestions = false;
+  private readonly heldSuggestions: Array<() => void> = [];
+
+  placeSuggestions(text: string): Promise<string[]> {
+    const reply = this.loaded ? (this.suggestions.get(text) ?? []) : [];
+    if (!this.holdSuggestions) return Promise.resolve(reply);
+    return new Promise((resolve) => this.heldSuggestions.push(() => resolve(reply)));
+  }
+
+  /** Answers the held suggestion requests, the last asked first. */
+  answerSuggestions(): void {
+    for (const answer of this.heldSuggestions.splice(0).reverse()) answer();
+  }
 }
 
 export class FakeStyleSheets implements StyleSheetPort {

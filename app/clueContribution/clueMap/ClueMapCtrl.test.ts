@@ -108,6 +108,52 @@ describe('the clue location map', () => {
     expect(nav.last()!.params).toMatchObject({ lat: 38.6916, long: -9.216 });
   });
 
+  it('typing offers the suggestions of the latest text; a chosen one fills the field and is searched once the field loses the focus', async () => {
+    vi.useFakeTimers();
+    const { maps, geocoder, ctrl, nav } = setUp();
+    geocoder.loaded = true;
+    geocoder.suggestions.set('Bel', ['Belem Tower, Lisbon', 'Belem Palace, Lisbon']);
+    geocoder.suggestions.set('Belem T', ['Belem Tower, Lisbon']);
+    geocoder.places.set('Belem Tower, Lisbon', [{ lat: 38.6916, lng: -9.216 }]);
+    ctrl.enter({ lat: '38.7', long: '-9.1', localStorageDataKey: '4' });
+    await ctrl.loadMap(area());
+    ctrl.onSearchFocus();
+    geocoder.holdSuggestions = true;
+    for (const typed of ['Bel', 'Belem T']) {
+      ctrl.searchText = typed;
+      void ctrl.disableTap();
+    }
+    // The reply to "Bel" comes last and is dropped.
+    geocoder.answerSuggestions();
+    await vi.waitFor(() => expect(ctrl.suggestions).toEqual(['Belem Tower, Lisbon']));
+    expect(geocoder.searched).toEqual([]);
+
+    ctrl.chooseSuggestion('Belem Tower, Lisbon');
+    expect(ctrl.searchText).toBe('Belem Tower, Lisbon');
+    ctrl.onSearchBlur();
+    await vi.advanceTimersByTimeAsync(SEARCH_AFTER_BLUR_MS);
+    expect(geocoder.searched).toEqual(['Belem Tower, Lisbon']);
+    expect(maps.last.liveMarkers().map((m) => m.position)).toEqual([{ lat: 38.6916, lng: -9.216 }]);
+    expect(ctrl.suggestions).toEqual([]);
+    await ctrl.selectLocation();
+    expect(nav.last()!.params).toMatchObject({ lat: 38.6916, long: -9.216 });
+  });
+
+  it('a text emptied, or a map search without the maps key, offers no suggestions', async () => {
+    const { geocoder, ctrl } = setUp();
+    geocoder.suggestions.set('Ros', ['Rossio, Lisbon']);
+    ctrl.enter({ lat: '38.7', long: '-9.1' });
+    ctrl.searchText = 'Ros';
+    await ctrl.disableTap();
+    expect(ctrl.suggestions).toEqual([]);
+    geocoder.loaded = true;
+    await ctrl.disableTap();
+    expect(ctrl.suggestions).toEqual(['Rossio, Lisbon']);
+    ctrl.searchText = '  ';
+    await ctrl.disableTap();
+    expect(ctrl.suggestions).toEqual([]);
+  });
+
   it.each([['a place not found', 'Nowhere at all'], ['an empty field', '   ']])('%s changes nothing', async (_label, text) => {
     vi.useFakeTimers();
     const { maps, geocoder, ctrl } = setUp();

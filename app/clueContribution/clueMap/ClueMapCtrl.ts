@@ -8,7 +8,7 @@ import { pickedPosition } from '../contributeClue';
 
 export interface ClueMapDeps {
   maps: MapViewPort;
-  geocoder: Pick<GeocoderPort, 'isLoaded' | 'geocodeAddress'>;
+  geocoder: Pick<GeocoderPort, 'isLoaded' | 'geocodeAddress' | 'placeSuggestions'>;
   /** The device's location; fails when there is none. */
   currentPosition(): Promise<GpsData>;
   deviceReady(): Promise<void>;
@@ -30,6 +30,9 @@ export class ClueMapCtrl {
   /** The picked position: from the form, the device, a search or a tap. */
   picked: MapPosition | null = null;
   searchText = '';
+  /** The places the search text may stand for, offered under the field as it is typed. */
+  suggestions: string[] = [];
+  private suggestionsAsked = 0;
   /** Whether place search can be used (it needs the web maps API). */
   searchAvailable = false;
   mapShown = false;
@@ -54,6 +57,7 @@ export class ClueMapCtrl {
     const given = pickedPosition(params.lat, params.long);
     this.picked = given ? { lat: given.latitude, lng: given.longitude } : null;
     this.searchText = '';
+    this.suggestions = [];
     const lifetime = this.lifetime;
     void this.deps.geocoder.isLoaded().then(
       (loaded) => {
@@ -117,8 +121,35 @@ export class ClueMapCtrl {
   onSearchBlur(): void {
     this.map?.setTapsEnabled(true);
     this.lifetime.timeout(() => {
+      this.suggestions = [];
       if (this.searchText.trim() !== '') void this.goToAddress(this.searchText);
     }, SEARCH_AFTER_BLUR_MS);
+  }
+
+  /**
+   * Every change of the search text: the suggestions for it. The list is the screen's own, so its
+   * taps reach it directly; a reply to an earlier text is dropped.
+   */
+  async disableTap(): Promise<void> {
+    const lifetime = this.lifetime;
+    const asked = ++this.suggestionsAsked;
+    const text = this.searchText.trim();
+    let found: string[] = [];
+    if (text !== '') {
+      try {
+        found = await this.deps.geocoder.placeSuggestions(text);
+      } catch (error) {
+        console.debug('place suggestions failed', error instanceof Error ? error.message : error);
+      }
+    }
+    if (lifetime.isLive && asked === this.suggestionsAsked) this.suggestions = found;
+  }
+
+  /** A suggestion tapped: it fills the field; the field then loses the focus, which searches it. */
+  chooseSuggestion(text: string): void {
+    this.suggestionsAsked += 1;
+    this.searchText = text;
+    this.suggestions = [];
   }
 
   /** The first place the text names; none found changes nothing. */
