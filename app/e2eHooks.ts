@@ -8,7 +8,7 @@ import { routerNavigator, type StateName, type StateParams } from './routes';
 import { GameplayCtrl } from './gameplay/GameplayCtrl';
 import { gameplayDeps } from './gameplay/gameplayDeps';
 import { GameEngineCtrl } from './gameplay/gameEngine/GameEngineCtrl';
-import { mapDrawnIn } from './platform/mapView';
+import { createMapViewPort, mapDrawnIn } from './platform/mapView';
 
 /** The markup the sanitising component puts on the page for a server text. */
 export function renderSafeHtml(html: string): string {
@@ -32,5 +32,7 @@ export const e2eHooks = {
   goToState: (router: Router, state: StateName, params: StateParams): Promise<void> => routerNavigator(router).go(state, params, { replace: true }),
   /** Where the camera of the map a screen drew in the element is. */
   mapCamera: (element: Element) => mapDrawnIn(element)?.camera() ?? null,
+  /** The map facility with a tile address of the test's own. */
+  mapViewWithTiles: (tilesUrl: string) => createMapViewPort(tilesUrl),
 };
 export type E2eHooks = typeof e2eHooks;

@@ -3,6 +3,7 @@ import { MapUnderTest, type Point } from './pages/MapUnderTest';
 
 const OLD_TOWN = { lat: 38.7107, lng: -9.1366 };
 const SIZE = { width: 320, height: 240 };
+const PLAIN = [244, 241, 234] as const;
 /** The trail colour at half strength over the plain background. */
 const TRAIL_ON_PLAIN = [122, 224, 222] as const;
 
@@ -105,5 +106,21 @@ test.describe('the map facility', () => {
     await expect(map.area.locator('canvas')).toHaveCount(0);
     await expect(map.area).not.toHaveClass(/map-plain/);
     expect(await map.lateCalls()).toEqual([]);
+  });
+
+  test('draws the tiles of a tile address template, the plain background only under them', async ({ page, baseURL }) => {
+    const tiles: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('quivra.png?') && r.ok()) tiles.push(new URL(r.url()).search);
+    });
+    const map = new MapUnderTest(page);
+    await map.open();
+    // The app's own icon stands in for every tile.
+    await map.create(OLD_TOWN, 15, SIZE, {}, `${baseURL}/app/assets/images/quivra.png?z={z}&x={x}&y={y}`);
+    await expect(map.area).not.toHaveClass(/map-plain/);
+    // The tiles around the old town at zoom 15: x 15552, y 12557 (and their neighbours).
+    expect(tiles).toContain('?z=15&x=15552&y=12557');
+    expect(tiles.every((t) => /^\?z=15&x=155\d\d&y=125\d\d$/.test(t))).toBe(true);
+    expect(await map.shareOf(PLAIN)).toBeLessThan(0.2);
   });
 });

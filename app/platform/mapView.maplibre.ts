@@ -18,6 +18,12 @@ import type {
 
 const MIN_ZOOM = 2;
 const MAX_ZOOM = 19;
+/**
+ * The app's zooms are those of 256-pixel tiles (as phones' maps count them); this library counts
+ * one less for the same scale.
+ */
+const toLibraryZoom = (zoom: number) => zoom - 1;
+const fromLibraryZoom = (zoom: number) => zoom + 1;
 /** The zoom a single fitted position is shown at. */
 const FIT_MAX_ZOOM = 17;
 const TILE_TEMPLATE = /\{z\}.*\{x\}.*\{y\}|\{x\}.*\{y\}.*\{z\}/;
@@ -91,11 +97,11 @@ export async function createMapLibreMap(element: HTMLElement, options: MapViewOp
     container: element,
     style: style(tiles),
     center: lngLat(options.center),
-    zoom: options.zoom,
+    zoom: toLibraryZoom(options.zoom),
     pitch: options.tilt ?? 0,
     bearing: options.bearing ?? 0,
-    minZoom: MIN_ZOOM,
-    maxZoom: MAX_ZOOM,
+    minZoom: toLibraryZoom(MIN_ZOOM),
+    maxZoom: toLibraryZoom(MAX_ZOOM),
     dragRotate: rotate || tilt,
     pitchWithRotate: tilt,
     touchPitch: tilt,
@@ -209,7 +215,7 @@ function mapView(map: maplibre.Map, element: HTMLElement): MapView {
       if (removed || positions.length === 0) return;
       const bounds = new maplibre.LngLatBounds();
       for (const p of positions) bounds.extend(lngLat(p));
-      map.fitBounds(bounds, { padding: 24, maxZoom: FIT_MAX_ZOOM, bearing: map.getBearing(), animate: false });
+      map.fitBounds(bounds, { padding: 24, maxZoom: toLibraryZoom(FIT_MAX_ZOOM), bearing: map.getBearing(), animate: false });
     },
     resize() {
       if (!removed) map.resize();
@@ -222,7 +228,7 @@ function mapView(map: maplibre.Map, element: HTMLElement): MapView {
       });
     },
     flyTo(position, zoom, durationMs = 1000, camera: MapCamera = {}) {
-      const target = { center: lngLat(position), zoom, ...(camera.tilt === undefined ? {} : { pitch: camera.tilt }), ...(camera.bearing === undefined ? {} : { bearing: camera.bearing }) };
+      const target = { center: lngLat(position), zoom: toLibraryZoom(zoom), ...(camera.tilt === undefined ? {} : { pitch: camera.tilt }), ...(camera.bearing === undefined ? {} : { bearing: camera.bearing }) };
       return wait((done) => {
         map.once('moveend', () => done());
         if (durationMs <= 0) map.jumpTo(target);
@@ -231,7 +237,7 @@ function mapView(map: maplibre.Map, element: HTMLElement): MapView {
     },
     camera() {
       const centre = map.getCenter();
-      return { center: { lat: centre.lat, lng: centre.lng }, zoom: map.getZoom(), tilt: map.getPitch(), bearing: map.getBearing() };
+      return { center: { lat: centre.lat, lng: centre.lng }, zoom: fromLibraryZoom(map.getZoom()), tilt: map.getPitch(), bearing: map.getBearing() };
     },
     onTap(listener) {
       tapListeners.add(listener);

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { MapCamera, MapPosition, MapView, MapViewOptions, MapViewPort, MapMarker, MapPolyline } from '../../app/platform/mapView';
 import { PNG } from 'pngjs';
+import type { E2eHooks } from '../../app/e2eHooks';
 
 interface Drawn {
   map: MapView;
@@ -9,7 +10,7 @@ interface Drawn {
   taps: MapPosition[];
 }
 
-type MapWindow = { __quivra: { mapView?: MapViewPort }; __mapUnderTest: Drawn };
+type MapWindow = { __quivra: { mapView?: MapViewPort; hooks(): Promise<E2eHooks> }; __mapUnderTest: Drawn };
 
 /** The map's own marker picture: its pin's tip stands this far above the picture's bottom edge (its shadow is below). */
 const MARKER_TIP_ABOVE_BOTTOM = 6.5;
@@ -35,22 +36,29 @@ export class MapUnderTest {
     await this.page.waitForFunction(() => Boolean((window as unknown as Partial<MapWindow>).__quivra?.mapView));
   }
 
-  /** Makes the area and the map in it; taps are recorded from the start. */
-  async create(center: MapPosition, zoom: number, size: { width: number; height: number }, more: Omit<MapViewOptions, 'center' | 'zoom'> = {}): Promise<void> {
+  /** Makes the area and the map in it (with the app's tile address unless given one); taps are recorded from the start. */
+  async create(
+    center: MapPosition,
+    zoom: number,
+    size: { width: number; height: number },
+    more: Omit<MapViewOptions, 'center' | 'zoom'> = {},
+    tilesUrl?: string,
+  ): Promise<void> {
     await this.page.evaluate(
-      async ({ center, zoom, size, more }) => {
+      async ({ center, zoom, size, more, tilesUrl }) => {
         const w = window as unknown as MapWindow;
         const area = document.createElement('div');
         area.id = 'map-under-test';
         area.style.cssText = `position:fixed;left:0;top:0;width:${size.width}px;height:${size.height}px;z-index:2147483000`;
         document.body.append(area);
-        const map = await w.__quivra.mapView!.create(area, { ...more, center, zoom });
+        const port = tilesUrl === undefined ? w.__quivra.mapView! : (await w.__quivra.hooks()).mapViewWithTiles(tilesUrl);
+        const map = await port.create(area, { ...more, center, zoom });
         const drawn: Drawn = { map, markers: {}, lines: {}, taps: [] };
         map.onTap((p) => drawn.taps.push(p));
         w.__mapUnderTest = drawn;
         await map.onceIdle();
       },
-      { center, zoom, size, more },
+      { center, zoom, size, more, tilesUrl },
     );
   }
 
@@ -163,13 +171,7 @@ export class MapUnderTest {
    * is one spot, a dotted line many.
    */
   async spotsOf(colour: readonly [number, number, number]): Promise<number> {
-    const png = PNG.sync.read(await this.area.screenshot());
-    const { width, height, data } = png;
-    const mask = new Uint8Array(width * height);
-    for (let i = 0; i < width * height; i++) {
-      const d = Math.abs(data[i * 4]! - colour[0]) + Math.abs(data[i * 4 + 1]! - colour[1]) + Math.abs(data[i * 4 + 2]! - colour[2]);
-      mask[i] = d < 40 ? 1 : 0;
-    }
+    const { width, mask } = await this.colourMask(colour);
     let spots = 0;
     const stack: number[] = [];
     for (let start = 0; start < mask.length; start++) {
@@ -189,5 +191,21 @@ export class MapUnderTest {
       }
     }
     return spots;
+  }
+
+  /** The share of the area drawn in the colour. */
+  async shareOf(colour: readonly [number, number, number]): Promise<number> {
+    const { mask } = await this.colourMask(colour);
+    return mask.reduce((n, m) => n + m, 0) / mask.length;
+  }
+
+  private async colourMask(colour: readonly [number, number, number]): Promise<{ width: number; mask: Uint8Array }> {
+    const { width, height, data } = PNG.sync.read(await this.area.screenshot());
+    const mask = new Uint8Array(width * height);
+    for (let i = 0; i < width * height; i++) {
+      const d = Math.abs(data[i * 4]! - colour[0]) + Math.abs(data[i * 4 + 1]! - colour[1]) + Math.abs(data[i * 4 + 2]! - colour[2]);
+      mask[i] = d < 40 ? 1 : 0;
+    }
+    return { width, mask };
   }
 }
