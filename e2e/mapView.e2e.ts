@@ -31,8 +31,7 @@ test.describe('the map facility', () => {
     await map.create(OLD_TOWN, 15, SIZE);
     expect(scripts.filter((s) => /maplibre/i.test(s)).length).toBeGreaterThan(0);
     // The map's stylesheet came with it, and no tile address is set: a plain background.
-    await expect(map.area).toHaveClass(/maplibregl-map/);
-    await expect(map.area).toHaveClass(/map-plain/);
+    await expect(map.area.locator('.maplibregl-map')).toHaveClass(/map-plain/);
     await expect(map.area.locator('canvas.maplibregl-canvas')).toHaveCSS('position', 'absolute');
     // Zoom buttons by default; no compass, no location button unless asked for.
     await expect(map.area.getByRole('button', { name: 'Zoom in' })).toBeVisible();
@@ -104,7 +103,7 @@ test.describe('the map facility', () => {
 
     await map.run('remove');
     await expect(map.area.locator('canvas')).toHaveCount(0);
-    await expect(map.area).not.toHaveClass(/map-plain/);
+    await expect(map.area.locator('.maplibregl-map')).toHaveCount(0);
     expect(await map.lateCalls()).toEqual([]);
   });
 
@@ -117,7 +116,7 @@ test.describe('the map facility', () => {
     await map.open();
     // The app's own icon stands in for every tile.
     await map.create(OLD_TOWN, 15, SIZE, {}, `${baseURL}/app/assets/images/quivra.png?z={z}&x={x}&y={y}`);
-    await expect(map.area).not.toHaveClass(/map-plain/);
+    await expect(map.area.locator('.maplibregl-map')).not.toHaveClass(/map-plain/);
     // The tiles around the old town at zoom 15: x 15552, y 12557 (and their neighbours).
     expect(tiles).toContain('?z=15&x=15552&y=12557');
     expect(tiles.every((t) => /^\?z=15&x=155\d\d&y=125\d\d$/.test(t))).toBe(true);

@@ -30,6 +30,12 @@ test.describe('the special cards of the clue screen', () => {
     await expect(clue.legend).toContainText('Clue location');
     await expect(clue.strength).toHaveCount(0);
     await expect(clue.card.locator('.gps-map .maplibregl-marker')).toHaveCount(2);
+    // The map is drawn in its area, whatever the card's own bindings on it do.
+    await expect.poll(async () => {
+      const area = (await clue.card.locator('.gps-map').boundingBox())!;
+      const canvas = (await clue.card.locator('.gps-map canvas').boundingBox())!;
+      return [canvas.x - area.x, canvas.y - area.y, canvas.width - area.width, canvas.height - area.height].map(Math.round);
+    }).toEqual([0, 0, 0, 0]);
   });
 
   test('proximity from 450 m toasts the band and records nothing', async ({ page, context, baseURL }) => {

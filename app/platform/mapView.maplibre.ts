@@ -93,21 +93,32 @@ export async function createMapLibreMap(element: HTMLElement, options: MapViewOp
   const tiles = tileAddresses(tilesUrl);
   const tilt = options.gestures?.tilt === true;
   const rotate = options.gestures?.rotate === true;
-  const map = new maplibre.Map({
-    container: element,
-    style: style(tiles),
-    center: lngLat(options.center),
-    zoom: toLibraryZoom(options.zoom),
-    pitch: options.tilt ?? 0,
-    bearing: options.bearing ?? 0,
-    minZoom: toLibraryZoom(MIN_ZOOM),
-    maxZoom: toLibraryZoom(MAX_ZOOM),
-    dragRotate: rotate || tilt,
-    pitchWithRotate: tilt,
-    touchPitch: tilt,
-    attributionControl: tiles ? { compact: true } : false,
-    fadeDuration: 0,
-  });
+  // The map lives in an element of its own, so the page's class and style bindings on the area
+  // and the library's classes on its container never undo each other.
+  const container = document.createElement('div');
+  container.className = 'map-view';
+  element.append(container);
+  let map: maplibre.Map;
+  try {
+    map = new maplibre.Map({
+      container,
+      style: style(tiles),
+      center: lngLat(options.center),
+      zoom: toLibraryZoom(options.zoom),
+      pitch: options.tilt ?? 0,
+      bearing: options.bearing ?? 0,
+      minZoom: toLibraryZoom(MIN_ZOOM),
+      maxZoom: toLibraryZoom(MAX_ZOOM),
+      dragRotate: rotate || tilt,
+      pitchWithRotate: tilt,
+      touchPitch: tilt,
+      attributionControl: tiles ? { compact: true } : false,
+      fadeDuration: 0,
+    });
+  } catch (error) {
+    container.remove();
+    throw error;
+  }
   if (!rotate) {
     map.touchZoomRotate.disableRotation();
     map.keyboard.disableRotation();
@@ -120,14 +131,14 @@ export async function createMapLibreMap(element: HTMLElement, options: MapViewOp
   if (options.myLocationButton) {
     map.addControl(new maplibre.GeolocateControl({ positionOptions: { enableHighAccuracy: true, timeout: 10_000 }, trackUserLocation: false }), 'top-right');
   }
-  if (!tiles) element.classList.add('map-plain');
+  if (!tiles) container.classList.add('map-plain');
 
   // An inline style needs no fetch: the map is ready once its first frame is drawn.
   if (!map.loaded()) await new Promise<void>((resolve) => map.once('load', () => resolve()));
-  return mapView(map, element);
+  return mapView(map, container);
 }
 
-function mapView(map: maplibre.Map, element: HTMLElement): MapView {
+function mapView(map: maplibre.Map, container: HTMLElement): MapView {
   let removed = false;
   let tapsEnabled = true;
   let lines = 0;
@@ -251,7 +262,7 @@ function mapView(map: maplibre.Map, element: HTMLElement): MapView {
       removed = true;
       tapListeners.clear();
       map.remove();
-      element.classList.remove('map-plain');
+      container.remove();
       for (const done of [...pending]) done();
     },
   };

@@ -129,7 +129,7 @@ export class ClueFormPage {
     if (await add.isVisible()) await add.click();
     else await this.root.getByRole('button', { name: 'Clue location' }).click();
     const map = new ClueMapPage(this.page);
-    await expect(map.area).toHaveClass(/maplibregl-map/);
+    await expect(map.area.locator('.maplibregl-map')).toBeVisible();
     return map;
   }
 
