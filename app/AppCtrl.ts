@@ -112,6 +112,8 @@ export class AppCtrl implements SessionParent {
   readonly session: SessionCtrl;
 
   private deviceDetails: Promise<void> = Promise.resolve();
+  /** Ends when the start's read of the stored user has ended, whatever its outcome. */
+  private storedUserRead: Promise<void> = Promise.resolve();
   private readonly life = new Lifetime();
 
   constructor(
@@ -139,7 +141,7 @@ export class AppCtrl implements SessionParent {
     // Entered without a launch (a reload of any screen), the schema would never be prepared; the
     // stored rows are read once it is.
     this.deps.prepareSchema().catch((error: unknown) => console.log('local schema could not be prepared', error));
-    this.loadUserInfo().catch(() => debug('stored user could not be read; guest start'));
+    this.storedUserRead = this.loadUserInfo().catch(() => debug('stored user could not be read; guest start'));
     // Every write of the app-info row writes the whole of appData, so the stored city and corporate
     // id are read back at every start, whichever screen comes first (not only on the Quests tab).
     this.loadAppInfo().catch((outcome: unknown) => debug('app info not loaded', outcome));
@@ -357,6 +359,11 @@ export class AppCtrl implements SessionParent {
   }
 
   /** Restores the stored user at start. */
+  /** Screens that list the user's own rows wait for this after a start, so a reload lists them too. */
+  whenStoredUserRead(): Promise<void> {
+    return this.storedUserRead;
+  }
+
   loadUserInfo(): Promise<void> {
     return this.session.loadUserInfo();
   }

@@ -9,7 +9,7 @@ const router = () => {
 };
 
 describe('navigation states', () => {
-  it.each(['/foo', '/app', '/app/home', '/app/gameplay', '/app/clueContribution', '/app/gameplay/clues', '/'])(
+  it.each(['/foo', '/app', '/app/home', '/app/gameplay', '/app/clueContribution', '/app/gameplay/clues', '/', '/app/gameplay/mainClue', '/app/gameplay/start'])(
     'the address %s starts the default launch',
     async (address) => {
       const r = router();
@@ -24,6 +24,19 @@ describe('navigation states', () => {
       expect(reached).toBe(true);
     },
   );
+
+  it('enters a game screen that is not the first address of the run', async () => {
+    const r = router();
+    const reached: string[] = [];
+    r.beforeEach((to) => {
+      reached.push(to.path);
+      // No page is loaded: the launch and the game screen are only reached.
+      return to.path === '/appLaunch' ? false : to.path.startsWith('/app/gameplay') ? false : true;
+    });
+    await r.push('/app/help').catch(() => undefined);
+    await r.push('/app/gameplay/start');
+    expect(reached).toEqual(['/app/help', '/app/gameplay/start']);
+  });
 
   it('keeps declared parameters in the query and drops everything else', () => {
     const r = router();

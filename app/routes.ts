@@ -1,4 +1,4 @@
-import type { RouteComponent, RouteLocationNormalizedLoaded, RouteLocationRaw, RouteRecordRaw, Router } from 'vue-router';
+import { START_LOCATION, type RouteComponent, type RouteLocationNormalizedLoaded, type RouteLocationRaw, type RouteRecordRaw, type Router } from 'vue-router';
 
 /** Every navigation state of the app, by its dotted name. */
 export type StateName =
@@ -395,9 +395,16 @@ export const routes: RouteRecordRaw[] = [
   { path: '/:pathMatch(.*)*', redirect: '/appLaunch' },
 ];
 
-/** Abstract states only hold children: an address that stops at one starts the default launch. */
+/**
+ * Abstract states only hold children: an address that stops at one starts the default launch. So
+ * does the first address of a run inside a game (a reload): the game's parameters lived in memory,
+ * and the launch opens a working screen before any page of the game is built.
+ */
 export function installStateGuards(router: Router): void {
-  router.beforeEach((to) => (to.meta.kind === 'abstract' ? { path: '/appLaunch', replace: true } : true));
+  router.beforeEach((to, from) => {
+    const reloadInGame = from === START_LOCATION && to.matched.some((r) => r.name === 'app.gameplay');
+    return to.meta.kind === 'abstract' || reloadInGame ? { path: '/appLaunch', replace: true } : true;
+  });
 }
 
 /**

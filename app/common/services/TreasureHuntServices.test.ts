@@ -88,6 +88,8 @@ describe('a hunt downloaded with its images', () => {
       const shown = await (await s.load('TreasureHuntServices')).retrieveImage(image.ID, image.TYPE);
       expect(await shownBytes(s, shown)).toEqual(fixture(image.file));
     }
+    const picture = await (await s.load('TreasureHuntServices')).retrieveHuntPicture(String(row!.TH_IMAGE_URL));
+    expect(await shownBytes(s, picture)).toEqual(fixture('hunts/old-town.png'));
     // Served from the store: the host is gone, so any request would have failed.
     await expect(s.CoreServices.getTreasureHunt(appData(platform), user, slot)).resolves.toEqual(hunt);
   });

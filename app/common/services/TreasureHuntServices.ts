@@ -364,6 +364,16 @@ export class TreasureHuntServices {
     return this.retrieveImageFromFileSystem(path.slice(path.lastIndexOf('/') + 1), CLUE_IMAGES_FOLDER);
   }
 
+  /**
+   * An address a page can show for a hunt's stored picture (TH_IMAGE_URL): the stored copy, or the
+   * remote address kept when its download failed.
+   */
+  async retrieveHuntPicture(stored: string): Promise<string> {
+    if (/^https?:\/\//i.test(stored)) return stored;
+    if (this.deps.ports.pictureStore === 'objectStore') return this.retrieveImageForBrowser(stored);
+    return this.retrieveImageFromFileSystem(stored.slice(stored.lastIndexOf('/') + 1), CLUE_IMAGES_FOLDER);
+  }
+
   async retrieveImageForBrowser(fileKey: string): Promise<string> {
     try {
       return await dataUrlOf((await this.deps.db.getBlob(fileKey)).file);

@@ -36,6 +36,7 @@ async function feed(options: { guest?: boolean } = {}): Promise<Feed> {
       network: s.NetworkServices,
       dialogs: s.DialogService,
       getTHFromDB: (user, id) => s.huntStore().getTHFromDB(user, id),
+      huntPicture: (stored) => s.load('TreasureHuntServices').then((store) => store.retrieveHuntPicture(stored)),
       onTabSelected: (title) => void tabs.push(title),
       now: () => NOW,
     },
@@ -138,6 +139,22 @@ describe('the tabs of My Games', () => {
     expect(f.tabs).toEqual(['Free']);
     expect(f.ctrl.selectedTab).toBe('Free');
     expect(f.s.fakes.analytics.pageViews()).toContainEqual({ page: '/app/home/myFeed/myFeed', title: 'MY GAMES PAGE - FREE' });
+  });
+
+  it('every entry opens on Purchased; entered while the stored user is still being read, it lists that user\'s hunts', async () => {
+    const f = await feed();
+    await stored(f, { thId: 1, nodes: 4, credits: 0, played: 1 });
+    f.ctrl.onTabChosen('Free');
+    const user = f.app.globalData.userData;
+    let read!: () => void;
+    f.app.whenStoredUserRead = () => new Promise<void>((resolve) => (read = resolve));
+    f.app.globalData.userData = guestUserData();
+    const entered = f.ctrl.onEnter();
+    expect(f.ctrl.selectedTab).toBe('Purchased');
+    f.app.globalData.userData = user;
+    read();
+    await entered;
+    expect(ids(f, 'Free')).toEqual([[1, 25]]);
   });
 });
 

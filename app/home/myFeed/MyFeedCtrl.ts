@@ -51,6 +51,8 @@ export interface MyFeedParent extends CoreCaller<'getTreasureHunt'> {
   globalData: GlobalData;
   initiateLoginModal(): Promise<true>;
   clearErrorMessage(): void;
+  /** After a start, the stored user is read before the user's hunts can be. */
+  whenStoredUserRead(): Promise<void>;
 }
 
 export interface MyFeedDeps {
@@ -61,6 +63,8 @@ export interface MyFeedDeps {
   network: DownloadDeps['network'];
   dialogs: Pick<DialogService, 'showLoading' | 'hideLoading' | 'showToast' | 'callNativeDialog'>;
   getTHFromDB: DownloadDeps['getTHFromDB'];
+  /** An address the card can show for a stored hunt picture (TH_IMAGE_URL). */
+  huntPicture(stored: string): Promise<string>;
   /** The home container's tab handler: a silent sync and the tab event. */
   onTabSelected(title: string): void;
   now(): number;
@@ -124,10 +128,12 @@ export class MyFeedCtrl {
 
   // ---- life of the page ----
 
-  /** On every entry. */
+  /** On every entry: the page opens as new, on its first tab. */
   async onEnter(): Promise<void> {
+    this.selectedTab = MY_GAMES_TABS[0];
     this.appCtrl.clearErrorMessage();
     this.sendTabPageView();
+    await this.appCtrl.whenStoredUserRead();
     await this.fetchTHList();
   }
 
@@ -168,11 +174,24 @@ export class MyFeedCtrl {
       const hunt = parseHunt(row.TH_DATA);
       if (!hunt) return;
       const nodes = hunt.treasureHuntDetails.routeNodes;
-      const entry: MyFeedEntry = { thData: hunt, totalNodes: Array.isArray(nodes) ? nodes.length : 0, thImage: row.TH_IMAGE_URL ?? null };
+      const entry: MyFeedEntry = { thData: hunt, totalNodes: Array.isArray(nodes) ? nodes.length : 0, thImage: null };
       this.thList[index] = entry;
+      this.showPicture(seq, index, row.TH_IMAGE_URL);
       counting.push(this.addGamePlayProgressAndCategorize(seq, index, userData));
     });
     await Promise.all(counting);
+  }
+
+  /** The stored picture is read from the phone's store; until then, or when it is gone, the card shows the fallback. */
+  private showPicture(seq: number, index: number, stored: string | null): void {
+    if (!stored) return;
+    this.deps.huntPicture(stored).then(
+      (address) => {
+        const entry = this.thList[index];
+        if (seq === this.loadSeq && entry) entry.thImage = address;
+      },
+      (error: unknown) => console.log('hunt picture not read', error),
+    );
   }
 
   private async addGamePlayProgressAndCategorize(seq: number, index: number, userData: UserData): Promise<void> {
