@@ -19,9 +19,24 @@ function serverStatus(reply: unknown): { statusCode: number | string; statusMess
   return { statusCode: code, statusMessage: status?.statusMessage };
 }
 
+/** The HTTP status behind each failure record made here, kept beside the record's own fields. */
+const httpStatuses = new WeakMap<AppError, number>();
+
+/** The HTTP status of the reply a failure came from: undefined when no reply came or it is no HTTP failure. */
+export function httpStatusOf(error: unknown): number | undefined {
+  return error instanceof AppError ? httpStatuses.get(error) : undefined;
+}
+
 /** Turns failed exchanges into the app's failure records. */
 export class HandleHTTPErrors {
   getErrorObj(failure: HttpFailure | null | undefined): AppError {
+    const error = this.errorOf(failure);
+    const status = failure?.status;
+    if (typeof status === 'number' && status > 0) httpStatuses.set(error, status);
+    return error;
+  }
+
+  private errorOf(failure: HttpFailure | null | undefined): AppError {
     const server = serverStatus(failure?.data);
     if (server) {
       const key = getErrorMessageKeyFromServerErrorCode(server.statusCode);

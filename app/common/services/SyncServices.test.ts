@@ -1,11 +1,12 @@
 import { PNG } from 'pngjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestServices, type TestServiceOptions, type TestServices } from '../../../test/kit';
 import { useTestHost } from '../../../test/host';
 import type { PlatformName } from '../../platform/platform';
 import { defaultAppData, type AppData, type UserData } from '../model/globalData';
 import type { SyncObj } from './DBServices';
-import type { SyncItemCompleted, SyncSilentLevel } from './SyncServices';
+import { refusedForGood, retryDelay, RETRY_FIRST_MS, RETRY_MAX_MS, type SyncItemCompleted, type SyncSilentLevel } from './SyncServices';
+import { HandleHTTPErrors } from './HandleHTTPErrors';
 import type { THData } from './TreasureHuntServices';
 
 const host = useTestHost();
@@ -130,37 +131,93 @@ describe('a sync run', () => {
     expect(toasts(g)).toEqual([]);
   });
 
-  it('keeps a row whose reply was lost and delivers it once with the next run', async () => {
+  it('keeps a row whose reply was lost, sends it again once its back-off has passed, and at once when the player asks', async () => {
     const g = await game();
     await queue(g, WORD_CLUE, 1, { final: true });
-    await host.control.fault('saveUserNodeGameplayDetails', { dropReply: true, times: 1 });
-    await run(g);
-    expect((await queued(g)).map((r) => r.ACTIVITY_SYNC_STATUS)).toEqual(['N']);
-    expect(toasts(g)).toEqual(['Data syncing failed']);
-    expect(g.events).toEqual([]);
+    await host.control.fault('saveUserNodeGameplayDetails', { dropReply: true, times: 2 });
+    const sync = await g.s.load('SyncServices');
+    const realNow = Date.now.bind(Date);
+    try {
+      await run(g);
+      expect((await queued(g)).map((r) => r.ACTIVITY_SYNC_STATUS)).toEqual(['N']);
+      expect(toasts(g)).toEqual(['Data syncing failed']);
+      expect(g.events).toEqual([]);
 
-    await run(g);
-    expect((await queued(g)).map((r) => r.ACTIVITY_SYNC_STATUS)).toEqual(['C']);
-    expect(g.events).toHaveLength(1);
-    expect(await posted()).toHaveLength(2);
-    expect(await host.control.answers(g.user.userId)).toEqual([expect.objectContaining({ gameId: g.hunt.gameId, attempt: 1, isFinal: 'Y' })]);
+      // Within its back-off a quiet run leaves the row alone; the sync button sends it.
+      await run(g);
+      await run(g, 'COMPLETE');
+      expect(await posted()).toHaveLength(1);
+      await run(g, 'PARTIAL');
+      expect(await posted()).toHaveLength(2);
+      expect(toasts(g)).toEqual(['Data syncing failed', 'Data syncing failed']);
+
+      // Failed twice, it waits twice as long.
+      vi.spyOn(Date, 'now').mockImplementation(() => realNow() + RETRY_FIRST_MS + 1000);
+      await run(g);
+      expect(await posted()).toHaveLength(2);
+      vi.spyOn(Date, 'now').mockImplementation(() => realNow() + 2 * RETRY_FIRST_MS + 1000);
+      await run(g);
+      expect((await queued(g)).map((r) => r.ACTIVITY_SYNC_STATUS)).toEqual(['C']);
+      expect(g.events).toHaveLength(1);
+      expect(await posted()).toHaveLength(3);
+      expect(await host.control.answers(g.user.userId)).toEqual([expect.objectContaining({ gameId: g.hunt.gameId, attempt: 1, isFinal: 'Y' })]);
+    } finally {
+      vi.restoreAllMocks();
+      sync.destroy();
+    }
   });
 
-  it('keeps a row of a priced hunt the host refuses before redemption, sends it once a run, and delivers it after', async () => {
-    const g = await game('browser', {}, 102, 60);
-    await queue(g, 0, 1, { final: true });
-    await run(g);
-    await run(g);
-    expect((await queued(g)).map((r) => r.ACTIVITY_SYNC_STATUS)).toEqual(['N']);
-    expect(await posted()).toHaveLength(2);
-    expect(toasts(g)).toEqual(['Data syncing failed', 'Data syncing failed']);
-    expect(g.events).toEqual([]);
+  it.each<[number, number]>([
+    [1, 30_000],
+    [2, 60_000],
+    [5, 480_000],
+    [6, RETRY_MAX_MS],
+    [40, RETRY_MAX_MS],
+  ])('after %i failures a send waits %i ms', (failures, wait) => {
+    expect(retryDelay(failures)).toBe(wait);
+  });
 
-    await g.s.CoreServices.redeemCredits(g.app, g.user, 102);
-    await run(g);
-    expect((await queued(g)).map((r) => r.ACTIVITY_SYNC_STATUS)).toEqual(['C']);
-    expect(g.events).toHaveLength(1);
-    expect(await host.control.answers(g.user.userId)).toEqual([expect.objectContaining({ thId: 102, gameId: g.hunt.gameId, isFinal: 'Y' })]);
+  const envelope = (statusCode: number) => ({ header: { status: { statusCode, statusMessage: 'refused' } }, body: {} });
+  it.each<[string, { status?: number; data?: unknown }, boolean]>([
+    ['a 403 with the code 1206', { status: 403, data: envelope(1206) }, true],
+    ['a 409 with the code 1005', { status: 409, data: envelope(1005) }, true],
+    ['a 500 with the code 1000', { status: 500, data: envelope(1000) }, false],
+    ['a 503 without a code', { status: 503 }, false],
+    ['no reply', { status: -1 }, false],
+    ['a 404 without a code', { status: 404 }, false],
+    ['a 401 asking for a sign-in', { status: 401, data: envelope(0) }, false],
+    ['a 429 with a code', { status: 429, data: envelope(1220) }, false],
+    ['a 400 for an app too old', { status: 400, data: envelope(1190) }, false],
+  ])('%s is refused for good: %s', (_name, failure, expected) => {
+    expect(refusedForGood(new HandleHTTPErrors().getErrorObj(failure))).toBe(expected);
+  });
+
+  it("keeps the rows the host refuses for good, marked refused and never sent again, tells the player once, and lets another game's rows and completion through", async () => {
+    const g = await game('browser', {}, 102, 60);
+    await queue(g, 0, 1);
+    await queue(g, 0, 2, { final: true });
+    const free = await g.s.CoreServices.getTreasureHunt(g.app, g.user, { thData: { treasureHuntId: 105 } });
+    const other: Game = { ...g, hunt: free };
+    await queue(other, 1, 1, { final: true });
+    await g.s.DBServices.updateGameplayStatus('C', free, g.user);
+    await host.control.reset();
+    const sync = await g.s.load('SyncServices');
+    try {
+      for (let i = 0; i < 3; i++) await run(g);
+      expect((await queued(g)).map((r) => r.ACTIVITY_SYNC_STATUS)).toEqual(['R', 'R', 'C']);
+      expect((await posted()).flat().map((item) => item.thId).sort()).toEqual([102, 102, 105]);
+      expect(toasts(g)).toEqual(['Riverside Hunt: This game has not been redeemed with credits yet. Redeem it to play.']);
+      expect(g.events.map((e) => e.message[0].thId)).toEqual([105]);
+      const reports = await host.control.requests('updateUserGamePlay');
+      expect(reports.map((r) => JSON.parse(r.body).body.treasureHuntId)).toEqual([105]);
+
+      // The player's own sync sends nothing of the refused game either.
+      await run(g, 'PARTIAL');
+      expect(await posted()).toHaveLength(3);
+      expect(toasts(g).slice(1)).toEqual(['No data to sync']);
+    } finally {
+      sync.destroy();
+    }
   });
 
   it('does nothing when called during a run; "PARTIAL" says a run is in progress', async () => {
@@ -235,8 +292,9 @@ describe('a sync run', () => {
       expect.objectContaining({ eventCategory: 'GamePlay', eventAction: 'Sync data failed', eventLabel: 'SYNC_DATA_FAILED' }),
     );
 
-    // The next run uploads the photo again and posts its answer.
-    for (let i = 0; i < 2 && (await queued(g)).some((r) => r.ACTIVITY_SYNC_STATUS === 'N'); i++) await run(g);
+    // The upload waits out its back-off; the sync button uploads it again at once and posts its answer.
+    for (let i = 0; i < 2 && (await queued(g)).some((r) => r.ACTIVITY_SYNC_STATUS === 'N'); i++) await run(g, 'PARTIAL');
+    (await g.s.load('SyncServices')).destroy();
     expect((await queued(g)).map((r) => [r.ASSET_UPLOAD_STATUS, r.ACTIVITY_SYNC_STATUS])).toEqual([['C', 'C']]);
   });
 });

@@ -5,7 +5,9 @@ import { sendAnalyticsEvent } from '../utils/tovixUtil';
 import type { CoreServices } from './CoreServices';
 import type { DBServices, RowId, SyncUserNodeGameplayRow } from './DBServices';
 import type { DialogService } from './DialogService';
+import { httpStatusOf } from './HandleHTTPErrors';
 import { envelopeOfUploadResult } from './HttpService';
+import { parseHunt } from '../utils/huntData';
 import type { NetworkServices } from './NetworkServices';
 
 export type SyncSilentLevel = 'NONE' | 'PARTIAL' | 'COMPLETE';
@@ -55,10 +57,34 @@ export interface SyncServicesDeps {
   network: Pick<NetworkServices, 'isOnline'>;
   dialogs: Pick<DialogService, 'showToast'>;
   events: EventBus<AppEvents>;
+  /** The clock of the retry back-off; `Date.now` unless a test gives its own. */
+  now?: () => number;
 }
 
 /** The server's status code for an answer row it already holds. */
 const ALREADY_STORED = 1141;
+/** The host's code for an app too old to talk to: the same rows pass once the app is updated. */
+const VERSION_TOO_OLD = 1190;
+/** Refusals a later try may pass: no session yet, a time-out, too many requests. */
+const PASSING_HTTP_STATUSES = new Set([401, 408, 429]);
+
+/** Back-off of a send that failed but may pass later: 30 s, doubled at each failure, at most 10 minutes. */
+export const RETRY_FIRST_MS = 30_000;
+export const RETRY_MAX_MS = 600_000;
+export function retryDelay(failures: number): number {
+  return Math.min(RETRY_FIRST_MS * 2 ** Math.max(0, failures - 1), RETRY_MAX_MS);
+}
+
+/**
+ * A refusal the host will give again however often the row is sent: a 4xx reply carrying a host
+ * status code. No reply, a time-out, a 5xx, or a 4xx without a code of the host may pass later.
+ */
+export function refusedForGood(error: unknown): boolean {
+  const status = httpStatusOf(error);
+  if (status === undefined || status < 400 || status > 499 || PASSING_HTTP_STATUSES.has(status)) return false;
+  const code = Number((error as AppError).cause);
+  return Number.isInteger(code) && code > 0 && code !== status && code !== VERSION_TOO_OLD;
+}
 
 const orNull = <T>(value: T | null | undefined): T | null => (value === undefined ? null : value);
 
@@ -105,6 +131,8 @@ function photoOf(row: SyncUserNodeGameplayRow): string | null {
   }
 }
 
+type SendOutcome = 'sent' | 'held' | 'refused' | 'failed';
+
 function refusedAsStored(error: unknown): boolean {
   const cause = error instanceof AppError ? error.cause : undefined;
   return cause === ALREADY_STORED || cause === String(ALREADY_STORED);
@@ -124,6 +152,14 @@ export class SyncServices {
   private running: Promise<void> | null = null;
   /** Whether the run's first posting pass has ended (the upload pass may then post photo answers). */
   private firstPostingPassEnded = false;
+  /** A run the player asked for (the sync button) sends every row at once, back-off or not. */
+  private asked = false;
+  /** Sends that failed but may pass later, by row: how often they failed and when they are due again. */
+  private readonly backOff = new Map<string, { failures: number; due: number }>();
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryAt = Infinity;
+  /** Games whose player has been told of a refusal, so they are told once. */
+  private readonly toldRefused = new Set<string>();
 
   constructor(private readonly deps: SyncServicesDeps) {}
 
@@ -152,9 +188,11 @@ export class SyncServices {
 
   private async run(appData: AppData, userData: UserData, level: SyncSilentLevel): Promise<void> {
     const { db } = this.deps;
+    this.asked = level === 'PARTIAL';
     const awaiting = await this.readRows(() => db.getUnUploadedAssetDetails(userData));
     if (!awaiting) return;
-    if (awaiting.length > 0) {
+    // Rows still in their back-off count as absent until they are due.
+    if (awaiting.some((row) => this.due('upload', row))) {
       if (!(await this.onlineForRun(level))) return;
       this.firstPostingPassEnded = false;
       const posting = this.syncGameplayData(appData, userData).finally(() => {
@@ -166,7 +204,7 @@ export class SyncServices {
 
     const postable = await this.readRows(() => db.getUnsyncedData(userData));
     if (!postable) return;
-    if (postable.length > 0) {
+    if (postable.some((row) => this.due('post', row))) {
       if (!(await this.onlineForRun(level))) return;
       await this.syncGameplayData(appData, userData);
       return;
@@ -180,9 +218,10 @@ export class SyncServices {
 
   /** The upload pass: every photo awaiting upload, all at once. Never rejects. */
   async uploadAssets(appData: AppData, userData: UserData): Promise<void> {
-    const rows = await this.rowsToSend(() => this.deps.db.getUnUploadedAssetDetails(userData));
+    const rows = await this.rowsToSend(() => this.deps.db.getUnUploadedAssetDetails(userData), 'upload');
     if (!rows) return;
     const uploaded = await Promise.all(rows.map((row) => this.uploadAsset(appData, userData, row)));
+    this.scheduleRetry(appData, userData);
     // Photo answers are posted in this run only when the first posting pass is over; else a later run posts them.
     if (uploaded.every(Boolean) && this.firstPostingPassEnded) await this.syncGameplayData(appData, userData);
   }
@@ -207,9 +246,17 @@ export class SyncServices {
       path = found;
     } catch (error) {
       console.log(`photo of row ${row.ID} not uploaded:`, error instanceof Error ? error.message : error);
-      this.failed();
+      if (refusedForGood(error)) {
+        this.backOff.delete(this.sendKey('upload', row));
+        await db.updateAssetUploadStatus(row.ID, 'R').catch(() => undefined);
+        await this.tellRefused(userData, row, error);
+      } else {
+        this.failedSend('upload', row);
+        this.failed();
+      }
       return false;
     }
+    this.backOff.delete(this.sendKey('upload', row));
     try {
       await db.setAssetUploadCompletedStatusAandPath(row.ID, path);
     } catch (error) {
@@ -221,22 +268,32 @@ export class SyncServices {
 
   /** The posting pass: one request per postable row, all at once. Never rejects. */
   async syncGameplayData(appData: AppData, userData: UserData): Promise<void> {
-    const rows = await this.rowsToSend(() => this.deps.db.getUnsyncedData(userData));
+    const rows = await this.rowsToSend(() => this.deps.db.getUnsyncedData(userData), 'post');
     if (!rows) return;
     let last: SyncUserNodeGameplayRow | null = null;
     await Promise.all(
       rows.map(async (row) => {
         const item = syncItemOf(row);
-        let outcome: 'sent' | 'held' | 'failed';
+        let outcome: SendOutcome;
+        let failure: unknown;
         try {
           await this.postAnswerRow(appData, userData, item);
           outcome = 'sent';
         } catch (error) {
-          outcome = refusedAsStored(error) ? 'held' : 'failed';
+          failure = error;
+          outcome = refusedAsStored(error) ? 'held' : refusedForGood(error) ? 'refused' : 'failed';
         }
         last = row;
         if (outcome === 'failed') {
+          this.failedSend('post', row);
           this.toast('SYNC_FAILED');
+          return;
+        }
+        this.backOff.delete(this.sendKey('post', row));
+        if (outcome === 'refused') {
+          // Kept, and never sent again; the other rows go on as if it were not there.
+          await this.deps.db.updateActivitySyncStatus(row.ID, 'R').catch((error: unknown) => console.log(`refused row ${row.ID} not marked:`, error));
+          await this.tellRefused(userData, row, failure);
           return;
         }
         const mark = this.deps.db.updateActivitySyncStatus(row.ID, 'C');
@@ -248,6 +305,7 @@ export class SyncServices {
         }
       }),
     );
+    this.scheduleRetry(appData, userData);
     const lastRow = last as SyncUserNodeGameplayRow | null;
     if (lastRow) await this.sendGameCompletedStatus(appData, userData, lastRow.TH_ID, lastRow.GAME_ID);
   }
@@ -261,7 +319,7 @@ export class SyncServices {
     try {
       const status = await db.getGameStatus(thId, gameId, userData?.userId);
       const first = status.rows.length > 0 ? status.rows.item(0) : null;
-      if (!first || first.STATUS !== 'C' || first.GAME_COMPLETED_STATUS_SENT === 'Y') return;
+      if (!first || first.STATUS !== 'C' || first.GAME_COMPLETED_STATUS_SENT === 'Y' || first.GAME_COMPLETED_STATUS_SENT === 'R') return;
       const [postable, awaiting] = await Promise.all([db.getUnsyncedData(userData), db.getUnUploadedAssetDetails(userData)]);
       const waiting = [...rowsOf(postable), ...rowsOf(awaiting)].some((r) => r.TH_ID === thId && r.GAME_ID === gameId);
       if (waiting) return;
@@ -274,6 +332,8 @@ export class SyncServices {
       await db.updateGameCompletedStatusSentFlag(thId, gameId, userData?.userId, 'Y');
     } catch (error) {
       console.log('game completion not reported:', error instanceof Error ? error.message : error);
+      // Refused for good, it is not asked again.
+      if (refusedForGood(error)) await db.updateGameCompletedStatusSentFlag(thId, gameId, userData?.userId, 'R').catch(() => undefined);
     }
   }
 
@@ -291,9 +351,9 @@ export class SyncServices {
     }
   }
 
-  /** A pass's rows, or null when there are none, they cannot be read, or the device is offline. */
-  private async rowsToSend(read: () => Promise<RowSet<SyncUserNodeGameplayRow>>): Promise<SyncUserNodeGameplayRow[] | null> {
-    const rows = await this.readRows(read);
+  /** A pass's rows that are due, or null when there are none, they cannot be read, or the device is offline. */
+  private async rowsToSend(read: () => Promise<RowSet<SyncUserNodeGameplayRow>>, pass: 'upload' | 'post'): Promise<SyncUserNodeGameplayRow[] | null> {
+    const rows = (await this.readRows(read))?.filter((row) => this.due(pass, row));
     if (!rows || rows.length === 0) return null;
     if (!(await this.online())) {
       offline();
@@ -317,6 +377,68 @@ export class SyncServices {
     } catch {
       return false;
     }
+  }
+
+  private sendKey(pass: 'upload' | 'post', row: SyncUserNodeGameplayRow): string {
+    return `${pass}:${String(row.ID)}`;
+  }
+
+  /** Whether a row's send may go now: always in a run the player asked for, else once its back-off has passed. */
+  private due(pass: 'upload' | 'post', row: SyncUserNodeGameplayRow): boolean {
+    const wait = this.backOff.get(this.sendKey(pass, row));
+    return this.asked || !wait || wait.due <= this.clock();
+  }
+
+  private failedSend(pass: 'upload' | 'post', row: SyncUserNodeGameplayRow): void {
+    const key = this.sendKey(pass, row);
+    const failures = (this.backOff.get(key)?.failures ?? 0) + 1;
+    this.backOff.set(key, { failures, due: this.clock() + retryDelay(failures) });
+  }
+
+  /** One timer starts a quiet run when the earliest send in back-off is due. */
+  private scheduleRetry(appData: AppData, userData: UserData): void {
+    if (this.backOff.size === 0) return;
+    const at = Math.min(...[...this.backOff.values()].map((w) => w.due));
+    if (this.retryTimer !== null && this.retryAt <= at) return;
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryAt = at;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.retryAt = Infinity;
+      this.syncData(appData, userData, 'COMPLETE');
+    }, Math.max(0, at - this.clock()));
+  }
+
+  /** Stops the retry timer (the service's end). */
+  destroy(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.retryAt = Infinity;
+  }
+
+  private clock(): number {
+    return (this.deps.now ?? Date.now)();
+  }
+
+  /** Tells the player once per game that the host refused what was sent of it, in the host's words. */
+  private async tellRefused(userData: UserData, row: SyncUserNodeGameplayRow, error: unknown): Promise<void> {
+    const game = `${String(row.TH_ID)}/${String(row.GAME_ID)}`;
+    if (this.toldRefused.has(game)) return;
+    this.toldRefused.add(game);
+    const reason = error instanceof AppError && typeof error.msg === 'string' && error.msg.trim() !== '' ? error.msg : null;
+    const name = await this.huntName(userData, row.TH_ID);
+    if (!reason) {
+      this.toast('SYNC_FAILED');
+      return;
+    }
+    this.deps.dialogs.showToast(name ? `${name}: ${reason}` : reason, 'Long', 'Bottom');
+  }
+
+  private async huntName(userData: UserData, thId: RowId): Promise<string | null> {
+    const games = await this.readRows(() => this.deps.db.fetchTHList(userData));
+    const row = games?.find((g) => g.TH_ID === thId);
+    const name = row ? parseHunt(row.TH_DATA)?.treasureHuntDetails.treasureHuntName : null;
+    return typeof name === 'string' && name !== '' ? name : null;
   }
 
   private toast(key: string): void {

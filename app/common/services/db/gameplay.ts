@@ -1,6 +1,6 @@
 import type { SqlResultSet } from '../../../platform/sql';
 import type { UserData } from '../../model/globalData';
-import type { GameKey, GameStatus, HuntData, RowId, ThDetails, UserGameplayRow, YesNo } from './rows';
+import type { GameKey, GameStatus, HuntData, RowId, ThDetails, UserGameplayRow, CompletedSentFlag } from './rows';
 import { bind, GAME_KEY, gameKeyOf, now, type TableOp } from './statements';
 
 /** USER_GAMEPLAY: one row per downloaded game of a user, with its progress. */
@@ -103,7 +103,7 @@ export function gameplayTable(op: TableOp) {
       ]);
     },
 
-    updateGameCompletedStatusSentFlag(thId: RowId, gameId: RowId, userId: RowId, flag: YesNo): Promise<SqlResultSet<never>> {
+    updateGameCompletedStatusSentFlag(thId: RowId, gameId: RowId, userId: RowId, flag: CompletedSentFlag): Promise<SqlResultSet<never>> {
       return op('GET_GAME_STATUS_FAILED', 'Get game Status failed', null, () => [
         'UPDATE USER_GAMEPLAY SET GAME_COMPLETED_STATUS_SENT = ? WHERE USER_ID = ? AND GAME_ID = ? AND TH_ID = ?',
         [bind(flag, 'flag'), bind(userId, 'userId'), bind(gameId, 'gameId'), bind(thId, 'thId')],

@@ -3,8 +3,10 @@
 export type GameStatus = 'N' | 'I' | 'C';
 export type YesNo = 'Y' | 'N';
 export type DownloadStatus = 'D' | 'PD';
-export type AssetUploadStatus = 'N' | 'I' | 'C';
-export type SyncStatus = 'N' | 'C';
+/** "R": refused for good by the host; kept, never sent again. */
+export type AssetUploadStatus = 'N' | 'I' | 'C' | 'R';
+export type SyncStatus = 'N' | 'C' | 'R';
+export type CompletedSentFlag = YesNo | 'R';
 export type ImageType = 'CLUE' | 'ANSWER';
 
 export interface UserInfoRow {
@@ -45,7 +47,7 @@ export interface UserGameplayRow {
   CURRENT_CLUE_INDEX: number | null;
   TOTAL_SCORE: number | null;
   NO_OF_COMPLETED_ACTIVITIES: number | null;
-  GAME_COMPLETED_STATUS_SENT: YesNo | null;
+  GAME_COMPLETED_STATUS_SENT: CompletedSentFlag | null;
   COLLAGE_PATH: string | null;
   CREATE_DATE: string;
   MODIFIED_DATE: string;
