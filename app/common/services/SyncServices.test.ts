@@ -203,7 +203,10 @@ describe('a sync run', () => {
     await host.control.reset();
     const sync = await g.s.load('SyncServices');
     try {
-      for (let i = 0; i < 3; i++) await run(g);
+      // One pass: the finished game is reported with it, whichever reply came last.
+      await run(g);
+      expect((await host.control.requests('updateUserGamePlay')).map((r) => JSON.parse(r.body).body.treasureHuntId)).toEqual([105]);
+      for (let i = 0; i < 2; i++) await run(g);
       expect((await queued(g)).map((r) => r.ACTIVITY_SYNC_STATUS)).toEqual(['R', 'R', 'C']);
       expect((await posted()).flat().map((item) => item.thId).sort()).toEqual([102, 102, 105]);
       expect(toasts(g)).toEqual(['Riverside Hunt: This game has not been redeemed with credits yet. Redeem it to play.']);

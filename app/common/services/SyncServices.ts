@@ -306,8 +306,13 @@ export class SyncServices {
       }),
     );
     this.scheduleRetry(appData, userData);
+    // Every game of the pass, the one of the last reply first: a game whose rows all went is
+    // reported now, not behind another game's rows (each report checks its own rows).
     const lastRow = last as SyncUserNodeGameplayRow | null;
-    if (lastRow) await this.sendGameCompletedStatus(appData, userData, lastRow.TH_ID, lastRow.GAME_ID);
+    if (!lastRow) return;
+    const games = new Map<string, SyncUserNodeGameplayRow>([[`${String(lastRow.TH_ID)}/${String(lastRow.GAME_ID)}`, lastRow]]);
+    for (const row of rows) games.set(`${String(row.TH_ID)}/${String(row.GAME_ID)}`, games.get(`${String(row.TH_ID)}/${String(row.GAME_ID)}`) ?? row);
+    await Promise.all([...games.values()].map((row) => this.sendGameCompletedStatus(appData, userData, row.TH_ID, row.GAME_ID)));
   }
 
   /**

@@ -1,0 +1,84 @@
+import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import type { ServiceRegistry } from '../app/common/services';
+import type { SyncObj } from '../app/common/services/DBServices';
+import type { AppCtrl } from '../app/AppCtrl';
+import { GamePlay } from './pages/GameInPlay';
+import { SummaryPage } from './pages/Summary';
+import { newPlayer, ownRequestBodies } from './pages/Host';
+
+type HookWindow = { __quivra: { services: ServiceRegistry; appCtrl: AppCtrl }; __toasts?: string[] };
+
+/** Every toast the app asks for from now on, by its key or text. */
+async function recordToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as HookWindow;
+    const dialogs = w.__quivra.services.DialogService;
+    const show = dialogs.showToast.bind(dialogs);
+    w.__toasts = [];
+    dialogs.showToast = (key, ...rest) => {
+      w.__toasts!.push(String(key));
+      show(key, ...rest);
+    };
+  });
+}
+const toasts = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__toasts ?? []);
+
+/** The answer rows this app sent of a hunt. */
+async function sentRows(page: Page, thId: number): Promise<number> {
+  const bodies = (await ownRequestBodies(page, 'saveUserNodeGameplayDetails')) as Array<{ nodeGameplayDetails: Array<{ thId: number }> }>;
+  return bodies.flatMap((b) => b.nodeGameplayDetails).filter((item) => item.thId === thId).length;
+}
+
+test.describe('answers the host refuses for good', () => {
+  test("are sent once and the player is told once; the next game's answers and completion reach the host at once", async ({ page }) => {
+    const made = await newPlayer();
+    const user = { userId: made.userId, k5SessionId: made.k5SessionId };
+    const game = new GamePlay(page);
+    await game.open();
+    // Riverside Hunt costs credits: answers left from a play it was never redeemed for are refused (1206).
+    await page.evaluate(async (u) => {
+      const q = (window as unknown as HookWindow).__quivra;
+      const app = q.appCtrl.globalData.appData;
+      const hunt = await q.services.CoreServices.getTreasureHunt(app, u, { thData: { treasureHuntId: 102 } });
+      const node = hunt.treasureHuntDetails.routeNodes![0] as { clueGroup: { activityGroupID: number; activities: Array<{ activityDetails: { activityId: number; answerType: string } }> } };
+      const activity = node.clueGroup.activities[0]!.activityDetails;
+      for (const attemptNo of [1, 2]) {
+        const row: SyncObj = {
+          activityGroupId: node.clueGroup.activityGroupID,
+          actId: activity.activityId,
+          attemptNo,
+          activityAnswerType: activity.answerType,
+          pointsEarned: attemptNo === 2 ? 20 : 0,
+          startTS: new Date().toISOString(),
+          responseObj: { responseData: {}, isAttemptValid: attemptNo === 2, isFinalResponse: attemptNo === 2, submittedTS: new Date().toISOString(), latitude: 38.7, longitude: -9.1, accuracy: 12 },
+        };
+        await q.services.DBServices.insertUserNodeGamePlaySyncInfo(hunt, u, 0, row);
+      }
+    }, user);
+    await recordToasts(page);
+
+    // The next game, Campus Quest, played to its end.
+    const gameId = await game.download(user, 105);
+    await game.enterEngine({ userId: user.userId, thId: 105, gameId, launchGame: 'Y' });
+    await game.expectState(/#\/app\/gameplay\/start$/);
+    await page.locator('ion-content.hunt-start .play-button').click();
+    await game.expectState(/#\/app\/gameplay\/(mainClue|clues\/cluesList)/);
+    await new SummaryPage(page).playEveryClue();
+    await game.enterEngine({ userId: user.userId, thId: 105, gameId, launchGame: 'N' });
+    await game.expectState(/#\/app\/gameplay\/THSumary$/);
+    await expect.poll(() => ownRequestBodies(page, 'updateUserGamePlay')).toEqual([expect.objectContaining({ treasureHuntId: 105, gamePlayStatus: 'C' })]);
+    expect(await sentRows(page, 105)).toBe(3);
+    expect(await sentRows(page, 102)).toBe(2);
+
+    // Later syncs, one on every tab chosen, send none of the refused rows again and say nothing more.
+    await game.enterEngine({ userId: user.userId, thId: 105, gameId, launchGame: 'N', exitGame: 'Y', exitTo: 'app.home.myFeed' });
+    for (const tab of ['More', 'Leaderboard', 'More', 'My Games']) {
+      await page.locator('ion-tab-button', { hasText: tab }).click();
+      await page.evaluate(async () => (await (window as unknown as HookWindow).__quivra.services.load('SyncServices')).idle());
+    }
+    expect(await sentRows(page, 102)).toBe(2);
+    const aboutSync = (await toasts(page)).filter((t) => /SYNC|Riverside/.test(t));
+    expect(aboutSync).toEqual(['Riverside Hunt: This game has not been redeemed with credits yet. Redeem it to play.']);
+  });
+});
