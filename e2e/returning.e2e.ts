@@ -6,6 +6,8 @@ import { LoginModal } from './pages/Session';
 import { MyGamesPage } from './pages/MyGames';
 import { MainCluePage } from './pages/MainClue';
 import { newPlayer } from './pages/Host';
+import { LiveList, PredictionTab } from './pages/Predictions';
+import { StartPage } from './pages/Start';
 
 /** A new player logs in from My Games' guest text and downloads Old Town Trail from its details; the game's start screen is shown. */
 async function signInAndDownload(page: Page): Promise<void> {
@@ -94,5 +96,27 @@ test.describe('coming back to a game', () => {
     await expect(selected).toHaveText('Purchased');
     await myGames.tab('Free');
     await expect(card).toBeVisible();
+  });
+
+  test('back from Earn Credits after a live game returns to More, not into the game left', async ({ page }) => {
+    const player = await newPlayer();
+    await page.goto('/#/app/home/prediction');
+    const tab = new PredictionTab(page);
+    await tab.game(tab.row('Football'), 'Cup Final Predictor').click({ timeout: 20_000 });
+    const login = new LoginModal(page);
+    await login.logIn(player.email, player.password);
+    await expect(page).toHaveURL(/#\/app\/gameplay\/(start|predictionClueList)$/, { timeout: 20_000 });
+    if (/start$/.test(page.url())) await new StartPage(page).play.click();
+    const list = new LiveList(page);
+    await expect(list.cards.first()).toBeVisible();
+    await page.locator('.back-button').click();
+    await expect(page).toHaveURL(/#\/app\/home\/prediction$/);
+
+    await page.locator('ion-tab-button', { hasText: 'More' }).click();
+    await page.locator('.more-tile', { hasText: 'Earn Credits' }).click();
+    await expect(page).toHaveURL(/#\/app\/promotion$/);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/#\/app\/home\/more$/);
+    await expect(page.locator('.more-tile', { hasText: 'Earn Credits' })).toBeVisible();
   });
 });

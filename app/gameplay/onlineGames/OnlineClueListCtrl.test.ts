@@ -33,6 +33,7 @@ interface Screen {
   nav: FakeScreenNavigator;
   syncs: { count: number };
   boardCalls: unknown[];
+  app: AppCtrl;
 }
 
 let made: Screen[] = [];
@@ -54,6 +55,10 @@ async function listOf(h = hunt(), parent?: AppCtrl): Promise<Screen> {
     ({
       globalData: { userData: { userId: 41 } },
       clearErrorMessage: () => undefined,
+      gameDetails: { thId: 7300 },
+      setGameDetails(details: null) {
+        (this as { gameDetails: unknown }).gameDetails = details;
+      },
       callCoreDataService: (_name: string, data: unknown) => {
         boardCalls.push(data);
         return Promise.reject(new Error('no board'));
@@ -61,7 +66,7 @@ async function listOf(h = hunt(), parent?: AppCtrl): Promise<Screen> {
     } as unknown as AppCtrl);
   const list = new OnlineClueListCtrl(app, game.ctrl, { syncData: () => void (syncs.count += 1) }, nav);
   list.init();
-  const screen = { game, list, nav, syncs, boardCalls };
+  const screen = { game, list, nav, syncs, boardCalls, app };
   made.push(screen);
   return screen;
 }
@@ -175,6 +180,8 @@ describe('the live list of a game in play', () => {
     await s.list.goToLBPage();
     expect(s.list.toastText).toBe(NO_PLAYERS);
     await s.list.onBackButton();
+    // The game left, nothing leads into it again.
+    expect((s.app as unknown as { gameDetails: unknown }).gameDetails).toBeNull();
     expect(s.nav.visits.map((v) => [v.state, v.params])).toEqual([
       ['app.gameplay.mainClue', { currentClueIndex: 1 }],
       ['app.gameplay.postPrediction', { thId: 7300, thName: 'Cup Final Predictor' }],

@@ -75,6 +75,7 @@ export type LiveListGame = Pick<
 export interface LiveListParent extends CoreCaller<'getUserLeaderBoard'> {
   globalData: GlobalData;
   clearErrorMessage(): void;
+  setGameDetails(params: null): void;
 }
 
 export interface LiveListDeps {
@@ -274,6 +275,8 @@ export class OnlineClueListCtrl {
     sendAnalyticsEvent('BackButton', 'User clicked on back button from cluelist page', 'USER_CLICKED_BACK_BUTTON_FROM_CLUELIST');
     this.app.clearErrorMessage();
     this.game.goBack();
+    // The game is left: no later screen (the credits page's back) leads into it again.
+    this.app.setGameDetails(null);
     await this.nav.go('app.home.prediction');
   }
 
