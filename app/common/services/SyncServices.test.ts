@@ -135,7 +135,6 @@ describe('a sync run', () => {
     const g = await game();
     await queue(g, WORD_CLUE, 1, { final: true });
     await host.control.fault('saveUserNodeGameplayDetails', { dropReply: true, times: 2 });
-    const sync = await g.s.load('SyncServices');
     const realNow = Date.now.bind(Date);
     try {
       await run(g);
@@ -163,7 +162,6 @@ describe('a sync run', () => {
       expect(await host.control.answers(g.user.userId)).toEqual([expect.objectContaining({ gameId: g.hunt.gameId, attempt: 1, isFinal: 'Y' })]);
     } finally {
       vi.restoreAllMocks();
-      sync.destroy();
     }
   });
 
@@ -201,26 +199,33 @@ describe('a sync run', () => {
     await queue(other, 1, 1, { final: true });
     await g.s.DBServices.updateGameplayStatus('C', free, g.user);
     await host.control.reset();
-    const sync = await g.s.load('SyncServices');
-    try {
-      // One pass: the finished game is reported with it, whichever reply came last.
-      await run(g);
-      expect((await host.control.requests('updateUserGamePlay')).map((r) => JSON.parse(r.body).body.treasureHuntId)).toEqual([105]);
-      for (let i = 0; i < 2; i++) await run(g);
-      expect((await queued(g)).map((r) => r.ACTIVITY_SYNC_STATUS)).toEqual(['R', 'R', 'C']);
-      expect((await posted()).flat().map((item) => item.thId).sort()).toEqual([102, 102, 105]);
-      expect(toasts(g)).toEqual(['Riverside Hunt: This game has not been redeemed with credits yet. Redeem it to play.']);
-      expect(g.events.map((e) => e.message[0].thId)).toEqual([105]);
-      const reports = await host.control.requests('updateUserGamePlay');
-      expect(reports.map((r) => JSON.parse(r.body).body.treasureHuntId)).toEqual([105]);
+    // One pass: the finished game is reported with it, whichever reply came last.
+    await run(g);
+    expect((await host.control.requests('updateUserGamePlay')).map((r) => JSON.parse(r.body).body.treasureHuntId)).toEqual([105]);
+    for (let i = 0; i < 2; i++) await run(g);
+    expect((await queued(g)).map((r) => r.ACTIVITY_SYNC_STATUS)).toEqual(['R', 'R', 'C']);
+    expect((await posted()).flat().map((item) => item.thId).sort()).toEqual([102, 102, 105]);
+    expect(toasts(g)).toEqual(['Riverside Hunt: This game has not been redeemed with credits yet. Redeem it to play.']);
+    expect(g.events.map((e) => e.message[0].thId)).toEqual([105]);
+    const reports = await host.control.requests('updateUserGamePlay');
+    expect(reports.map((r) => JSON.parse(r.body).body.treasureHuntId)).toEqual([105]);
 
-      // The player's own sync sends nothing of the refused game either.
-      await run(g, 'PARTIAL');
-      expect(await posted()).toHaveLength(3);
-      expect(toasts(g).slice(1)).toEqual(['No data to sync']);
-    } finally {
-      sync.destroy();
-    }
+    // The player's own sync sends nothing of the refused game either.
+    await run(g, 'PARTIAL');
+    expect(await posted()).toHaveLength(3);
+    expect(toasts(g).slice(1)).toEqual(['No data to sync']);
+  });
+
+  it('keeps a photo the host refuses for good marked refused, uploads it no more, and tells the player once', async () => {
+    const g = await game();
+    await queue(g, PIC_CLUE, 1, { photo: true, final: true });
+    await host.control.fault('uploadImage', { status: 413, statusCode: 1003, statusMessage: 'The upload is larger than the host accepts.' });
+    await run(g);
+    await run(g);
+    expect((await queued(g)).map((r) => [r.ASSET_UPLOAD_STATUS, r.ACTIVITY_SYNC_STATUS])).toEqual([['R', 'N']]);
+    expect(await host.control.requests('uploadImage')).toHaveLength(1);
+    expect(await posted()).toEqual([]);
+    expect(toasts(g)).toEqual(['Old Town Trail: The upload is larger than the host accepts.']);
   });
 
   it('does nothing when called during a run; "PARTIAL" says a run is in progress', async () => {
@@ -297,7 +302,6 @@ describe('a sync run', () => {
 
     // The upload waits out its back-off; the sync button uploads it again at once and posts its answer.
     for (let i = 0; i < 2 && (await queued(g)).some((r) => r.ACTIVITY_SYNC_STATUS === 'N'); i++) await run(g, 'PARTIAL');
-    (await g.s.load('SyncServices')).destroy();
     expect((await queued(g)).map((r) => [r.ASSET_UPLOAD_STATUS, r.ACTIVITY_SYNC_STATUS])).toEqual([['C', 'C']]);
   });
 });

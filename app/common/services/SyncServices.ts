@@ -133,6 +133,8 @@ function photoOf(row: SyncUserNodeGameplayRow): string | null {
 
 type SendOutcome = 'sent' | 'held' | 'refused' | 'failed';
 
+const gameKey = (row: SyncUserNodeGameplayRow): string => `${String(row.TH_ID)}/${String(row.GAME_ID)}`;
+
 function refusedAsStored(error: unknown): boolean {
   const cause = error instanceof AppError ? error.cause : undefined;
   return cause === ALREADY_STORED || cause === String(ALREADY_STORED);
@@ -154,10 +156,8 @@ export class SyncServices {
   private firstPostingPassEnded = false;
   /** A run the player asked for (the sync button) sends every row at once, back-off or not. */
   private asked = false;
-  /** Sends that failed but may pass later, by row: how often they failed and when they are due again. */
+  /** Sends that failed but may pass later, by row: how often they failed and when a run may send them again. */
   private readonly backOff = new Map<string, { failures: number; due: number }>();
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private retryAt = Infinity;
   /** Games whose player has been told of a refusal, so they are told once. */
   private readonly toldRefused = new Set<string>();
 
@@ -221,7 +221,6 @@ export class SyncServices {
     const rows = await this.rowsToSend(() => this.deps.db.getUnUploadedAssetDetails(userData), 'upload');
     if (!rows) return;
     const uploaded = await Promise.all(rows.map((row) => this.uploadAsset(appData, userData, row)));
-    this.scheduleRetry(appData, userData);
     // Photo answers are posted in this run only when the first posting pass is over; else a later run posts them.
     if (uploaded.every(Boolean) && this.firstPostingPassEnded) await this.syncGameplayData(appData, userData);
   }
@@ -305,13 +304,11 @@ export class SyncServices {
         }
       }),
     );
-    this.scheduleRetry(appData, userData);
     // Every game of the pass, the one of the last reply first: a game whose rows all went is
     // reported now, not behind another game's rows (each report checks its own rows).
     const lastRow = last as SyncUserNodeGameplayRow | null;
     if (!lastRow) return;
-    const games = new Map<string, SyncUserNodeGameplayRow>([[`${String(lastRow.TH_ID)}/${String(lastRow.GAME_ID)}`, lastRow]]);
-    for (const row of rows) games.set(`${String(row.TH_ID)}/${String(row.GAME_ID)}`, games.get(`${String(row.TH_ID)}/${String(row.GAME_ID)}`) ?? row);
+    const games = new Map([lastRow, ...rows].map((row) => [gameKey(row), row]));
     await Promise.all([...games.values()].map((row) => this.sendGameCompletedStatus(appData, userData, row.TH_ID, row.GAME_ID)));
   }
 
@@ -400,34 +397,13 @@ export class SyncServices {
     this.backOff.set(key, { failures, due: this.clock() + retryDelay(failures) });
   }
 
-  /** One timer starts a quiet run when the earliest send in back-off is due. */
-  private scheduleRetry(appData: AppData, userData: UserData): void {
-    if (this.backOff.size === 0) return;
-    const at = Math.min(...[...this.backOff.values()].map((w) => w.due));
-    if (this.retryTimer !== null && this.retryAt <= at) return;
-    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
-    this.retryAt = at;
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      this.retryAt = Infinity;
-      this.syncData(appData, userData, 'COMPLETE');
-    }, Math.max(0, at - this.clock()));
-  }
-
-  /** Stops the retry timer (the service's end). */
-  destroy(): void {
-    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
-    this.retryAt = Infinity;
-  }
-
   private clock(): number {
     return (this.deps.now ?? Date.now)();
   }
 
   /** Tells the player once per game that the host refused what was sent of it, in the host's words. */
   private async tellRefused(userData: UserData, row: SyncUserNodeGameplayRow, error: unknown): Promise<void> {
-    const game = `${String(row.TH_ID)}/${String(row.GAME_ID)}`;
+    const game = gameKey(row);
     if (this.toldRefused.has(game)) return;
     this.toldRefused.add(game);
     const reason = error instanceof AppError && typeof error.msg === 'string' && error.msg.trim() !== '' ? error.msg : null;
