@@ -36,11 +36,14 @@ test.describe('answers the host refuses for good', () => {
     const user = { userId: made.userId, k5SessionId: made.k5SessionId };
     const game = new GamePlay(page);
     await game.open();
-    // Riverside Hunt costs credits: answers left from a play it was never redeemed for are refused (1206).
-    await page.evaluate(async (u) => {
+    // Answers left of a Riverside Hunt game that is another player's are refused for good (1005).
+    const owner = await newPlayer();
+    await page.evaluate(async ([u, theirs]) => {
       const q = (window as unknown as HookWindow).__quivra;
       const app = q.appCtrl.globalData.appData;
-      const hunt = await q.services.CoreServices.getTreasureHunt(app, u, { thData: { treasureHuntId: 102 } });
+      const mine = await q.services.CoreServices.getTreasureHunt(app, u, { thData: { treasureHuntId: 102 } });
+      const other = await q.services.CoreServices.getTreasureHunt(app, theirs, { thData: { treasureHuntId: 102 } });
+      const hunt = { ...mine, gameId: other.gameId };
       const node = hunt.treasureHuntDetails.routeNodes![0] as { clueGroup: { activityGroupID: number; activities: Array<{ activityDetails: { activityId: number; answerType: string } }> } };
       const activity = node.clueGroup.activities[0]!.activityDetails;
       for (const attemptNo of [1, 2]) {
@@ -55,7 +58,7 @@ test.describe('answers the host refuses for good', () => {
         };
         await q.services.DBServices.insertUserNodeGamePlaySyncInfo(hunt, u, 0, row);
       }
-    }, user);
+    }, [user, { userId: owner.userId, k5SessionId: owner.k5SessionId }] as const);
     await recordToasts(page);
 
     // The next game, Campus Quest, played to its end.
@@ -79,6 +82,6 @@ test.describe('answers the host refuses for good', () => {
     }
     expect(await sentRows(page, 102)).toBe(2);
     const aboutSync = (await toasts(page)).filter((t) => /SYNC|Riverside/.test(t));
-    expect(aboutSync).toEqual(['Riverside Hunt: This game has not been redeemed with credits yet. Redeem it to play.']);
+    expect(aboutSync).toEqual(['Riverside Hunt: This game belongs to another player.']);
   });
 });

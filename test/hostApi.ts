@@ -1,4 +1,5 @@
 // Requests to the stand-in host as the app sends them, for tests that speak to it over HTTP.
+import { request } from 'node:http';
 
 export interface Reply {
   status: number;
@@ -54,4 +55,26 @@ export function uploadForm(json: object, file: Blob | null): FormData {
   if (file) form.append('file', file, 'photo.jpg');
   form.append('json', JSON.stringify(json));
   return form;
+}
+
+/**
+ * A guest call sent from another loopback address (127.0.0.2, ...), as from another client: the
+ * host listens on 127.0.0.1 and sees the sender's address.
+ */
+export function postFrom(base: string, localAddress: string, name: string, body: object, session?: string): Promise<Reply> {
+  const url = new URL(`${base}/k5core/services/v1/${session ? '' : 'guest/'}${name}`);
+  const text = JSON.stringify(envelope(body, session));
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: 'POST', localAddress, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const headers = new Headers();
+        for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') headers.set(k, v);
+        resolve(replyOf(new Response(Buffer.concat(chunks), { status: res.statusCode ?? 0, headers })));
+      });
+    });
+    req.on('error', reject);
+    req.end(text);
+  });
 }

@@ -6,8 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { HostControl } from '../server/src/controlClient';
-import { startHost, type RunningHost } from '../server/src/main';
+import { startHost, type HostOptions, type RunningHost } from '../server/src/main';
 import { FIXTURES_DIR } from '../server/src/seed';
+import { startPrepared, type Prepare } from './hostData';
 import { lisbonCheckInItem } from './hostPlays';
 import { hostApi } from './hostApi';
 
@@ -23,18 +24,25 @@ export interface HostSuite {
   dataDir: string;
 }
 
-export function useHostSuite() {
+/**
+ * `prepare` changes the seeded database before the suite's host starts on it (a first start
+ * seeds it); `options` are added to the host's.
+ */
+export function useHostSuite(setup: { prepare?: Prepare; options?: Partial<HostOptions> } = {}) {
   const suite = {} as HostSuite;
   beforeAll(async () => {
     suite.dataDir = mkdtempSync(join(tmpdir(), 'quivra-host-test-'));
-    suite.host = await startHost({
-      port: 0,
-      dataDir: suite.dataDir,
-      control: true,
-      appDir: join(suite.dataDir, 'no-app'),
-      uploadLimitBytes: UPLOAD_LIMIT,
-      fbVerifier: async (token) => (token === 'good-fb-token' ? { id: 'fb-1001', email: 'fb.user@example.com', name: 'Fay Book' } : null),
-    });
+    const start = () =>
+      startHost({
+        port: 0,
+        dataDir: suite.dataDir,
+        control: true,
+        appDir: join(suite.dataDir, 'no-app'),
+        uploadLimitBytes: UPLOAD_LIMIT,
+        fbVerifier: async (token) => (token === 'good-fb-token' ? { id: 'fb-1001', email: 'fb.user@example.com', name: 'Fay Book' } : null),
+        ...setup.options,
+      });
+    suite.host = await startPrepared(suite.dataDir, start, setup.prepare);
     suite.ctl = new HostControl(suite.host.url);
     suite.db = new Database(join(suite.dataDir, 'host.sqlite'), { readonly: true });
   });

@@ -48,6 +48,17 @@ export interface ActivityInfo {
   worth: number;
 }
 
+/** A clue group as the host scores it. */
+export interface GroupInfo {
+  /** The most the group can add to a game's score: the best of its activities' worth. */
+  worth: number;
+  /** The first activity's id: a live question's prediction is its row. */
+  mainActivityId: number;
+  /** A live question's window (epoch ms); null where the group has none. */
+  opensMs: number | null;
+  closesMs: number | null;
+}
+
 export interface Hunt {
   id: number;
   item: JsonObject;
@@ -56,6 +67,11 @@ export interface Hunt {
   details: JsonObject | null;
   extra: HuntExtra;
   activities: Map<number, ActivityInfo>;
+  groups: Map<number, GroupInfo>;
+  /** The most a game of the hunt can score: its groups' worth added up. */
+  maxScore: number;
+  /** Counts the changes of the hunt's data, so that what is computed from it knows when it is stale. */
+  revision: number;
   answers: Map<number, JsonObject>;
   answerIds: Set<number>;
   tagNames: string[];
@@ -98,6 +114,19 @@ export function huntPrice(hunt: Hunt): number {
   return Number.isFinite(price) && price > 0 ? price : 0;
 }
 
+/** Whether the hunt asks for a start PIN, typed or scanned. */
+export function hasStartPin(hunt: Hunt): boolean {
+  const kind = hunt.details?.treasureHuntStartPwdTypeCodeId;
+  return kind === 'TOK' || kind === 'QRT';
+}
+
+/** The time of a live question's window; text that is no date gives null. */
+function timeMs(v: unknown): number | null {
+  if (typeof v !== 'string' || v.trim() === '') return null;
+  const ms = Date.parse(v.includes('T') || v.endsWith('Z') ? v : v.replace(' ', 'T'));
+  return Number.isFinite(ms) ? ms : null;
+}
+
 /** A row's points as the host counts them: never below 0, never above the activity's worth. */
 export function boundedPoints(hunt: Hunt, activityId: number, points: number): number {
   const worth = hunt.activities.get(activityId)?.worth ?? 0;
@@ -133,6 +162,9 @@ export class Catalogue {
         details: r.details ? (JSON.parse(r.details) as JsonObject) : null,
         extra: JSON.parse(r.extra) as HuntExtra,
         activities: new Map(),
+        groups: new Map(),
+        maxScore: 0,
+        revision: 0,
         answers: new Map(),
         answerIds: new Set(),
         tagNames: [],
@@ -146,7 +178,9 @@ export class Catalogue {
   refresh(hunt: Hunt): void {
     hunt.itemJson = JSON.stringify(hunt.item);
     hunt.tagNames = asList(hunt.item.treasureHuntTags).map((t) => String(asObject(t).tagName ?? ''));
+    hunt.revision += 1;
     hunt.activities.clear();
+    hunt.groups.clear();
     hunt.answers.clear();
     hunt.answerIds.clear();
     const nodes = routeNodes(hunt.details);
@@ -160,6 +194,12 @@ export class Catalogue {
       hunt.answerIds.add(num(answer.answerId));
       const activities = activitiesOf(group);
       const groupWorth = Math.max(0, num(group.selfValidationPoints), ...activities.map((a) => num(a.points)));
+      hunt.groups.set(groupId, {
+        worth: groupWorth,
+        mainActivityId: num(activityDetailsOf(activities[0] ?? {}).activityId),
+        opensMs: timeMs(group.actStartTime),
+        closesMs: timeMs(group.actEndTime),
+      });
       activities.forEach((activity, k) => {
         const d = activityDetailsOf(activity);
         const points = num(activity.points);
@@ -173,6 +213,7 @@ export class Catalogue {
         });
       });
     }
+    hunt.maxScore = [...hunt.groups.values()].reduce((sum, g) => sum + g.worth, 0);
   }
 
   get(id: number): Hunt | undefined {

@@ -1,6 +1,7 @@
 // Starts the host from the command line:
 //   node --import tsx server/src/cli.ts [--demo] [--control] [--port N] [--data DIR | --temp-data] [--app DIR] [--live]
-//     [--attempt-limit N]   sign-in and password-reset attempts per e-mail address in 15 minutes (10 per client address for each)
+//     [--attempt-limit N]   sign-in, password-reset and start PIN attempts per account and client address in 15 minutes
+//                           (5 times that per account, 10 times per client address); N sign-ups and 10 N guest boards per client
 // PORT and HOST_DATA_DIR are read when the flags are absent.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -34,7 +35,10 @@ const host = await startHost({
   control: flag('control'),
   demo,
   liveSchedule: demo || flag('live'),
-  attemptLimits: attemptLimit === undefined ? undefined : { perAddress: attemptLimit, perClient: attemptLimit * 10 },
+  attemptLimits:
+    attemptLimit === undefined
+      ? undefined
+      : { perAddress: attemptLimit, perAccount: attemptLimit * 5, perClient: attemptLimit * 10, signUps: attemptLimit, guestBoards: attemptLimit * 10 },
 });
 console.log(`host: listening on ${host.url}${demo ? ` (demo: mailbox and QR codes at ${host.url}/demo)` : ''}`);
 

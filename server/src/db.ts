@@ -91,6 +91,13 @@ CREATE TABLE IF NOT EXISTS uploads (
   size INTEGER NOT NULL,
   created INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS uploads_by_user ON uploads(user_id);
+CREATE TABLE IF NOT EXISTS start_pin_passes (
+  user_id INTEGER NOT NULL,
+  th_id INTEGER NOT NULL,
+  created INTEGER NOT NULL,
+  PRIMARY KEY (user_id, th_id)
+);
 CREATE TABLE IF NOT EXISTS coupons (
   code TEXT PRIMARY KEY COLLATE NOCASE,
   owner_id INTEGER REFERENCES users(id),

@@ -118,41 +118,6 @@ describe('points the phone claims', () => {
   });
 });
 
-describe('priced hunts', () => {
-  // Hunt 102 costs 50 credits; its route downloads before the player pays on the start screen.
-  const row = (userId: number, gameId: number) =>
-    syncItem(userId, gameId, { thId: 102, routeNodeSeq: 1, actGrpId: 10201, clueId: 102011, actionTypeCodeId: 'GPS', actPoints: 20 });
-  const done = (gameId: number) => ({ gameId, treasureHuntId: 102, gamePlayStatus: 'C', gameSyncStatus: 'C' });
-
-  it('takes no answers and no finish before the player redeemed the hunt, and both after', async () => {
-    const u = await newUser({ credits: 80 });
-    const gameId = await download(u.k5SessionId, 102);
-    const early = await api('saveUserNodeGameplayDetails', { nodeGameplayDetails: [row(u.userId, gameId)] }, u.k5SessionId);
-    expect([early.status, code(early)]).toEqual([403, 1206]);
-    expect(early.json?.header?.status?.statusMessage).toMatch(/not been redeemed/);
-    const finish = await api('updateUserGamePlay', done(gameId), u.k5SessionId);
-    expect([finish.status, code(finish)]).toEqual([403, 1206]);
-    expect(await suite.ctl.answers(u.userId)).toEqual([]);
-    expect(suite.db.prepare('SELECT status, completed FROM games WHERE id = ?').get(gameId)).toEqual({ status: 'N', completed: null });
-    expect((await api('getUserGamePlayHistory', {}, u.k5SessionId)).json?.body?.userCredits).toBe(80);
-
-    expect((await api('redeemCreditsForThDownload', { treasureHuntId: 102 }, u.k5SessionId)).json?.body?.userCredits).toBe(30);
-    expect((await api('saveUserNodeGameplayDetails', { nodeGameplayDetails: [row(u.userId, gameId)] }, u.k5SessionId)).status).toBe(200);
-    expect((await api('updateUserGamePlay', done(gameId), u.k5SessionId)).status).toBe(200);
-    // 20 points at the multiplier of 1 are paid on top of what is left.
-    expect((await api('getUserGamePlayHistory', {}, u.k5SessionId)).json?.body).toEqual({ playedTh: 1, totalScore: 20, userCredits: 50 });
-  });
-
-  it("a row of a priced hunt in a free hunt's batch keeps the whole batch out", async () => {
-    const u = await newUser();
-    const free = await download(u.k5SessionId);
-    const priced = await download(u.k5SessionId, 102);
-    const r = await api('saveUserNodeGameplayDetails', { nodeGameplayDetails: [syncItem(u.userId, free), row(u.userId, priced)] }, u.k5SessionId);
-    expect(code(r)).toBe(1206);
-    expect(await suite.ctl.answers(u.userId)).toEqual([]);
-  });
-});
-
 describe('uploads', () => {
   it('stores a real PNG under a generated name and serves it at the reply path', async () => {
     const u = await newUser();

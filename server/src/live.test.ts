@@ -75,10 +75,21 @@ describe('the live prediction game on its schedule', () => {
     expect(details.routeNodes.map((n) => n.sequenceNumber)).toEqual([1, 2, 3]);
     expect(details.routeNodes.map((n) => n.clueGroup.answer.answerText)).toEqual(['Lions,Tigers|Lions', '', 'Lions,Tigers,No goal']);
 
-    // A prediction sent before the match decides it; the host scores it once the answer is out.
+    // Predictions: question 3 is open and undecided; 1 and 2 have closed (1 with its answer out);
+    // 5 is not released yet. Only the open one may count, with the host's points, once decided.
     const gameId = route.json.body.gameId as number;
-    const row = { userId: user.userId, gameID: gameId, thId: 301, routeNodeSeq: 2, actGrpId: 30102, clueId: 301021, actPoints: 0, actionTypeCodeId: 'PQA', actResponse: '{"text":" 1 "}', actRetries: 1, isFinalResponse: 'Y', activityStatus: 'S' };
-    expect((await call('saveUserNodeGameplayDetails', { nodeGameplayDetails: [row] }, user.k5SessionId)).status).toBe(200);
+    const row = (seq: number, type: string, text: string, actPoints: number) => ({
+      userId: user.userId, gameID: gameId, thId: 301, routeNodeSeq: seq, actGrpId: 30100 + seq, clueId: 301001 + seq * 10, actPoints,
+      actionTypeCodeId: type, actResponse: JSON.stringify({ text }), actRetries: 1, isFinalResponse: 'Y', activityStatus: 'S',
+    });
+    const rows = [row(3, 'PMC', 'Tigers', 0), row(1, 'PMC', 'Lions', 10), row(2, 'PQA', ' 1 ', 0), row(5, 'PQA', '2-1', 15)];
+    expect((await call('saveUserNodeGameplayDetails', { nodeGameplayDetails: rows }, user.k5SessionId)).status).toBe(200);
+    const score = async () => {
+      const board = await call('getUserLeaderBoard', { thId: 301, maxRecordLimit: 50 }, user.k5SessionId);
+      const top = (board.json.body.leaderBoardDetails as { topUsersList: { userId: number; thTotalScore: number }[] }[])[0]?.topUsersList;
+      return top?.find((e) => e.userId === user.userId)?.thTotalScore;
+    };
+    expect(await score()).toBe(0);
 
     // Two minutes on: the second question's answer (at 1:30) and the fourth question (at 2:00).
     expect(messages).toEqual([]);
@@ -93,10 +104,12 @@ describe('the live prediction game on its schedule', () => {
     const nodes = (refreshed.json.body.treasureHuntDetails as typeof details).routeNodes;
     expect(nodes.map((n) => n.sequenceNumber)).toEqual([1, 2, 3, 4]);
     expect(nodes[1]?.clueGroup.answer.answerText).toBe('1');
+    expect(await score()).toBe(0);
 
-    const board = await call('getUserLeaderBoard', { thId: 301, maxRecordLimit: 50 }, user.k5SessionId);
-    const top = (board.json.body.leaderBoardDetails as { topUsersList: { userId: number; thTotalScore: number }[] }[])[0]?.topUsersList;
-    expect(top?.find((e) => e.userId === user.userId)?.thTotalScore).toBe(20);
+    // Ten minutes on every answer above is out: question 3's 20 points alone count.
+    schedule.advance(480_000);
+    await vi.waitFor(() => expect(arrived('CLUE_ANSWER_ADDITION', 3) && arrived('CLUE_ANSWER_ADDITION', 5)).toBe(true), { timeout: 15_000 });
+    expect(await score()).toBe(20);
   });
 });
 

@@ -38,7 +38,7 @@ import { LiveChannel, LiveGames, realTimer, type LiveTimer } from './live';
 import { Plays } from './plays';
 import { AppPage } from './pagePolicy';
 import { FIXTURES_DIR, qrCodes, seedIfEmpty } from './seed';
-import { AttemptThrottle, DEFAULT_ATTEMPT_LIMITS, type AttemptLimits } from './throttle';
+import { AttemptThrottle, DEFAULT_ATTEMPT_LIMITS, type AttemptLimits, type ThrottleKind } from './throttle';
 import { Uploads } from './uploads';
 
 export type { FbProfile, FbVerifier } from './endpoints/types';
@@ -64,7 +64,7 @@ export interface HostOptions {
   uploadLimitBytes?: number;
   /** Oldest app version served; older ones get status code 1190. Default "5.0.0". */
   minClientVersion?: string;
-  /** Sign-in and password-reset attempts allowed per window (tests raise them). */
+  /** Sign-in, password-reset, start PIN, sign-up and guest leaderboard calls allowed per window (tests raise them). */
   attemptLimits?: Partial<AttemptLimits>;
 }
 
@@ -242,6 +242,14 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     return { envelope: parseEnvelope(json), file };
   }
 
+  /** Counts a throttled call on its account (none for a sign-up); a leaderboard only for guests. */
+  function admit(req: FastifyRequest, kind: ThrottleKind | undefined, envelope: RequestEnvelope, userId: number | undefined) {
+    if (!kind || (kind === 'leaderboard' && userId !== undefined)) return undefined;
+    const emailId = envelope.body.emailId;
+    const account = kind === 'start PIN' ? `player ${userId}` : kind === 'sign-up' ? undefined : typeof emailId === 'string' ? emailId : undefined;
+    return throttle.admit(req, kind, account);
+  }
+
   async function core(req: FastifyRequest<{ Params: { name: string } }>, res: FastifyReply) {
     const name = req.params.name;
     const step = await intercept(name, req, res);
@@ -286,8 +294,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
       upload = { data: file, kind };
     }
 
-    const emailId = envelope.body.emailId;
-    const attempt = endpoint.throttled ? await throttle.admit(req, endpoint.throttled, typeof emailId === 'string' ? emailId : undefined) : undefined;
+    const attempt = await admit(req, endpoint.throttled, envelope, userId);
     const result = await endpoint.run(state, {
       name,
       fields: new Fields(envelope.body),
@@ -296,7 +303,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
       sessionId: userId === undefined ? undefined : sid,
       file: upload,
     });
-    if (endpoint.throttled?.counts === 'failures') await attempt?.refund();
+    if (attempt?.counts === 'failures' && !result.failedAttempt) await attempt.refund();
     if (step.fault?.dropReply) {
       res.hijack();
       req.raw.socket.destroy();

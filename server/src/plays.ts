@@ -1,9 +1,12 @@
 // Games, answer rows, scores, credits earned and the leaderboards built from them.
 import type { Accounts } from './accounts';
-import { boundedPoints, huntPrice, type Catalogue, type Hunt } from './catalogue';
+import { boundedPoints, hasStartPin, huntPrice, type Catalogue, type Hunt } from './catalogue';
 import type { Clock } from './clock';
 import type { Db } from './db';
 import { Codes, HostError, notFound, notYours } from './envelope';
+import { Scoreboard, type GameScore, type StoredRow } from './scoring';
+
+export type { GameScore } from './scoring';
 
 export interface GameRow {
   id: number;
@@ -40,15 +43,6 @@ export interface AnswerRow {
   accuracy: string | null;
 }
 
-export interface GameScore {
-  gameId: number;
-  userId: number;
-  userName: string;
-  score: number;
-  timeSec: number;
-  completed: boolean;
-}
-
 export interface BoardEntry {
   userId: number;
   rank: number;
@@ -67,26 +61,17 @@ function parseMs(text: string | null): number | null {
   return Number.isFinite(ms) ? ms : null;
 }
 
-/** The text of a stored prediction: the response data is JSON text, usually a record with `text`. */
-function predictionText(response: string | null): string | null {
-  if (response === null) return null;
-  try {
-    const v: unknown = JSON.parse(response);
-    if (typeof v === 'string') return v;
-    if (typeof v === 'object' && v !== null && typeof (v as { text?: unknown }).text === 'string') return (v as { text: string }).text;
-    return null;
-  } catch {
-    return response;
-  }
-}
-
 export class Plays {
+  private readonly scoreboard: Scoreboard;
+
   constructor(
     private readonly db: Db,
     private readonly catalogue: Catalogue,
     private readonly accounts: Accounts,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.scoreboard = new Scoreboard(db, catalogue);
+  }
 
   game(gameId: number): GameRow | undefined {
     return this.db.prepare('SELECT * FROM games WHERE id = ?').get(gameId) as GameRow | undefined;
@@ -140,9 +125,10 @@ export class Plays {
       if (!hunt?.activities.has(r.activityId)) {
         throw new HostError(409, Codes.GAMEPLAY_REFUSED, 'Gameplay details refer to an activity the hunt does not have.');
       }
-      this.requireRedeemed(userId, hunt);
-      // The phone computes the points; the host keeps only what the catalogue allows.
-      return { ...r, points: boundedPoints(hunt, r.activityId, r.points) };
+      this.requirePlayable(userId, hunt);
+      // The phone computes the points; the host keeps only what the catalogue allows, under the
+      // clue group the catalogue gives the activity.
+      return { ...r, actGrpId: hunt.activities.get(r.activityId)?.groupId ?? null, points: boundedPoints(hunt, r.activityId, r.points) };
     });
     return new Promise((done, fail) => {
       this.pending.push({ userId, rows, done, fail });
@@ -164,25 +150,33 @@ export class Plays {
       latitude, longitude, accuracy, received) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
     const touch = this.db.prepare("UPDATE games SET status = 'I', updated = ? WHERE id = ? AND status = 'N'");
     let results: { stored: number; repeated: number }[];
+    const counted: StoredRow[] = [];
     try {
       results = this.db.transaction(() => {
         const now = this.clock.now();
         return batch.map(({ userId, rows }) => {
           let stored = 0;
           for (const r of rows) {
+            const startMs = parseMs(r.startTime);
+            const endMs = parseMs(r.endTime);
             const info = insert.run(userId, r.gameId, r.thId, r.routeNodeSeq, r.actGrpId, r.activityId, r.attempt, r.isFinal, r.points,
-              r.startTime, r.endTime, parseMs(r.startTime), parseMs(r.endTime), r.answerType, r.response, r.assetUri, r.activityType,
+              r.startTime, r.endTime, startMs, endMs, r.answerType, r.response, r.assetUri, r.activityType,
               r.status, r.assetType, r.latitude, r.longitude, r.accuracy, now);
             stored += info.changes;
+            if (info.changes === 1) {
+              counted.push({ gameId: r.gameId, thId: r.thId, activityId: r.activityId, points: r.points, response: r.response, startMs, endMs, isFinal: r.isFinal, received: now });
+            }
             touch.run(now, r.gameId);
           }
           return { stored, repeated: rows.length - stored };
         });
       })();
     } catch (e) {
+      counted.length = 0;
       for (const b of batch) b.fail(e);
       return;
     }
+    this.scoreboard.add(counted);
     batch.forEach((b, i) => b.done(results[i] ?? { stored: 0, repeated: b.rows.length }));
   }
 
@@ -196,109 +190,66 @@ export class Plays {
       .all(userId) as { gameId: number; thId: number; activityId: number; attempt: number; isFinal: string; assetUri: string | null }[];
   }
 
-  /** A priced hunt counts only once the player has paid for it (its route downloads before). */
-  private requireRedeemed(userId: number, hunt: Hunt): void {
-    if (huntPrice(hunt) > 0 && !this.accounts.hasPaidFor(userId, hunt.id)) {
+  /**
+   * Whether the player may play a hunt: a free one always; a priced one once redeemed, or when it
+   * is started by its PIN instead (the app checks a PIN in the hunt data itself, so the host
+   * cannot tell a PIN start from none), or after the host's own PIN check passed.
+   */
+  mayPlay(userId: number | undefined, hunt: Hunt): boolean {
+    if (huntPrice(hunt) === 0) return true;
+    if (userId === undefined) return false;
+    return hasStartPin(hunt) || this.accounts.hasPaidFor(userId, hunt.id) || this.passedPin(userId, hunt.id);
+  }
+
+  /** A priced hunt counts only once the player may play it (its route downloads before); a guest never may. */
+  requirePlayable(userId: number | undefined, hunt: Hunt): void {
+    if (!this.mayPlay(userId, hunt)) {
       throw new HostError(403, Codes.NOT_REDEEMED, 'This game has not been redeemed with credits yet. Redeem it to play.');
     }
+  }
+
+  /** Remembers that the player gave the hunt's start PIN to the host's check. */
+  pinPassed(userId: number, thId: number): void {
+    this.db.prepare('INSERT OR IGNORE INTO start_pin_passes (user_id, th_id, created) VALUES (?, ?, ?)').run(userId, thId, this.clock.now());
+  }
+
+  private passedPin(userId: number, thId: number): boolean {
+    return this.db.prepare('SELECT 1 FROM start_pin_passes WHERE user_id = ? AND th_id = ?').get(userId, thId) !== undefined;
   }
 
   /** Moves a game's status forward; the first completion pays the credits the game earned. */
   setStatus(userId: number, gameId: number, thId: number, status: 'N' | 'I' | 'C', syncStatus: string | undefined): void {
     const g = this.ownGame(userId, gameId, thId);
     const hunt = this.catalogue.get(g.th_id);
-    if (hunt) this.requireRedeemed(userId, hunt);
+    if (hunt) this.requirePlayable(userId, hunt);
     const credits = status === 'C' && g.completed === null ? this.creditsOf(g) : 0;
-    this.db.transaction(() => {
+    const finished = this.db.transaction(() => {
       const now = this.clock.now();
       const next = STATUS_ORDER[status] > STATUS_ORDER[g.status] ? status : g.status;
       const done = this.db
         .prepare('UPDATE games SET status = ?, sync_status = COALESCE(?, sync_status), updated = ?, completed = CASE WHEN ? = \'C\' AND completed IS NULL THEN ? ELSE completed END WHERE id = ? AND completed IS NULL')
         .run(next, syncStatus ?? null, now, next, now, g.id);
-      if (done.changes === 1 && next === 'C' && credits > 0) {
-        this.accounts.addCredits(userId, credits);
-      }
+      if (done.changes !== 1 || next !== 'C') return false;
+      if (credits > 0) this.accounts.addCredits(userId, credits);
+      return true;
     })();
+    if (finished) this.scoreboard.finished(g.th_id, g.id);
   }
 
   private creditsOf(g: GameRow): number {
     const hunt = this.catalogue.get(g.th_id);
-    const score = this.scores(g.th_id).find((s) => s.gameId === g.id)?.score ?? 0;
-    return Math.round(score * Number(hunt?.item.creditsMultiplier ?? 1));
+    return Math.round(this.scoreboard.score(g.th_id, g.id) * Number(hunt?.item.creditsMultiplier ?? 1));
   }
 
-  private predictionRight(hunt: Hunt, groupId: number, activityId: number, response: string | null): boolean {
-    const answer = hunt.answers.get(groupId);
-    const info = hunt.activities.get(activityId);
-    const text = predictionText(response)?.trim();
-    const answerText = typeof answer?.answerText === 'string' ? answer.answerText : '';
-    if (!info || text === undefined || text === null) return false;
-    if (info.answerType === 'PMC') {
-      if (!answerText.includes('|')) return false;
-      return (answerText.split('|')[1] ?? '').trim() === text;
-    }
-    if (answerText === '') return false;
-    return answerText.split(',').some((alt) => alt.trim().toLowerCase() === text.toLowerCase());
-  }
-
-  /** Every game of a hunt with its score (a clue counts once: its best final row) and time. */
-  scores(thId: number): GameScore[] {
-    const hunt = this.catalogue.get(thId);
-    const live = hunt?.item.treasureHuntType === 'PRE';
-    const games = this.db
-      .prepare('SELECT g.id, g.user_id, u.name, g.completed FROM games g JOIN users u ON u.id = g.user_id WHERE g.th_id = ?')
-      .all(thId) as { id: number; user_id: number; name: string; completed: number | null }[];
-    const rows = this.db
-      .prepare('SELECT game_id, act_grp_id, activity_id, points, response, start_ms, end_ms, is_final FROM answers WHERE th_id = ?')
-      .all(thId) as {
-      game_id: number;
-      act_grp_id: number | null;
-      activity_id: number;
-      points: number;
-      response: string | null;
-      start_ms: number | null;
-      end_ms: number | null;
-      is_final: string;
-    }[];
-    const byGame = new Map<number, { clues: Map<number, number>; first: number; last: number; rows: number }>();
-    for (const r of rows) {
-      let g = byGame.get(r.game_id);
-      if (!g) byGame.set(r.game_id, (g = { clues: new Map(), first: Infinity, last: -Infinity, rows: 0 }));
-      g.rows += 1;
-      if (r.start_ms !== null) g.first = Math.min(g.first, r.start_ms);
-      if (r.end_ms !== null) g.last = Math.max(g.last, r.end_ms);
-      if (r.is_final !== 'Y') continue;
-      const groupId = r.act_grp_id ?? hunt?.activities.get(r.activity_id)?.groupId ?? r.activity_id;
-      let points = hunt ? boundedPoints(hunt, r.activity_id, r.points) : 0;
-      // Predictions are sent before the match decides them; the host scores them once it has.
-      if (live && hunt && points <= 0 && this.predictionRight(hunt, groupId, r.activity_id, r.response)) {
-        points = hunt.activities.get(r.activity_id)?.points ?? 0;
-      }
-      g.clues.set(groupId, Math.max(g.clues.get(groupId) ?? 0, points));
-    }
-    return games
-      .filter((g) => byGame.has(g.id))
-      .map((g) => {
-        const s = byGame.get(g.id)!;
-        const score = [...s.clues.values()].reduce((a, b) => a + b, 0);
-        const timeSec = Number.isFinite(s.first) && Number.isFinite(s.last) ? Math.max(0, Math.round((s.last - s.first) / 1000)) : 0;
-        return { gameId: g.id, userId: g.user_id, userName: g.name, score, timeSec, completed: g.completed !== null };
-      });
-  }
-
-  private static best(scores: GameScore[]): GameScore[] {
-    const best = new Map<number, GameScore>();
-    for (const s of scores) {
-      const b = best.get(s.userId);
-      if (!b || s.score > b.score || (s.score === b.score && s.timeSec < b.timeSec)) best.set(s.userId, s);
-    }
-    return [...best.values()].sort((a, b) => b.score - a.score || a.timeSec - b.timeSec || a.userId - b.userId);
+  scores(thId: number): readonly GameScore[] {
+    return this.scoreboard.scores(thId);
   }
 
   /** The top players of a hunt, one entry per player (their best game). */
   board(thId: number, limit: number): BoardEntry[] {
     const multiplier = Number(this.catalogue.get(thId)?.item.creditsMultiplier ?? 1);
-    return Plays.best(this.scores(thId))
+    return this.scoreboard
+      .best(thId)
       .slice(0, limit)
       .map((s, i) => ({
         userId: s.userId,
@@ -313,7 +264,8 @@ export class Plays {
 
   /** The best finished games of a hunt. */
   huntBoard(thId: number, limit: number): { userName: string; totalScore: number; gameCompletedTimeInSec: number }[] {
-    return Plays.best(this.scores(thId).filter((s) => s.completed))
+    return this.scoreboard
+      .best(thId, true)
       .slice(0, limit)
       .map((s) => ({ userName: s.userName, totalScore: s.score, gameCompletedTimeInSec: s.timeSec }));
   }
@@ -332,7 +284,7 @@ export class Plays {
   /** Per category: each player's best scores over the hunts of that category, added up. */
   categoryBoards(limit: number): { categoryName: string; topUsersList: Omit<BoardEntry, 'gameId' | 'totalActivityTime' | 'thTotalCredits'>[] }[] {
     const huntIds = (this.db.prepare('SELECT DISTINCT th_id FROM games').all() as { th_id: number }[]).map((r) => r.th_id);
-    const bestByHunt = new Map<number, GameScore[]>(huntIds.map((id) => [id, Plays.best(this.scores(id))]));
+    const bestByHunt = new Map(huntIds.map((id) => [id, this.scoreboard.best(id)]));
     const out = [];
     for (const tag of this.catalogue.allTagNames()) {
       const totals = new Map<number, { userName: string; score: number }>();

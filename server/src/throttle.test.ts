@@ -1,9 +1,9 @@
-// Sign-in and password-reset attempts beyond the limits, against a host with a short window.
+// Throttled calls beyond their limits: sign-in, password reset, sign-up, the start PIN, guests' boards.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { code, hostApi } from '../../test/hostApi';
+import { code, hostApi, postFrom, type Reply } from '../../test/hostApi';
 import { HostControl } from './controlClient';
 import { startHost, type RunningHost } from './main';
 
@@ -85,5 +85,81 @@ describe('sign-in attempts', () => {
       await own.close();
       rmSync(ownDir, { recursive: true, force: true });
     }
+  });
+});
+
+// A host of its own with a long window, so that no count straddles two windows on a busy machine;
+// the calls come from several loopback addresses, as from several clients.
+describe('per client address', () => {
+  let own: RunningHost;
+  let ownDir: string;
+  let ownCtl: HostControl;
+  const LIMITS = { perAddress: 10, perAccount: 30, perClient: 60, windowMs: 120_000, signUps: 5, signUpWindowMs: 120_000, guestBoards: 20, guestBoardWindowMs: 120_000 };
+  beforeAll(async () => {
+    ownDir = mkdtempSync(join(tmpdir(), 'quivra-throttle-clients-'));
+    own = await startHost({ port: 0, dataDir: ownDir, control: true, appDir: join(ownDir, 'no-app'), attemptLimits: LIMITS });
+    ownCtl = new HostControl(own.url);
+  });
+  afterAll(async () => {
+    await own?.close();
+    rmSync(ownDir, { recursive: true, force: true });
+  });
+  const from = (address: string, name: string, body: object, session?: string) => postFrom(own.url, address, name, body, session);
+  const refusedWith = (r: Reply, text: string) => {
+    expect([r.status, code(r)]).toEqual([429, 1220]);
+    expect(r.json?.header?.status?.statusMessage).toMatch(new RegExp(`^${text} Please wait \\d+ minutes? and try again\\.$`));
+    expect(Number(r.headers.get('retry-after'))).toBeGreaterThan(0);
+  };
+  const many = (n: number, call: (i: number) => Promise<Reply>) => Promise.all(Array.from({ length: n }, (_, i) => call(i)));
+
+  it('a stranger locked out of an account does not lock out its owner on their own address; many strangers together do', async () => {
+    const email = `owner.${Date.now()}@example.com`;
+    await ownCtl.createUser({ email, password: 'right-pass-1' });
+    const signIn = (address: string, password: string) => from(address, 'signin', { signInType: 'EMAIL', emailId: email, password });
+    expect((await many(10, (i) => signIn('127.0.0.2', `guess-${i}`))).map((r) => r.status)).toEqual(Array(10).fill(403));
+    refusedWith(await signIn('127.0.0.2', 'guess-x'), 'Too many sign-in attempts.');
+    refusedWith(await signIn('127.0.0.2', 'right-pass-1'), 'Too many sign-in attempts.');
+    expect((await signIn('127.0.0.1', 'right-pass-1')).status).toBe(200);
+
+    // The refused tries above count on no other limit: 20 more failures reach the account's own 30.
+    for (const address of ['127.0.0.3', '127.0.0.4']) {
+      expect((await many(10, (i) => signIn(address, `guess-${i}`))).map((r) => r.status)).toEqual(Array(10).fill(403));
+    }
+    refusedWith(await signIn('127.0.0.1', 'right-pass-1'), 'Too many sign-in attempts.');
+  });
+
+  it('limits the sign-ups of one client address', async () => {
+    const signUp = (address: string, i: number) => from(address, 'emailSignup', { firstName: 'New', emailId: `new${i}.${address}@example.com` });
+    const replies = await many(7, (i) => signUp('127.0.0.5', i));
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 200, 200, 200, 200, 429, 429]);
+    for (const r of replies.filter((r) => r.status === 429)) refusedWith(r, 'Too many sign-ups from this address.');
+    expect((await ownCtl.mailbox()).filter((m) => m.to.endsWith('127.0.0.5@example.com'))).toHaveLength(5);
+    expect((await signUp('127.0.0.6', 0)).status).toBe(200);
+  });
+
+  it('limits the failed start PIN checks of a player, the right PIN too once over; others still check theirs', async () => {
+    const player = async () => {
+      const u = await ownCtl.createUser({ email: `pin${Math.random().toString(36).slice(2)}@example.com`, password: 'right-pass-1' });
+      const route = await from('127.0.0.7', 'getGamePlayRoute', { treasureHuntId: 103 }, u.k5SessionId);
+      return { session: u.k5SessionId, gameId: route.json?.body?.gameId as number };
+    };
+    const u = await player();
+    const check = (p: { session: string; gameId: number }, password: string) =>
+      from('127.0.0.7', 'gamePasswordValidation', { treasureHuntId: 103, gameId: p.gameId, password }, p.session);
+    expect((await check(u, 'HARBOUR-42')).json?.body?.passwordMatched).toBe(true);
+    const wrong = await many(10, (i) => check(u, `PIN-${i}`));
+    expect(wrong.map((r) => [r.status, r.json?.body?.passwordMatched])).toEqual(Array(10).fill([200, false]));
+    refusedWith(await check(u, 'PIN-x'), 'Too many start PIN attempts.');
+    refusedWith(await check(u, 'HARBOUR-42'), 'Too many start PIN attempts.');
+    expect((await check(await player(), 'HARBOUR-42')).json?.body?.passwordMatched).toBe(true);
+  });
+
+  it("limits guests' leaderboard calls, not those of signed-in players", async () => {
+    const board = (address: string, session?: string) => from(address, 'getTreasureHuntLeaderBoard', { treasureHuntId: 101 }, session);
+    expect((await many(20, () => board('127.0.0.8'))).map((r) => r.status)).toEqual(Array(20).fill(200));
+    refusedWith(await board('127.0.0.8'), 'Too many leaderboard requests.');
+    const u = await ownCtl.createUser({ email: 'boards@example.com', password: 'right-pass-1' });
+    expect((await board('127.0.0.8', u.k5SessionId)).status).toBe(200);
+    expect((await board('127.0.0.9')).status).toBe(200);
   });
 });

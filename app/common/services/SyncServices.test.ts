@@ -1,6 +1,7 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestServices, type TestServiceOptions, type TestServices } from '../../../test/kit';
+import { priceHunt } from '../../../test/hostData';
 import { useTestHost } from '../../../test/host';
 import type { PlatformName } from '../../platform/platform';
 import { defaultAppData, type AppData, type UserData } from '../model/globalData';
@@ -9,7 +10,8 @@ import { refusedForGood, retryDelay, RETRY_FIRST_MS, RETRY_MAX_MS, type SyncItem
 import { HandleHTTPErrors } from './HandleHTTPErrors';
 import type { THData } from './TreasureHuntServices';
 
-const host = useTestHost();
+// Hunt 104 costs credits here and has no start PIN, so the host refuses its rows until redeemed.
+const host = useTestHost(priceHunt(104, 50));
 
 const PIC_CLUE = 3; // route node 4: a photo clue
 const WORD_CLUE = 6; // route node 7: a typed answer
@@ -191,7 +193,7 @@ describe('a sync run', () => {
   });
 
   it("keeps the rows the host refuses for good, marked refused and never sent again, tells the player once, and lets another game's rows and completion through", async () => {
-    const g = await game('browser', {}, 102, 60);
+    const g = await game('browser', {}, 104, 60);
     await queue(g, 0, 1);
     await queue(g, 0, 2, { final: true });
     const free = await g.s.CoreServices.getTreasureHunt(g.app, g.user, { thData: { treasureHuntId: 105 } });
@@ -204,8 +206,8 @@ describe('a sync run', () => {
     expect((await host.control.requests('updateUserGamePlay')).map((r) => JSON.parse(r.body).body.treasureHuntId)).toEqual([105]);
     for (let i = 0; i < 2; i++) await run(g);
     expect((await queued(g)).map((r) => r.ACTIVITY_SYNC_STATUS)).toEqual(['R', 'R', 'C']);
-    expect((await posted()).flat().map((item) => item.thId).sort()).toEqual([102, 102, 105]);
-    expect(toasts(g)).toEqual(['Riverside Hunt: This game has not been redeemed with credits yet. Redeem it to play.']);
+    expect((await posted()).flat().map((item) => item.thId).sort()).toEqual([104, 104, 105]);
+    expect(toasts(g)).toEqual(['Wall Walk: This game has not been redeemed with credits yet. Redeem it to play.']);
     expect(g.events.map((e) => e.message[0].thId)).toEqual([105]);
     const reports = await host.control.requests('updateUserGamePlay');
     expect(reports.map((r) => JSON.parse(r.body).body.treasureHuntId)).toEqual([105]);

@@ -22,6 +22,7 @@ function signedIn(state: HostState, user: UserRow) {
 export const accountEndpoints: Record<string, Endpoint> = {
   emailSignup: {
     guest: true,
+    throttled: 'sign-up',
     async run(state, { fields }) {
       const name = fields.text('firstName', 60).trim();
       if (!name) throw badRequest('Invalid request: firstName must not be empty.');
@@ -48,7 +49,7 @@ export const accountEndpoints: Record<string, Endpoint> = {
 
   signin: {
     guest: true,
-    throttled: { kind: 'sign-in', counts: 'failures' },
+    throttled: 'sign-in',
     async run(state, { fields }) {
       const type = fields.oneOf('signInType', ['EMAIL', 'FB'] as const);
       if (type === 'FB') {
@@ -93,7 +94,7 @@ export const accountEndpoints: Record<string, Endpoint> = {
 
   forgotPassword: {
     guest: true,
-    throttled: { kind: 'password reset', counts: 'all' },
+    throttled: 'password reset',
     async run(state, { fields }) {
       const user = state.accounts.userByEmail(fields.text('emailId', 254));
       if (!user) throw new HostError(404, Codes.EMAIL_NOT_EXIST, "This email id doesn't exist. Check and try again.");

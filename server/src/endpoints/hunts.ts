@@ -70,6 +70,8 @@ export const huntEndpoints: Record<string, Endpoint> = {
       const routeId = call.fields.id('treasureHuntRouteId');
       const h = playable(state, call.fields.id('treasureHuntId'));
       if (h.details.routeId !== routeId) throw notFound('Route not found.');
+      // The route carries the answers: a priced hunt's goes only to whoever may play it.
+      state.plays.requirePlayable(call.userId, h);
       const gameId = call.userId === undefined ? 0 : (state.plays.latestGame(call.userId, h.id)?.id ?? 0);
       return { body: state.catalogue.huntData(h, gameId) };
     },
@@ -77,6 +79,7 @@ export const huntEndpoints: Record<string, Endpoint> = {
 
   gamePasswordValidation: {
     guest: false,
+    throttled: 'start PIN',
     run(state, call) {
       const userId = userOf(call);
       const { fields } = call;
@@ -85,7 +88,9 @@ export const huntEndpoints: Record<string, Endpoint> = {
       const password = fields.text('password', 200);
       const token = typeof h.details.treasureHuntStartToken === 'string' ? h.details.treasureHuntStartToken : '';
       const accepted = [...(token ? token.split('|') : []), ...(h.extra.startPins ?? [])];
-      return { body: { passwordMatched: password !== '' && accepted.includes(password) } };
+      const passwordMatched = password !== '' && accepted.includes(password);
+      if (passwordMatched) state.plays.pinPassed(userId, h.id);
+      return { body: { passwordMatched }, failedAttempt: !passwordMatched };
     },
   },
 

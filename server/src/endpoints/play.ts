@@ -95,6 +95,7 @@ export const playEndpoints: Record<string, Endpoint> = {
 
   getTreasureHuntLeaderBoard: {
     guest: true,
+    throttled: 'leaderboard',
     run(state, { fields }) {
       const limit = fields.optInt('maxLeaderBoardResults', 1, 500) ?? 10;
       const h = state.catalogue.get(fields.id('treasureHuntId'));

@@ -6,7 +6,7 @@ import type { Coupons } from '../coupons';
 import { HostError, type Fields, type RequestHeader } from '../envelope';
 import type { ImageKind } from '../images';
 import type { Plays } from '../plays';
-import type { Throttled } from '../throttle';
+import type { ThrottleKind } from '../throttle';
 import type { Uploads } from '../uploads';
 
 export interface FbProfile {
@@ -52,6 +52,8 @@ export interface Call {
 
 export interface Result {
   body: unknown;
+  /** The call was a failed attempt of a throttled kind that counts failures (a wrong start PIN). */
+  failedAttempt?: boolean;
   /** A new session id for the reply header (sign-in and sign-up). */
   sessionId?: string;
 }
@@ -61,8 +63,12 @@ export interface Endpoint {
   guest: boolean;
   /** Takes a multipart upload with the parts "file" and "json". */
   upload?: boolean;
-  /** Attempts counted per e-mail address ("emailId") and client address, and refused beyond the limits. */
-  throttled?: Throttled;
+  /**
+   * Calls counted per client address and, for sign-in and password reset, per e-mail address
+   * ("emailId"), for the start PIN per player; refused beyond the limits. A leaderboard is counted
+   * for guests only.
+   */
+  throttled?: ThrottleKind;
   run(state: HostState, call: Call): Result | Promise<Result>;
 }
 
