@@ -36,7 +36,7 @@ import {
 import { sniffImage } from './images';
 import { LiveChannel, LiveGames, realTimer, type LiveTimer } from './live';
 import { Plays } from './plays';
-import { AppPage } from './pagePolicy';
+import { AppPage, registerPagePolicy } from './pagePolicy';
 import { FIXTURES_DIR, qrCodes, seedIfEmpty } from './seed';
 import { AttemptThrottle, DEFAULT_ATTEMPT_LIMITS, type AttemptLimits, type ThrottleKind } from './throttle';
 import { Uploads } from './uploads';
@@ -176,6 +176,11 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     console.error(`host: ${req.method} ${req.url.split('?')[0]} failed:`, err instanceof Error ? err.stack : err);
     return send(req, res, 500, failure(1000, 'Something went wrong on the host.'));
   });
+
+  const appDir = resolve(options.appDir ?? 'dist');
+  const hasApp = existsSync(join(appDir, 'index.html'));
+  const appPage = () => (hasApp ? new AppPage(readFileSync(join(appDir, 'index.html'), 'utf8')) : undefined);
+  registerPagePolicy(app, appPage);
 
   // The app of the phone builds calls from another origin; no cookies are used, so any origin may.
   app.addHook('onRequest', async (_req, res) => {
@@ -390,12 +395,10 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     );
   }
 
-  const appDir = resolve(options.appDir ?? 'dist');
-  const hasApp = existsSync(join(appDir, 'index.html'));
   // The page and the offline shell's worker must be fetched fresh for updates to reach players;
   // the page is read on each request, so a new build is served without a restart.
   const sendPage = (res: FastifyReply) => {
-    const { html, policy } = new AppPage(readFileSync(join(appDir, 'index.html'), 'utf8')).render();
+    const { html, policy } = appPage()!.render();
     return res.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', policy).send(html);
   };
   if (hasApp) {

@@ -41,4 +41,13 @@ describe('the app page', () => {
     }
     expect(nonces[0]).not.toBe(nonces[1]);
   });
+
+  // The static files answer the page by other spellings of its address; every one gets a policy.
+  it.each(['//index.html', '/%2e/index.html', '/./index.html', '/%69ndex.html', '/index.html?x=1'])('%s carries a page policy', async (path) => {
+    const res = await fetch(host.url + path, { headers: { accept: 'text/html' } });
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    const csp = res.headers.get('content-security-policy');
+    expect(csp).toMatch(/frame-ancestors 'none'$/);
+    expect(csp?.startsWith(policy.split(';')[0]!)).toBe(true);
+  });
 });
