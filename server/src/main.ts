@@ -5,7 +5,9 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import { join, resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
 import { Accounts } from './accounts';
 import { Catalogue } from './catalogue';
 import { Clock } from './clock';
@@ -64,6 +66,8 @@ export interface HostOptions {
   uploadLimitBytes?: number;
   /** Oldest app version served; older ones get status code 1190. Default "5.0.0". */
   minClientVersion?: string;
+  /** Time a request has to arrive whole, its body included, in ms. Default 60 s. */
+  requestTimeoutMs?: number;
   /** Sign-in, password-reset, start PIN, sign-up and guest leaderboard calls allowed per window (tests raise them). */
   attemptLimits?: Partial<AttemptLimits>;
 }
@@ -97,6 +101,26 @@ const UNAUTHORIZED = () => new HostError(401, 0, 'Please sign in to continue.');
 function originOf(req: FastifyRequest, fallback: string): string {
   const host = req.headers.host;
   return typeof host === 'string' && HOST_HEADER.test(host) ? `http://${host}` : fallback;
+}
+
+/** Requests that never reach a route (too large headers, an unreadable length, too slow) still get a reply envelope. */
+function clientError(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, envelope] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, failure(Codes.TOO_LARGE, 'The request headers are larger than the host accepts.')]
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, failure(Codes.MALFORMED, 'The request did not arrive in time: its body is shorter than it said, or too slow.')]
+        : [400, failure(Codes.MALFORMED, 'Malformed request: the request cannot be read.')];
+  const body = JSON.stringify(envelope);
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+      `Cache-Control: no-store\r\nAccess-Control-Allow-Origin: *\r\nConnection: close\r\n\r\n${body}`,
+  );
 }
 
 export async function startHost(options: HostOptions = {}): Promise<RunningHost> {
@@ -134,9 +158,15 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   const log = options.control ? new RequestLog() : undefined;
   const bannerFeed = readFileSync(join(FIXTURES_DIR, 'bannerAds.json'), 'utf8');
 
+  const requestTimeout = options.requestTimeoutMs ?? 60_000;
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_LIMIT,
+    // A body shorter than its Content-Length holds a request only this long; the server checks
+    // its connections often enough for that to hold.
+    requestTimeout,
+    http: { connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(requestTimeout / 4))), headersTimeout: Math.min(60_000, requestTimeout) },
+    clientErrorHandler: clientError,
     forceCloseConnections: true,
     return503OnClosing: true,
     // Addresses the router refuses before any route runs still get a reply envelope.
