@@ -58,14 +58,14 @@ export function uploadForm(json: object, file: Blob | null): FormData {
 }
 
 /**
- * A guest call sent from another loopback address (127.0.0.2, ...), as from another client: the
- * host listens on 127.0.0.1 and sees the sender's address.
+ * A call sent from another loopback address (127.0.0.2, ...), as from another client (the host
+ * listens on 127.0.0.1 and sees the sender's address), with any headers, "host" among them.
  */
-export function postFrom(base: string, localAddress: string, name: string, body: object, session?: string): Promise<Reply> {
+export function postFrom(base: string, localAddress: string, name: string, body: object, session?: string, headers: Record<string, string> = {}): Promise<Reply> {
   const url = new URL(`${base}/k5core/services/v1/${session ? '' : 'guest/'}${name}`);
   const text = JSON.stringify(envelope(body, session));
   return new Promise((resolve, reject) => {
-    const req = request(url, { method: 'POST', localAddress, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) } }, (res) => {
+    const req = request(url, { method: 'POST', localAddress, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text), ...headers } }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {

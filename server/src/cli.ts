@@ -2,7 +2,8 @@
 //   node --import tsx server/src/cli.ts [--demo] [--control] [--port N] [--data DIR | --temp-data] [--app DIR] [--live]
 //     [--attempt-limit N]   sign-in, password-reset and start PIN attempts per account and client address in 15 minutes
 //                           (5 times that per account, 10 times per client address); N sign-ups and 10 N guest boards per client
-// PORT and HOST_DATA_DIR are read when the flags are absent.
+//     [--public-origin URL] the origin the addresses in replies start with (default: the bound address)
+// PORT, HOST_DATA_DIR and PUBLIC_ORIGIN are read when the flags are absent.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -32,6 +33,7 @@ const host = await startHost({
   port,
   dataDir: tempData ?? value('data') ?? process.env.HOST_DATA_DIR ?? '.data',
   appDir: value('app') ?? 'dist',
+  publicOrigin: value('public-origin') ?? (process.env.PUBLIC_ORIGIN || undefined),
   control: flag('control'),
   demo,
   liveSchedule: demo || flag('live'),

@@ -1,12 +1,18 @@
 // What a player's own requests claim and the host does not take on trust: the points and clue
 // groups of answer rows, who may play a priced hunt, and who may read its route.
 import { describe, expect, it } from 'vitest';
-import { code } from '../../test/hostApi';
+import { startHost } from './main';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { code, postFrom, uploadForm } from '../../test/hostApi';
 import { priceHunt } from '../../test/hostData';
-import { useHostSuite } from '../../test/hostSuite';
+import { PNG, useHostSuite } from '../../test/hostSuite';
 
 // Hunt 104 (start PIN kind "NOT") is made to cost 40 credits: a priced hunt without a PIN.
-const { suite, api, guest, newUser, download, syncItem } = useHostSuite({ prepare: priceHunt(104, 40) });
+// A player may store three copies of the test picture.
+const QUOTA = PNG.length * 3;
+const { suite, api, guest, upload, newUser, download, syncItem } = useHostSuite({ prepare: priceHunt(104, 40), options: { uploadQuotaBytes: QUOTA } });
 
 type Session = { userId: number; k5SessionId: string };
 const sync = (u: Session, rows: object[]) => api('saveUserNodeGameplayDetails', { nodeGameplayDetails: rows }, u.k5SessionId);
@@ -108,5 +114,45 @@ describe('scores come from the catalogue', () => {
     // The stored rows name the catalogue's groups, not the claimed ones.
     const groups = suite.db.prepare('SELECT DISTINCT act_grp_id AS g FROM answers WHERE game_id = ? ORDER BY g').all(gameId) as { g: number }[];
     expect(groups.every(({ g }) => g >= 10101 && g <= 10107)).toBe(true);
+  });
+});
+
+describe('the upload quota', () => {
+  it("refuses a player's picture beyond the bytes a player may store, in the envelope; others still upload", async () => {
+    const photo = async (u: Session, gameId: number) =>
+      upload('uploadImage', uploadForm({ header: { k5SessionId: u.k5SessionId }, body: { treasureHuntId: 101, activityId: 101041, gameId } }, new Blob([PNG])));
+    const u = await newUser();
+    const gameId = await download(u.k5SessionId);
+    for (let i = 0; i < 3; i += 1) expect((await photo(u, gameId)).status).toBe(200);
+    const stored = readdirSync(join(suite.dataDir, 'uploads')).length;
+    const over = await photo(u, gameId);
+    expect([over.status, code(over)]).toEqual([413, 1011]);
+    expect(over.json?.header?.status?.statusMessage).toMatch(/as many pictures as the host keeps for one player/);
+    expect(readdirSync(join(suite.dataDir, 'uploads'))).toHaveLength(stored);
+    const other = await newUser();
+    expect((await photo(other, await download(other.k5SessionId))).status).toBe(200);
+  });
+});
+
+describe('addresses in replies', () => {
+  const lisbon = (r: { json?: { body?: Record<string, unknown> } }) =>
+    ((r.json?.body?.treasureHunts as { treasureHuntId: number; treasureHuntImgUrl: string[] }[]) ?? []).find((h) => h.treasureHuntId === 101)?.treasureHuntImgUrl[0];
+
+  it("come from the host's public origin, whatever Host header the request names", async () => {
+    const evil = { host: 'evil.example:81' };
+    const config = await postFrom(suite.host.url, '127.0.0.1', 'getApplicationConfig', {}, undefined, evil);
+    expect(config.json?.body?.apiHostURL).toBe(`${suite.host.url}/k5core/services/v1/`);
+    expect(lisbon(await postFrom(suite.host.url, '127.0.0.1', 'getTreasureHunts', { cityName: 'Lisbon' }, undefined, evil))).toBe(`${suite.host.url}/media/hunts/old-town.png`);
+
+    const dataDir = mkdtempSync(join(tmpdir(), 'quivra-origin-'));
+    const configured = await startHost({ port: 0, dataDir, appDir: join(dataDir, 'no-app'), publicOrigin: 'https://play.quivra.example/ignored/path' });
+    try {
+      const r = await postFrom(configured.url, '127.0.0.1', 'getApplicationConfig', {}, undefined, evil);
+      expect(r.json?.body?.apiHostURL).toBe('https://play.quivra.example/k5core/services/v1/');
+      expect(lisbon(await postFrom(configured.url, '127.0.0.1', 'getTreasureHunts', { cityName: 'Lisbon' }))).toBe('https://play.quivra.example/media/hunts/old-town.png');
+    } finally {
+      await configured.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

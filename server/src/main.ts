@@ -64,6 +64,10 @@ export interface HostOptions {
   liveTimer?: LiveTimer;
   /** Largest accepted upload in bytes. Default 8 MiB. */
   uploadLimitBytes?: number;
+  /** Bytes of pictures one player may store in all. Default 100 MiB. */
+  uploadQuotaBytes?: number;
+  /** The origin the addresses in replies start with (the app's and pictures' links). Default: the bound address. */
+  publicOrigin?: string;
   /** Oldest app version served; older ones get status code 1190. Default "5.0.0". */
   minClientVersion?: string;
   /** Time a request has to arrive whole, its body included, in ms. Default 60 s. */
@@ -87,7 +91,6 @@ export const ENDPOINTS: Readonly<Record<string, Endpoint>> = Object.freeze({
 });
 
 const HOST_TOKEN = '{{host}}';
-const HOST_HEADER = /^(?:[A-Za-z0-9-]{1,63}(?:\.[A-Za-z0-9-]{1,63})*|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
 const ENDPOINT_NAME_MAX = 64;
 const ENDPOINT_NAME = new RegExp(`^[A-Za-z]{1,${ENDPOINT_NAME_MAX}}$`);
 const JSON_LIMIT = 1024 * 1024;
@@ -97,10 +100,11 @@ const UPLOAD_PARTS = 10;
 const UPLOAD_FIELD_BYTES = 64 * 1024;
 const UNAUTHORIZED = () => new HostError(401, 0, 'Please sign in to continue.');
 
-/** The origin the caller reached the host at, so that the addresses in replies work from there. */
-function originOf(req: FastifyRequest, fallback: string): string {
-  const host = req.headers.host;
-  return typeof host === 'string' && HOST_HEADER.test(host) ? `http://${host}` : fallback;
+/** The origin a configured public address names; refused when it is no http(s) address. */
+function publicOriginOf(address: string): string {
+  const url = new URL(address);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`host: the public origin ${address} is no http(s) address`);
+  return url.origin;
 }
 
 /** Requests that never reach a route (too large headers, an unreadable length, too slow) still get a reply envelope. */
@@ -148,7 +152,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     plays,
     coupons: new Coupons(db, accounts, clock),
     clues: new ContributedClues(db, clock),
-    uploads: new Uploads(db, clock, uploadsDir),
+    uploads: new Uploads(db, clock, uploadsDir, options.uploadQuotaBytes ?? 100 * 1024 * 1024),
     fbVerifier: options.fbVerifier,
     signUpCredits: 100,
     referral: { ownerKickBackPoints: 50, redeemerPoints: 25 },
@@ -170,15 +174,16 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     forceCloseConnections: true,
     return503OnClosing: true,
     // Addresses the router refuses before any route runs still get a reply envelope.
-    frameworkErrors: (err, req, res) => {
+    frameworkErrors: (err, _req, res) => {
       res.header('access-control-allow-origin', '*');
       if (err.code === 'FST_ERR_MAX_PARAM_LENGTH') {
-        return send(req, res, 414, failure(Codes.MALFORMED, `The address is too long: an endpoint name has at most ${ENDPOINT_NAME_MAX} letters.`));
+        return send(res, 414, failure(Codes.MALFORMED, `The address is too long: an endpoint name has at most ${ENDPOINT_NAME_MAX} letters.`));
       }
-      return send(req, res, 400, failure(Codes.MALFORMED, 'Malformed request: the address cannot be read.'));
+      return send(res, 400, failure(Codes.MALFORMED, 'Malformed request: the address cannot be read.'));
     },
   });
-  let boundUrl = 'http://127.0.0.1';
+  // Addresses in replies name the host's own public origin, never the request's Host header.
+  let publicOrigin = options.publicOrigin === undefined ? 'http://127.0.0.1' : publicOriginOf(options.publicOrigin);
 
   // Every body arrives as text: the endpoints parse it themselves, so the request log keeps the
   // raw text and malformed JSON gets a reply envelope.
@@ -190,21 +195,21 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   const throttle = await AttemptThrottle.register(app, { ...DEFAULT_ATTEMPT_LIMITS, ...options.attemptLimits });
 
-  const send = (req: FastifyRequest, res: FastifyReply, status: number, envelope: ReplyEnvelope) =>
+  const send = (res: FastifyReply, status: number, envelope: ReplyEnvelope) =>
     res
       .code(status)
       .header('content-type', 'application/json; charset=utf-8')
       .header('cache-control', 'no-store')
-      .send(JSON.stringify(envelope).replaceAll(HOST_TOKEN, originOf(req, boundUrl)));
+      .send(JSON.stringify(envelope).replaceAll(HOST_TOKEN, publicOrigin));
 
   app.setErrorHandler((err, req, res) => {
-    if (err instanceof HostError) return send(req, res.headers(err.headers), err.httpStatus, err.envelope());
+    if (err instanceof HostError) return send(res.headers(err.headers), err.httpStatus, err.envelope());
     const status = typeof (err as { statusCode?: unknown }).statusCode === 'number' ? (err as { statusCode: number }).statusCode : 500;
-    if (status === 413) return send(req, res, 413, failure(Codes.TOO_LARGE, 'The request is larger than the host accepts.'));
-    if (status === 415) return send(req, res, 415, failure(Codes.UNSUPPORTED_MEDIA, 'The request has a content type the host does not take.'));
-    if (status >= 400 && status < 500) return send(req, res, status, failure(Codes.MALFORMED, 'Malformed request.'));
+    if (status === 413) return send(res, 413, failure(Codes.TOO_LARGE, 'The request is larger than the host accepts.'));
+    if (status === 415) return send(res, 415, failure(Codes.UNSUPPORTED_MEDIA, 'The request has a content type the host does not take.'));
+    if (status >= 400 && status < 500) return send(res, status, failure(Codes.MALFORMED, 'Malformed request.'));
     console.error(`host: ${req.method} ${req.url.split('?')[0]} failed:`, err instanceof Error ? err.stack : err);
-    return send(req, res, 500, failure(1000, 'Something went wrong on the host.'));
+    return send(res, 500, failure(1000, 'Something went wrong on the host.'));
   });
 
   const appDir = resolve(options.appDir ?? 'dist');
@@ -231,7 +236,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     const fault = faults?.take(name);
     if (await delayOrDrop(fault, req, res)) return 'done';
     if (fault && refuses(fault)) {
-      send(req, res, fault.status ?? 500, failure(fault.statusCode ?? 0, fault.statusMessage ?? ''));
+      send(res, fault.status ?? 500, failure(fault.statusCode ?? 0, fault.statusMessage ?? ''));
       return 'done';
     }
     return { fault, entry };
@@ -348,7 +353,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     if (step.fault?.statusCode !== undefined || step.fault?.statusMessage !== undefined) {
       out.header.status = { statusCode: step.fault.statusCode ?? 0, statusMessage: step.fault.statusMessage ?? '' };
     }
-    return send(req, res, step.fault?.status ?? 200, out);
+    return send(res, step.fault?.status ?? 200, out);
   }
 
   for (const url of ['/k5core/services/:name', '/k5core/services/guest/:name', '/k5core/services/v1/:name', '/k5core/services/v1/guest/:name']) {
@@ -375,7 +380,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
       .code(step.fault?.status ?? 200)
       .header('content-type', 'application/json; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .send(bannerFeed.replaceAll(HOST_TOKEN, originOf(req, boundUrl)));
+      .send(bannerFeed.replaceAll(HOST_TOKEN, publicOrigin));
   });
 
   app.get('/quivra/liveQuiz', { websocket: true }, (socket) => channel.add(socket));
@@ -416,12 +421,12 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
 
   if (options.control && faults && log) registerControl(app, { faults, log, channel, clock, accounts, plays });
   if (options.demo) {
-    app.get('/demo', async (req, res) =>
+    app.get('/demo', async (_req, res) =>
       res
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-store')
         .header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
-        .send(demoPage(accounts.mailbox(), qrCodes(), originOf(req, boundUrl))),
+        .send(demoPage(accounts.mailbox(), qrCodes(), publicOrigin)),
     );
   }
 
@@ -447,7 +452,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
 
   app.setNotFoundHandler((req, res) => {
     const path = req.url.split('?')[0] ?? '';
-    if (path.startsWith('/k5core/')) return send(req, res, 404, failure(Codes.UNKNOWN_ENDPOINT, 'Unknown endpoint.'));
+    if (path.startsWith('/k5core/')) return send(res, 404, failure(Codes.UNKNOWN_ENDPOINT, 'Unknown endpoint.'));
     if (req.method === 'GET' && !/^\/(media|uploads|quivra|__control|assets)\//.test(path) && String(req.headers.accept ?? '').includes('text/html')) {
       if (hasApp) return sendPage(res);
       return res.type('text/plain; charset=utf-8').code(404).send('The app is not built yet: run "npm run build".');
@@ -464,7 +469,8 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     throw e;
   }
   const port = new URL(address).port;
-  boundUrl = `http://127.0.0.1:${port}`;
+  const boundUrl = `http://127.0.0.1:${port}`;
+  if (options.publicOrigin === undefined) publicOrigin = boundUrl;
 
   let closed: Promise<void> | undefined;
   return {
