@@ -117,6 +117,15 @@ describe('scores come from the catalogue', () => {
   });
 });
 
+describe('the demo plays', () => {
+  it("of a finished live game keep the points the host recorded for them", async () => {
+    const u = await newUser();
+    const board = await api('getUserLeaderBoard', { thId: 302, maxRecordLimit: 10 }, u.k5SessionId);
+    const top = (board.json?.body?.leaderBoardDetails as { topUsersList: { userName: string; thTotalScore: number }[] }[])[0]?.topUsersList ?? [];
+    expect(top.slice(0, 2).map((e) => e.thTotalScore)).toEqual([60, 50]);
+  });
+});
+
 describe('the upload quota', () => {
   it("refuses a player's picture beyond the bytes a player may store, in the envelope; others still upload", async () => {
     const photo = async (u: Session, gameId: number) =>

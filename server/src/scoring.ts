@@ -4,6 +4,9 @@
 import { boundedPoints, type Catalogue, type Hunt } from './catalogue';
 import type { Db } from './db';
 
+/** The receipt time of the rows the host records itself (the demo plays): their points stand as stored. */
+export const RECORDED_BY_HOST = 0;
+
 /** One answer row as it was stored, with the host's time of receipt. */
 export interface StoredRow {
   gameId: number;
@@ -138,7 +141,7 @@ export class Scoreboard {
     // The clue group comes from the catalogue: what the row says of it is not trusted.
     const groupId = hunt?.activities.get(r.activityId)?.groupId;
     if (!hunt || groupId === undefined || r.isFinal !== 'Y') return;
-    if (isLive(hunt)) {
+    if (isLive(hunt) && r.received !== RECORDED_BY_HOST) {
       // A live question counts the first prediction that reached the host while it was open;
       // its points are the host's, once the answer is out.
       const group = hunt.groups.get(groupId);

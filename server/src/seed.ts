@@ -8,6 +8,7 @@ import type { City, HuntExtra, LiveEntry, QrCodeFixture } from './catalogue';
 import type { Clock } from './clock';
 import { getMeta, setMeta, type Db } from './db';
 import type { JsonObject } from './envelope';
+import { RECORDED_BY_HOST } from './scoring';
 
 export const FIXTURES_DIR = fileURLToPath(new URL('../fixtures/', import.meta.url));
 
@@ -158,7 +159,7 @@ export async function seedIfEmpty(db: Db, accounts: Accounts, clock: Clock, data
         const t1 = t0 + step;
         const response = JSON.stringify({ text: points > 0 ? 'right' : 'wrong' });
         insAnswer.run(userId, gameId, play.treasureHuntId, node.sequenceNumber, group.activityGroupID, main.activityId, points,
-          new Date(t0).toISOString(), new Date(t1).toISOString(), Math.round(t0), Math.round(t1), main.answerType, response, points > 0 ? 'S' : 'F', now);
+          new Date(t0).toISOString(), new Date(t1).toISOString(), Math.round(t0), Math.round(t1), main.answerType, response, points > 0 ? 'S' : 'F', RECORDED_BY_HOST);
       });
     }
     setMeta(db, 'seeded', new Date(now).toISOString());
