@@ -5,11 +5,10 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { STATUS_CODES } from 'node:http';
 import { join, resolve } from 'node:path';
-import type { Duplex } from 'node:stream';
 import { Accounts } from './accounts';
 import { Catalogue } from './catalogue';
+import { clientError } from './clientErrors';
 import { Clock } from './clock';
 import { ContributedClues } from './contributedClues';
 import { delayOrDrop, Faults, refuses, registerControl, RequestLog, type Fault, type LoggedPart, type LoggedRequest } from './control';
@@ -105,26 +104,6 @@ function publicOriginOf(address: string): string {
   const url = new URL(address);
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`host: the public origin ${address} is no http(s) address`);
   return url.origin;
-}
-
-/** Requests that never reach a route (too large headers, an unreadable length, too slow) still get a reply envelope. */
-function clientError(err: Error & { code?: string }, socket: Duplex): void {
-  if (err.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, envelope] =
-    err.code === 'HPE_HEADER_OVERFLOW'
-      ? [431, failure(Codes.TOO_LARGE, 'The request headers are larger than the host accepts.')]
-      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-        ? [408, failure(Codes.MALFORMED, 'The request did not arrive in time: its body is shorter than it said, or too slow.')]
-        : [400, failure(Codes.MALFORMED, 'Malformed request: the request cannot be read.')];
-  const body = JSON.stringify(envelope);
-  if (!socket.writable) {
-    socket.destroy();
-    return;
-  }
-  socket.end(
-    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-      `Cache-Control: no-store\r\nAccess-Control-Allow-Origin: *\r\nConnection: close\r\n\r\n${body}`,
-  );
 }
 
 export async function startHost(options: HostOptions = {}): Promise<RunningHost> {
