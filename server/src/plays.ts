@@ -4,9 +4,7 @@ import { boundedPoints, hasStartPin, huntPrice, type Catalogue, type Hunt } from
 import type { Clock } from './clock';
 import type { Db } from './db';
 import { Codes, HostError, notFound, notYours } from './envelope';
-import { Scoreboard, type GameScore, type StoredRow } from './scoring';
-
-export type { GameScore } from './scoring';
+import { Scoreboard, type StoredRow } from './scoring';
 
 export interface GameRow {
   id: number;
@@ -241,10 +239,6 @@ export class Plays {
     return Math.round(this.scoreboard.score(g.th_id, g.id) * Number(hunt?.item.creditsMultiplier ?? 1));
   }
 
-  scores(thId: number): readonly GameScore[] {
-    return this.scoreboard.scores(thId);
-  }
-
   /** The top players of a hunt, one entry per player (their best game). */
   board(thId: number, limit: number): BoardEntry[] {
     const multiplier = Number(this.catalogue.get(thId)?.item.creditsMultiplier ?? 1);
@@ -277,7 +271,7 @@ export class Plays {
   history(userId: number, credits: number): { playedTh: number; totalScore: number; userCredits: number } {
     const hunts = this.playedHunts(userId);
     let totalScore = 0;
-    for (const th of hunts) for (const s of this.scores(th)) if (s.userId === userId) totalScore += s.score;
+    for (const th of hunts) totalScore += this.scoreboard.userTotal(th, userId);
     return { playedTh: hunts.length, totalScore, userCredits: credits };
   }
 

@@ -41,12 +41,20 @@ interface GameTally {
   best: Map<number, number>;
   /** Per live question: the first prediction received while it was open. */
   predictions: Map<number, string | null>;
+  /** The game's score as last computed; undefined while it has no rows. */
+  score?: GameScore;
 }
 
 interface HuntTally {
   games: Map<number, GameTally>;
-  version: number;
-  cache?: { key: string; scores: GameScore[]; best: GameScore[]; bestFinished: GameScore[] };
+  byUser: Map<number, GameTally[]>;
+  /** Games whose score must be computed again. */
+  dirty: Set<GameTally>;
+  /** The hunt data's revision the scores were computed with (a live game's answers change them all). */
+  revision: number;
+  /** One entry per player, their best game, best first; and the same of finished games only. */
+  best: GameScore[];
+  bestFinished: GameScore[];
 }
 
 /** The text of a stored prediction: the response data is JSON text, usually a record with `text`. */
@@ -79,15 +87,8 @@ function predictionRight(hunt: Hunt, groupId: number, response: string | null): 
 
 const isLive = (hunt: Hunt | undefined): boolean => hunt?.item.treasureHuntType === 'PRE';
 
-/** One player's best game first: higher score, then the shorter time, then the older account. */
-function bestPerPlayer(scores: GameScore[]): GameScore[] {
-  const best = new Map<number, GameScore>();
-  for (const s of scores) {
-    const b = best.get(s.userId);
-    if (!b || s.score > b.score || (s.score === b.score && s.timeSec < b.timeSec)) best.set(s.userId, s);
-  }
-  return [...best.values()].sort((a, b) => b.score - a.score || a.timeSec - b.timeSec || a.userId - b.userId);
-}
+/** Higher score first, then the shorter time, then the older account. */
+const byRank = (a: GameScore, b: GameScore): number => b.score - a.score || a.timeSec - b.timeSec || a.userId - b.userId;
 
 export class Scoreboard {
   private readonly hunts = new Map<number, HuntTally>();
@@ -111,13 +112,17 @@ export class Scoreboard {
 
   private huntTally(thId: number): HuntTally {
     let t = this.hunts.get(thId);
-    if (!t) this.hunts.set(thId, (t = { games: new Map(), version: 0 }));
+    if (!t) this.hunts.set(thId, (t = { games: new Map(), byUser: new Map(), dirty: new Set(), revision: -1, best: [], bestFinished: [] }));
     return t;
   }
 
   private addGame(thId: number, gameId: number, userId: number, userName: string, completed: boolean): GameTally {
     const g: GameTally = { gameId, userId, userName, completed, rows: 0, first: Infinity, last: -Infinity, best: new Map(), predictions: new Map() };
-    this.huntTally(thId).games.set(gameId, g);
+    const t = this.huntTally(thId);
+    t.games.set(gameId, g);
+    const own = t.byUser.get(userId);
+    if (own) own.push(g);
+    else t.byUser.set(userId, [g]);
     return g;
   }
 
@@ -133,7 +138,7 @@ export class Scoreboard {
   private count(r: StoredRow): void {
     const g = this.gameTally(r.thId, r.gameId);
     if (!g) return;
-    this.huntTally(r.thId).version += 1;
+    this.huntTally(r.thId).dirty.add(g);
     g.rows += 1;
     if (r.startMs !== null) g.first = Math.min(g.first, r.startMs);
     if (r.endMs !== null) g.last = Math.max(g.last, r.endMs);
@@ -162,45 +167,76 @@ export class Scoreboard {
     const g = this.hunts.get(thId)?.games.get(gameId);
     if (g && !g.completed) {
       g.completed = true;
-      this.huntTally(thId).version += 1;
+      this.huntTally(thId).dirty.add(g);
     }
   }
 
-  private computed(thId: number): NonNullable<HuntTally['cache']> {
+  private static scoreOf(hunt: Hunt | undefined, g: GameTally): GameScore {
+    let score = 0;
+    for (const points of g.best.values()) score += points;
+    if (hunt) {
+      for (const [groupId, response] of g.predictions) {
+        if (predictionRight(hunt, groupId, response)) score += hunt.activities.get(hunt.groups.get(groupId)?.mainActivityId ?? -1)?.points ?? 0;
+      }
+    }
+    score = Math.min(score, hunt?.maxScore ?? 0);
+    const timeSec = Number.isFinite(g.first) && Number.isFinite(g.last) ? Math.max(0, Math.round((g.last - g.first) / 1000)) : 0;
+    return { gameId: g.gameId, userId: g.userId, userName: g.userName, score, timeSec, completed: g.completed };
+  }
+
+  /**
+   * Scores the games that changed since the last call (all of them after a change of the hunt
+   * data) and puts their players in place on the boards; the rest stand as they are.
+   */
+  private current(thId: number): HuntTally {
     const t = this.huntTally(thId);
     const hunt = this.catalogue.get(thId);
-    const key = `${t.version}:${hunt?.revision ?? 0}`;
-    if (t.cache?.key === key) return t.cache;
-    const scores: GameScore[] = [];
-    for (const g of t.games.values()) {
-      if (g.rows === 0) continue;
-      let score = 0;
-      for (const points of g.best.values()) score += points;
-      if (hunt) {
-        for (const [groupId, response] of g.predictions) {
-          if (predictionRight(hunt, groupId, response)) score += hunt.activities.get(hunt.groups.get(groupId)?.mainActivityId ?? -1)?.points ?? 0;
-        }
-      }
-      score = Math.min(score, hunt?.maxScore ?? 0);
-      const timeSec = Number.isFinite(g.first) && Number.isFinite(g.last) ? Math.max(0, Math.round((g.last - g.first) / 1000)) : 0;
-      scores.push({ gameId: g.gameId, userId: g.userId, userName: g.userName, score, timeSec, completed: g.completed });
+    const revision = hunt?.revision ?? 0;
+    if (t.revision !== revision) {
+      t.revision = revision;
+      for (const g of t.games.values()) if (g.rows > 0) t.dirty.add(g);
     }
-    t.cache = { key, scores, best: bestPerPlayer(scores), bestFinished: bestPerPlayer(scores.filter((s) => s.completed)) };
-    return t.cache;
+    if (t.dirty.size === 0) return t;
+    const players = new Set<number>();
+    for (const g of t.dirty) {
+      if (g.rows === 0) continue;
+      g.score = Scoreboard.scoreOf(hunt, g);
+      players.add(g.userId);
+    }
+    t.dirty.clear();
+    t.best = Scoreboard.placed(t.best, players, (userId) => t.byUser.get(userId) ?? [], false);
+    t.bestFinished = Scoreboard.placed(t.bestFinished, players, (userId) => t.byUser.get(userId) ?? [], true);
+    return t;
   }
 
-  /** Every game of a hunt that has rows, with its score (a clue counts once: its best final row) and time. */
-  scores(thId: number): readonly GameScore[] {
-    return this.computed(thId).scores;
+  /** The board with the given players' best games taken again; the order of the rest is kept, so the sort has little to do. */
+  private static placed(board: GameScore[], players: Set<number>, gamesOf: (userId: number) => GameTally[], finished: boolean): GameScore[] {
+    const next = board.filter((s) => !players.has(s.userId));
+    for (const userId of players) {
+      let best: GameScore | undefined;
+      for (const g of gamesOf(userId)) {
+        const s = g.score;
+        if (!s || (finished && !s.completed)) continue;
+        if (!best || s.score > best.score || (s.score === best.score && s.timeSec < best.timeSec)) best = s;
+      }
+      if (best) next.push(best);
+    }
+    return next.sort(byRank);
+  }
+
+  /** The user's score in a hunt: their games' scores added up. */
+  userTotal(thId: number, userId: number): number {
+    this.current(thId);
+    return (this.hunts.get(thId)?.byUser.get(userId) ?? []).reduce((sum, g) => sum + (g.score?.score ?? 0), 0);
   }
 
   /** One entry per player, their best game, best first; `finished` keeps only finished games. */
   best(thId: number, finished = false): readonly GameScore[] {
-    const c = this.computed(thId);
-    return finished ? c.bestFinished : c.best;
+    const t = this.current(thId);
+    return finished ? t.bestFinished : t.best;
   }
 
   score(thId: number, gameId: number): number {
-    return this.computed(thId).scores.find((s) => s.gameId === gameId)?.score ?? 0;
+    return this.current(thId).games.get(gameId)?.score?.score ?? 0;
   }
 }
