@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { SpecialCardsPage } from './pages/SpecialCards';
 import { GpsReceiver } from './pages/Gps';
+import { CluesPage } from './pages/Clues';
 
 // The riverside square of the Old Town Trail (clue 2): fence 100 m, a hint, proximity offered.
 const square = { latitude: 38.7075, longitude: -9.1364 };
@@ -105,6 +106,44 @@ test.describe('the special cards of the clue screen', () => {
     await clue.submit.click();
     await expect(clue.card).toHaveClass(/card-flip/);
     await expect(clue.card.locator('.actual-image')).toBeVisible();
+  });
+
+  test('a finished jigsaw and a finished jigsaw question reopened from the clue list show the picture and the stored answer, NEXT and back work', async ({ page, baseURL }) => {
+    const clue = new SpecialCardsPage(page);
+    const clues = new CluesPage(page);
+    const overlay = page.locator('ion-loading');
+    await clue.playOpened(baseURL!, 202, 3);
+    await clue.solveJigsawByDrags();
+    await clue.submit.click();
+    await expect(clue.next).toBeVisible();
+    await clue.back.click();
+    await expect(page).toHaveURL(/#\/app\/gameplay\/clues\/cluesList$/);
+    await clues.completedTab.click();
+    await clues.card(4).click();
+    await expect(page).toHaveURL(/#\/app\/gameplay\/mainClue$/);
+    await expect(clue.card.locator('.actual-image')).toBeVisible();
+    await expect(overlay).toHaveCount(0);
+    await clue.next.click();
+    await expect(page).toHaveURL(/#\/app\/gameplay\/clues\/cluesList$/);
+
+    await clues.notCompletedTab.click();
+    await clues.card(3).click();
+    await expect(page).toHaveURL(/#\/app\/gameplay\/mainClue$/);
+    await clue.solveJigsawByDrags();
+    await clue.answerField.fill('Bridge');
+    await clue.submit.click();
+    await expect(clue.next).toBeVisible();
+    await clue.back.click();
+    await expect(page).toHaveURL(/#\/app\/gameplay\/clues\/cluesList$/);
+    await clues.completedTab.click();
+    await clues.card(3).click();
+    await expect(page).toHaveURL(/#\/app\/gameplay\/mainClue$/);
+    await expect(clue.card.locator('.actual-image')).toBeVisible();
+    await expect(clue.answerField).toHaveValue('Bridge');
+    await expect(clue.answerField).toBeDisabled();
+    await expect(overlay).toHaveCount(0);
+    await clue.back.click();
+    await expect(page).toHaveURL(/#\/app\/gameplay\/clues\/cluesList$/);
   });
 
   test('a timed jigsaw that runs out shows "Time Out" and keeps it when the game is opened again', async ({ page, baseURL }) => {

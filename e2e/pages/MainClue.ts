@@ -37,6 +37,7 @@ export class MainCluePage {
   readonly skip: Locator;
   readonly clueText: Locator;
   readonly clueImage: Locator;
+  readonly back: Locator;
   readonly game: GamePlay;
   user: CreatedUser | null = null;
   key: { userId: number; thId: number; gameId: number } | null = null;
@@ -53,6 +54,7 @@ export class MainCluePage {
     this.skip = this.card.locator('.skip-button');
     this.clueText = this.card.locator('.clue-text');
     this.clueImage = this.card.locator('.clue-image img');
+    this.back = page.locator('.main-clue-page .game-back');
     this.game = new GamePlay(page);
   }
 

@@ -115,6 +115,9 @@ export class ClueCards {
           const seconds = Number(view.clueActivity?.countDownTime);
           return Number.isFinite(seconds) ? seconds : -1;
         },
+        get isFinal() {
+          return view.isFinal;
+        },
         responseData: () => view.clueResponse.responseData,
         getTimeUpStatus: () => parent.getActivityTimeUpStatus(view.clueActivity!.activityDetails),
         setTimeUpStatus: (status: 'Y' | 'N' | null) => parent.updateActivityTimeUpStatus(view.clueActivity!.activityDetails, status),

@@ -11,6 +11,7 @@ function setUp(countDownTime: number, answerType = 'JGS', timeUp: 'Y' | 'N' | nu
   const view: JigsawClueView = {
     answerType,
     countDownTime,
+    isFinal: false,
     responseData: () => data,
     getTimeUpStatus: () => record.timeUp,
     setTimeUpStatus: (status) => (record.timeUp = status),

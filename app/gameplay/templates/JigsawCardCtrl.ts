@@ -15,6 +15,8 @@ export interface JigsawClueView {
   readonly answerType: string;
   /** The clue activity's countdown: -1 without one, else the seconds allowed after the unlock. */
   readonly countDownTime: number;
+  /** The clue is decided: its stored answer stays as it is. */
+  readonly isFinal: boolean;
   /** The screen's working response data, which the jigsaw fills. */
   responseData(): ClueResponseData;
   getTimeUpStatus(): 'Y' | 'N' | null | undefined;
@@ -69,8 +71,12 @@ export class JigsawCardCtrl {
     return this.timed && !this.started;
   }
 
-  /** Card start: a fresh working answer; an untimed jigsaw is playable at once, a timed one locked. */
+  /**
+   * Card start: a fresh working answer; an untimed jigsaw is playable at once, a timed one locked.
+   * A decided clue keeps its stored answer (the question's typed answer shows in its field).
+   */
   initJigsawActivity(): void {
+    if (this.clue.isFinal) return;
     const data = this.data;
     data.jigsawCompleted = 'N';
     data.isAttemptValid = false;
