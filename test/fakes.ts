@@ -2,7 +2,7 @@ import type { AnalyticsTracker } from '../app/platform/analytics';
 import type { DialogPort, LoadingPort } from '../app/platform/dialogs';
 import type { DeviceInfo, DevicePort } from '../app/platform/device';
 import type { KeyValueStorage } from '../app/platform/storage';
-import type { ToastPort } from '../app/platform/toast';
+import type { ToastDuration, ToastPort, ToastPosition } from '../app/platform/toast';
 
 /** Map-backed key-value storage that can be told to be full. */
 export class FakeStorage implements KeyValueStorage {
@@ -64,11 +64,11 @@ export class RecordingAnalytics {
 }
 
 export class FakeToast implements ToastPort {
-  readonly shown: Array<{ message: string; duration: string; position: string }> = [];
+  readonly shown: Array<{ message: string; duration: ToastDuration; position: ToastPosition }> = [];
   /** When set, the platform refuses to show toasts. */
   failing = false;
 
-  async show(message: string, duration: string, position: string): Promise<void> {
+  async show(message: string, duration: ToastDuration, position: ToastPosition): Promise<void> {
     if (this.failing) throw new Error('toast refused');
     this.shown.push({ message, duration, position });
   }

@@ -18,10 +18,11 @@ import {
   type ClueFormGroup,
   type ContributeClueRecord,
 } from './contributeClue';
+import type { ToastDuration, ToastPosition } from '../platform/toast';
 
 export interface ClueFormDeps {
   storage: KeyValueStorage;
-  dialogs: { showToast(keyOrText: string | null | undefined, duration?: string, position?: string): void };
+  dialogs: { showToast(keyOrText: string | null | undefined, duration?: ToastDuration, position?: ToastPosition): void };
   /** The key of the web maps API's static map images; empty: the preview shows the coordinates. */
   mapsApiKey: string;
   now(): number;

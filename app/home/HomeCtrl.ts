@@ -5,6 +5,7 @@ import type { BackButtonPort } from '../platform/backButton';
 import type { AppExitPort } from '../platform/appExit';
 import type { SyncRunner } from '../session/SessionCtrl';
 import { Lifetime } from '../common/utils/Lifetime';
+import type { ToastDuration, ToastPosition } from '../platform/toast';
 
 /** The five bottom tabs, left to right: title, tab id, address and the label their selection sends. */
 export const HOME_TABS = [
@@ -29,7 +30,7 @@ export interface HomeParent {
 
 export interface HomeDeps {
   network: { isOnline(): Promise<true> };
-  dialogs: { showToast(keyOrText: string, duration: string, position: string): void };
+  dialogs: { showToast(keyOrText: string, duration: ToastDuration, position: ToastPosition): void };
   backButton: BackButtonPort;
   appExit: AppExitPort;
   sync: SyncRunner | null;

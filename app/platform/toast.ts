@@ -6,7 +6,7 @@ export type ToastPosition = 'Top' | 'Center' | 'Bottom';
 
 export interface ToastPort {
   /** Shows a message; a platform that cannot show it rejects. */
-  show(message: string, duration: string, position: string): Promise<void>;
+  show(message: string, duration: ToastDuration, position: ToastPosition): Promise<void>;
 }
 
 /** Picks the browser's snackbar or the phone's toast at the moment of each call. */

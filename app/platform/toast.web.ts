@@ -1,4 +1,5 @@
 import { parseRichText } from '../common/utils/richText';
+import type { ToastDuration } from './toast';
 
 const SHORT_MS = 2000;
 const LONG_MS = 4000;
@@ -7,7 +8,7 @@ const LONG_MS = 4000;
  * Writes the message into the page's #snackbar element and hides it after 2 s ("Long": 4 s).
  * A newer toast replaces the text; each toast's own timer still hides the element at its time.
  */
-export function showSnackbar(message: string, duration: string, doc: Document = document): Promise<void> {
+export function showSnackbar(message: string, duration: ToastDuration, doc: Document = document): Promise<void> {
   const el = doc.getElementById('snackbar');
   if (!el) return Promise.reject(new Error('no #snackbar element on the page'));
   renderRichText(el, message);

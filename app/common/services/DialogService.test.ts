@@ -27,7 +27,7 @@ describe('DialogService', () => {
 
   it('a toast the platform refuses is dropped without failing the caller', async () => {
     s.fakes.toast.failing = true;
-    expect(() => s.DialogService.showToast('SYNC_FAILED', 'Long', 'Middle')).not.toThrow();
+    expect(() => s.DialogService.showToast('SYNC_FAILED', 'Long', 'Bottom')).not.toThrow();
     await vi.runAllTimersAsync();
   });
 

@@ -1,6 +1,6 @@
 import { getErrorMessageFromKey } from '../utils/tovixUtil';
 import type { DialogPort, LoadingPort } from '../../platform/dialogs';
-import type { ToastPort } from '../../platform/toast';
+import type { ToastDuration, ToastPort, ToastPosition } from '../../platform/toast';
 
 export type { ToastDuration, ToastPosition } from '../../platform/toast';
 
@@ -49,7 +49,7 @@ export class DialogService {
     }
   }
 
-  showToast(messageKey: string | null | undefined, duration = 'Short', position = 'Bottom'): void {
+  showToast(messageKey: string | null | undefined, duration: ToastDuration = 'Short', position: ToastPosition = 'Bottom'): void {
     const message = messageFor(messageKey);
     if (!message) return;
     this.ports.toast.show(message, duration, position).catch((error: unknown) => {

@@ -192,7 +192,7 @@ export class ClueAnswers {
     if (isClueClosed(group, Date.now())) {
       c.clueResponse = { responseData: {}, isAttemptValid: false, isFinalResponse: false };
       this.parent.resetAcceptedResponse?.(group);
-      this.deps.services.dialogs.showToast('CANNOT_ANSWER_EXPIRED_CLUE', 'long', 'bottom');
+      this.deps.services.dialogs.showToast('CANNOT_ANSWER_EXPIRED_CLUE', 'Long', 'Bottom');
       return;
     }
     c.toggleLoading(true);

@@ -56,11 +56,11 @@ export class ClueNavigation {
   goToNextClue(c: NavigationView): void {
     if (c.currentClueIndex === null) return;
     if (!c.isFinal) {
-      this.deps.services.dialogs.showToast('Complete the current activity to go to the next one.', 'long', 'bottom');
+      this.deps.services.dialogs.showToast('Complete the current activity to go to the next one.', 'Long', 'Bottom');
       return;
     }
     if (c.isWaiting) {
-      this.deps.services.dialogs.showToast('NEXT_CLUE_CANNOT_BE_LOADED_DUE_TO_WAIT_TIME', 'long', 'bottom');
+      this.deps.services.dialogs.showToast('NEXT_CLUE_CANNOT_BE_LOADED_DUE_TO_WAIT_TIME', 'Long', 'Bottom');
       return;
     }
     this.toEngine({ clueIndex: c.currentClueIndex + 1 });

@@ -10,6 +10,7 @@ import { messageStoreKey } from '../../gameplay/live/liveMessage';
 import type { CoreCaller, SyncRunner } from '../../AppCtrl';
 import type { ScreenNavigator } from '../../routes';
 import type { LogoutConfirmation } from './logout';
+import type { ToastDuration, ToastPosition } from '../../platform/toast';
 
 /** What More and its pages use of the root controller. */
 export interface MoreParent {
@@ -33,7 +34,7 @@ export interface MoreLinks {
 export interface MoreDeps {
   dialogs: {
     callNativeDialog(keyOrText: string, title: string, buttons: readonly string[]): Promise<number>;
-    showToast(keyOrText: string, duration: string, position: string): void;
+    showToast(keyOrText: string, duration: ToastDuration, position: ToastPosition): void;
   };
   sync: SyncRunner;
   db: {

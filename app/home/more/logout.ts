@@ -3,6 +3,7 @@ import type { GlobalData } from '../../common/model/globalData';
 import { sendAnalyticsEvent } from '../../common/utils/tovixUtil';
 import type { ModalHandle } from '../../platform/modals';
 import type { StateNavigator } from '../../routes';
+import type { ToastDuration, ToastPosition } from '../../platform/toast';
 
 /** What the logout confirmation uses of the root controller. */
 export interface LogoutParent {
@@ -12,7 +13,7 @@ export interface LogoutParent {
 }
 
 export interface LogoutDeps {
-  dialogs: { showToast(keyOrText: string, duration: string, position: string): void };
+  dialogs: { showToast(keyOrText: string, duration: ToastDuration, position: ToastPosition): void };
   /** Builds the confirmation modal from its page, its buttons bound to `confirmation`. */
   makeModal(confirmation: LogoutConfirmation): ModalHandle;
 }

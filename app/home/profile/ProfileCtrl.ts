@@ -8,6 +8,7 @@ import type { PhoneInput, PhoneInputOptions } from '../../platform/phoneInput';
 import type { ScreenNavigator } from '../../routes';
 import type { LogoutConfirmation } from '../more/logout';
 import { creditsShown, fetchPlayHistory, playedShown } from '../playHistory';
+import type { ToastDuration, ToastPosition } from '../../platform/toast';
 
 /** What the profile uses of the root controller. */
 export interface ProfileParent {
@@ -18,7 +19,7 @@ export interface ProfileParent {
 }
 
 export interface ProfileDeps {
-  dialogs: { showToast(keyOrText: string, duration: string, position: string): void };
+  dialogs: { showToast(keyOrText: string, duration: ToastDuration, position: ToastPosition): void };
 }
 
 /** What the page gives: the phone-number input, made on the number field once the field is there. */

@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { hunt, setUp, type World } from '../../../test/clueScreen';
+import { createToastPort } from '../../platform/toast';
+
+// The phone's toast plugin, as far as the port calls it.
+const plugin = vi.hoisted(() => ({ show: vi.fn(async (_options: { text: string; duration: string; position: string }) => undefined) }));
+vi.mock('@capacitor/toast', () => ({ Toast: plugin }));
+
+/** The screen's toasts go through the phone's toast port instead of the recording fake. */
+function onPhone(w: World): void {
+  vi.spyOn(w.s.fakes.toast, 'show').mockImplementation(createToastPort('Android').show);
+}
+
+describe('the clue screen toasts on a phone', () => {
+  afterEach(() => plugin.show.mockClear());
+
+  it.each([
+    {
+      caller: 'the next arrow on an open clue',
+      data: () => hunt([{ type: 'WRD' }, { type: 'INF' }]),
+      act: (w: World) => w.ctrl.goToNextClue(),
+      text: 'Complete the current activity to go to the next one.',
+    },
+    {
+      caller: 'the next arrow during the wait time',
+      data: () => hunt([{ type: 'QRS', waitTime: 120 }, { type: 'INF' }]),
+      act: (w: World) => {
+        w.ctrl.skipClue();
+        w.ctrl.goToNextClue();
+      },
+      text: 'Please wait',
+    },
+    {
+      caller: 'a prediction on a closed question',
+      data: () => hunt([{ type: 'PMC', answerText: 'Home,Away', endsAt: '2020-01-01 00:00:00.0' }, { type: 'PMC' }], { treasureHuntType: 'PRE' }),
+      act: (w: World) => {
+        w.ctrl.clueResponse.responseData.text = 'Home';
+        return w.ctrl.captureAndSubmitResponse('PMC');
+      },
+      text: 'Sorry. You cannot submit a prediction now, the prediction time period has expired.',
+    },
+  ])('$caller: a long toast at the bottom', async ({ data, act, text }) => {
+    const w = await setUp(data());
+    onPhone(w);
+    await act(w);
+    await vi.waitFor(() => expect(plugin.show).toHaveBeenCalledWith({ text, duration: 'long', position: 'bottom' }));
+  });
+});
