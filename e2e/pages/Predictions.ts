@@ -1,4 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { hostControl, newPlayer } from './Host';
+import { LoginModal } from './Session';
+import { StartPage } from './Start';
 
 /** The prediction games tab ("Morvane"). */
 export class PredictionTab {
@@ -54,5 +57,84 @@ export class QuestionPost {
     this.addOption = this.root.locator('.add-option');
     this.submit = this.root.locator('.submit-question');
     this.toast = page.locator('.page-toast');
+  }
+}
+
+type LiveHook = { __quivra: { gameInPlay: { current: { thData: { treasureHuntDetails: { routeNodes: unknown[] } } } | null } } };
+
+/** A live game of the host played by a new player: started from its tab, fed messages over the host's socket. */
+export class LiveGamePlay {
+  static readonly HUNT_ID = 301;
+  static readonly LIST = /#\/app\/gameplay\/predictionClueList$/;
+  readonly list: LiveList;
+  readonly tab: PredictionTab;
+  readonly back: Locator;
+  private sent = 0;
+
+  constructor(readonly page: Page) {
+    this.list = new LiveList(page);
+    this.tab = new PredictionTab(page);
+    this.back = page.locator('.live-list-bar .back-button');
+  }
+
+  /** A new player logs in from the game's tile and plays it to its live list. */
+  async start(): Promise<void> {
+    const player = await newPlayer();
+    await this.page.goto('/#/app/home/prediction');
+    await this.openFromTab();
+    const login = new LoginModal(this.page);
+    await expect(login.root).toBeVisible();
+    await login.logIn(player.email, player.password);
+    await this.reachList();
+  }
+
+  /** Taps the game's tile on the prediction tab. */
+  async openFromTab(): Promise<void> {
+    await this.tab.game(this.tab.row('Football'), 'Cup Final Predictor').click({ timeout: 20_000 });
+  }
+
+  async reachList(): Promise<void> {
+    await expect(this.page).toHaveURL(/#\/app\/gameplay\/(start|predictionClueList)$/, { timeout: 20_000 });
+    if (/start$/.test(this.page.url())) await new StartPage(this.page).play.click();
+    await expect(this.page).toHaveURL(LiveGamePlay.LIST);
+    await expect(this.list.cards.first()).toBeVisible();
+  }
+
+  /** Leaves by the list's back button, then opens the game again from its tile. */
+  async leaveAndEnterAgain(): Promise<void> {
+    await this.back.click();
+    await expect(this.page).toHaveURL(/#\/app\/home\/prediction$/);
+    await this.openFromTab();
+    await this.reachList();
+  }
+
+  /** A copy of the node at `index` of the game in play. */
+  node(index: number): Promise<Record<string, any>> {
+    return this.page.evaluate((i) => JSON.parse(JSON.stringify((window as unknown as LiveHook).__quivra.gameInPlay.current!.thData.treasureHuntDetails.routeNodes[i])), index);
+  }
+
+  nodeCount(): Promise<number> {
+    return this.page.evaluate(() => (window as unknown as LiveHook).__quivra.gameInPlay.current!.thData.treasureHuntDetails.routeNodes.length);
+  }
+
+  /** Waits until the game's socket is open at the host. */
+  async connected(): Promise<void> {
+    await expect.poll(() => hostControl().publish('wake'), { timeout: 15_000 }).toBeGreaterThan(0);
+  }
+
+  /** Sends a clue message for the game to every open socket (the host is shared: ids are unique). */
+  async publish(type: string, clueIndex: number, content: unknown): Promise<void> {
+    this.sent += 1;
+    const msgId = `e2e-${Date.now()}-${Math.random().toString(36).slice(2, 8)}-${this.sent}`;
+    await hostControl().publish({ header: { msg_id: msgId, msg_type: type }, body: { metaInfo: { thId: LiveGamePlay.HUNT_ID, clueIndex }, content } });
+  }
+
+  /** A new question made from the first one, under ids of its own. */
+  async newQuestion(groupId: number, text: string): Promise<Record<string, any>> {
+    const node = await this.node(0);
+    node.clueGroup.activityGroupID = groupId;
+    node.clueGroup.activities[0].activityDetails.activityId = groupId * 10 + 1;
+    node.clueGroup.activities[0].activityDetails.actDescription = `<p>${text}</p>`;
+    return node;
   }
 }

@@ -132,23 +132,29 @@ export function thDataProblem(value: unknown): string | null {
   if (!isId(details.treasureHuntId)) return 'treasureHuntDetails.treasureHuntId is not a whole number';
   if (!Array.isArray(details.routeNodes)) return 'treasureHuntDetails.routeNodes is not a list';
   for (let i = 0; i < details.routeNodes.length; i++) {
-    const at = `routeNodes[${i}]`;
-    const node: unknown = details.routeNodes[i];
-    if (!isRecord(node)) return `${at} is not a record`;
-    if (node.sequenceNumber !== i + 1) return `${at}.sequenceNumber is not ${i + 1}`;
-    const group = node.clueGroup;
-    if (!isRecord(group)) return `${at}.clueGroup is not a record`;
-    if (!isId(group.activityGroupID)) return `${at}.clueGroup.activityGroupID is not a whole number`;
-    if (!Array.isArray(group.activities) || group.activities.length === 0) return `${at}.clueGroup.activities is not a list with the clue first`;
-    for (let k = 0; k < group.activities.length; k++) {
-      const activity: unknown = group.activities[k];
-      const where = `${at}.clueGroup.activities[${k}]`;
-      if (!isRecord(activity) || !isRecord(activity.activityDetails)) return `${where}.activityDetails is not a record`;
-      if (!isId(activity.activityDetails.activityId)) return `${where}.activityDetails.activityId is not a whole number`;
-      if (typeof activity.activityDetails.answerType !== 'string') return `${where}.activityDetails.answerType is not a text`;
-    }
-    if (group.answer !== undefined && group.answer !== null && !isRecord(group.answer)) return `${at}.clueGroup.answer is not a record`;
+    const problem = routeNodeProblem(details.routeNodes[i], i);
+    if (problem) return problem;
   }
+  return null;
+}
+
+/** Where a route node at position `i` (from 0) falls short of what the hunt check asks, or null. */
+export function routeNodeProblem(node: unknown, i: number): string | null {
+  const at = `routeNodes[${i}]`;
+  if (!isRecord(node)) return `${at} is not a record`;
+  if (node.sequenceNumber !== i + 1) return `${at}.sequenceNumber is not ${i + 1}`;
+  const group = node.clueGroup;
+  if (!isRecord(group)) return `${at}.clueGroup is not a record`;
+  if (!isId(group.activityGroupID)) return `${at}.clueGroup.activityGroupID is not a whole number`;
+  if (!Array.isArray(group.activities) || group.activities.length === 0) return `${at}.clueGroup.activities is not a list with the clue first`;
+  for (let k = 0; k < group.activities.length; k++) {
+    const activity: unknown = group.activities[k];
+    const where = `${at}.clueGroup.activities[${k}]`;
+    if (!isRecord(activity) || !isRecord(activity.activityDetails)) return `${where}.activityDetails is not a record`;
+    if (!isId(activity.activityDetails.activityId)) return `${where}.activityDetails.activityId is not a whole number`;
+    if (typeof activity.activityDetails.answerType !== 'string') return `${where}.activityDetails.answerType is not a text`;
+  }
+  if (group.answer !== undefined && group.answer !== null && !isRecord(group.answer)) return `${at}.clueGroup.answer is not a record`;
   return null;
 }
 

@@ -218,7 +218,11 @@ describe('saving a hunt over its stored row', () => {
   it.each([
     ['no body', { data: { header: {} } }],
     ['a body without the route', { data: { body: { gameId: 1 } } }],
-    ['image lists of the wrong form', { data: { body: { gameId: 1, treasureHuntDetails: {}, treasureHuntImagesUrl: 'x' } } }],
+    ['image lists of the wrong form', { data: { body: { gameId: 1, treasureHuntDetails: { treasureHuntId: 7, routeNodes: [] }, treasureHuntImagesUrl: 'x' } } }],
+    [
+      'a node the game could not load (an id as digit text)',
+      { data: { body: { gameId: 1, treasureHuntDetails: { treasureHuntId: 7, routeNodes: [{ sequenceNumber: 1, clueGroup: { activityGroupID: 5, activities: [{ activityDetails: { activityId: '9', answerType: 'PMC' } }] } }] } } } },
+    ],
   ])('refuses a reply with %s and stores nothing', async (_, reply) => {
     const s = await servicesOn(host.url);
     const user = await player();
@@ -268,7 +272,7 @@ describe('the image batch', () => {
     const s = await servicesOn(host.url);
     const user = await player();
     const picture = `${host.url}/media/hunts/missing.png`;
-    const reply = { data: { body: { gameId: 3, treasureHuntDetails: { treasureHuntBackGroundImage: picture }, treasureHuntImagesUrl: { cluesImageUrl: [], answerImageUrl: [] } } } };
+    const reply = { data: { body: { gameId: 3, treasureHuntDetails: { treasureHuntId: 555, routeNodes: [], treasureHuntBackGroundImage: picture }, treasureHuntImagesUrl: { cluesImageUrl: [], answerImageUrl: [] } } } };
     await (await s.load('TreasureHuntServices')).saveTHData(user, reply, 555);
     expect((await huntRows(s, user.userId))[0]).toMatchObject({ IMAGE_DOWNLOAD_STATUS: 'D', TH_IMAGE_URL: picture });
   });

@@ -1,6 +1,7 @@
 import type { Ports } from '../../platform';
 import { checkedSegment } from '../../platform/files';
 import { AppError } from '../model/appError';
+import { thDataProblem } from '../model/thData';
 import type { UserData } from '../model/globalData';
 import { downloadImgAndReturnBlob, imageAddress } from '../utils/downloadImgAndReturnBlob';
 import { isRecord, parseHunt } from '../utils/huntData';
@@ -70,11 +71,13 @@ const failures = {
 };
 
 /** The hunt data of a reply, when it has the form the store needs. */
+/** The reply's hunt data when it passes the hunt check the game loads with; a hunt that cannot load is never stored. */
 function huntOf(reply: HuntReply | null | undefined): THData | null {
   const body = reply?.data?.body;
-  if (!isRecord(body) || !isRecord(body.treasureHuntDetails)) return null;
-  if (body.treasureHuntImagesUrl !== undefined && body.treasureHuntImagesUrl !== null && !isRecord(body.treasureHuntImagesUrl)) return null;
-  return body as THData;
+  const problem = thDataProblem(body);
+  if (problem === null && isRecord(body) && (body.treasureHuntImagesUrl === undefined || body.treasureHuntImagesUrl === null || isRecord(body.treasureHuntImagesUrl))) return body as THData;
+  console.log('hunt data not stored:', problem ?? 'treasureHuntImagesUrl is not a record');
+  return null;
 }
 
 /** A remote address as the store keeps it: user information (a password) is never written down. */

@@ -5,7 +5,7 @@ import { PREDICTION_GAME_ID, predictionGame, storeDownloadedHunt } from '../../.
 import { gameRow, loadStoredGame, queueRows } from '../../../test/gameInPlay';
 import { loggedIn } from '../../../test/appCtrl';
 import { AppError } from '../../common/model/appError';
-import type { RouteNode, ThData } from '../../common/model/thData';
+import { thDataProblem, type RouteNode, type ThData } from '../../common/model/thData';
 import type { GameplayCtrl } from '../GameplayCtrl';
 import { liveGameDeps } from '../gameplayDeps';
 import { GAME_OVER_TITLE, LiveGame, REFRESH_INTERVAL_MS } from './LiveGame';
@@ -98,6 +98,11 @@ function node(groupId: number, fields: { description?: string; answerText?: stri
   } as unknown as RouteNode;
 }
 
+function changed(n: RouteNode, change: (n: RouteNode) => unknown): RouteNode {
+  change(n);
+  return n;
+}
+
 function message(type: string, clueIndex: unknown, content: unknown, thId: unknown = PREDICTION_GAME_ID, id = newId()) {
   const metaInfo: Record<string, unknown> = { thId };
   if (clueIndex !== undefined) metaInfo.clueIndex = clueIndex;
@@ -153,12 +158,18 @@ describe('live messages from the host socket', () => {
     ['clue index n+2', message('NEW_CLUE_ADDITION', 5, node(5))],
     ['clue index as text', message('NEW_CLUE_ADDITION', '4', node(6))],
     ['content that is no route node', message('NEW_CLUE_ADDITION', 4, { clueGroup: { activities: [] } })],
+    ['a node whose activity id is digit text', message('CLUE_STATUS_UPDATE', 1, changed(node(8), (n) => (n.clueGroup.activities[0]!.activityDetails.activityId = '81' as never)))],
+    ['a node without a group id', message('CLUE_STATUS_UPDATE', 1, changed(node(9), (n) => delete (n.clueGroup as Partial<RouteNode['clueGroup']>).activityGroupID))],
+    ['a node without an answer type', message('CLUE_STATUS_UPDATE', 1, changed(node(10), (n) => delete (n.clueGroup.activities[0]!.activityDetails as Partial<{ answerType: string }>).answerType))],
     ['no meta info', { header: { msg_id: newId(), msg_type: 'NEW_CLUE_ADDITION' }, body: { content: node(7) } }],
-  ])('%s is dropped and not stored', async (_what, bad) => {
+  ])('%s is dropped and not stored; the stored hunt still loads', async (_what, bad) => {
     const f = await follow();
     const before = JSON.stringify(nodes(f));
     await publishAll(f, bad, 'not json {');
     expect(JSON.stringify(nodes(f))).toBe(before);
+    await f.live.whenStored();
+    const row = await gameRow(f.services, { hunt: f.ctrl.thData!, user });
+    expect(thDataProblem(JSON.parse(String(row!.TH_DATA)))).toBeNull();
     expect(storedIds(f)).not.toContain((bad as { header: { msg_id: string } }).header.msg_id);
     expect(f.broadcasts).toHaveLength(1);
   });
@@ -336,25 +347,33 @@ describe('the refresh against the host', () => {
     ctrl.gameBus.on('quivraPullToRefreshClueList', () => refreshed.push(1));
     running.push({ services, ctrl, live, broadcasts: [], openedTab: { count: 0 }, coreCalls: [], syncs });
     await vi.waitFor(async () => expect(await host.control.publish('hello')).toBe(1), { timeout: 10_000 });
-    return { app: root, ctrl, live, syncs, refreshed };
+    return { app: root, services, ctrl, live, syncs, refreshed };
   }
 
   it.each([
     { what: 'a reply', fault: null, adopted: true, errorLine: false },
     { what: 'a route stored with images missing', fault: 'images', adopted: true, errorLine: true },
     { what: 'a failed call', fault: ['getTHUpdate', { status: 500 }], adopted: false, errorLine: true },
+    { what: 'a reply the hunt check refuses', fault: 'unloadable', adopted: false, errorLine: true },
   ] as const)('$what: adopted $adopted; the socket is reconnected and a sync asked all the same', async ({ fault, adopted, errorLine }) => {
     const g = await downloaded(fault === 'images');
+    if (fault === 'unloadable') {
+      const reply = structuredClone(await g.services.CoreServices.getTHUpdateRoute(g.app.globalData.appData, g.app.globalData.userData, { routeId: g.ctrl.thData!.treasureHuntDetails.routeId, thId: 301 }));
+      delete ((reply.data!.body as unknown as ThData).treasureHuntDetails.routeNodes[0]!.clueGroup as Partial<RouteNode['clueGroup']>).activityGroupID;
+      vi.spyOn(g.services.CoreServices, 'getTHUpdateRoute').mockResolvedValue(reply);
+    }
     const hostNodes = g.ctrl.thData!.treasureHuntDetails.routeNodes.length;
     // A node the host does not have tells whether the hunt data was replaced.
     g.ctrl.thData!.treasureHuntDetails.routeNodes.push({ ...g.ctrl.thData!.treasureHuntDetails.routeNodes[0]!, sequenceNumber: hostNodes + 1 });
-    if (fault && fault !== 'images') await host.control.fault(fault[0], fault[1]);
+    if (Array.isArray(fault)) await host.control.fault(fault[0], fault[1]);
     await g.ctrl.doRefresh();
     expect(g.ctrl.thData!.treasureHuntDetails.routeNodes).toHaveLength(adopted ? hostNodes : hostNodes + 1);
     expect(g.refreshed).toHaveLength(adopted ? 1 : 0);
     expect(g.syncs.count).toBe(1);
     expect(g.ctrl.thData!.gameId).toBeGreaterThan(0);
     expect(g.app.globalData.appData.errorMessage !== null).toBe(errorLine);
+    const row = await gameRow(g.services, { hunt: g.ctrl.thData!, user: { userId: g.app.globalData.userData.userId! } });
+    expect(thDataProblem(JSON.parse(String(row!.TH_DATA)))).toBeNull();
     await vi.waitFor(async () => expect(await host.control.publish('after')).toBe(1));
   });
 });

@@ -1,6 +1,6 @@
 import { AppError } from '../../common/model/appError';
 import type { AppEvents, EventBus } from '../../common/eventBus';
-import { asThData, hasExpired, isAnswerAvailable, mainActivity, routeNodesOf, type RouteNode } from '../../common/model/thData';
+import { asThData, thDataProblem, hasExpired, isAnswerAvailable, mainActivity, routeNodesOf, type RouteNode } from '../../common/model/thData';
 import type { DBServices } from '../../common/services/DBServices';
 import type { DialogService } from '../../common/services/DialogService';
 import type { ResponseValidationServices } from '../../common/services/ResponseValidationServices';
@@ -132,7 +132,8 @@ export class LiveGame implements LiveUpdates {
       reply = error.data;
     }
     const fresh = asThData(reply);
-    if (!fresh || !game.isLive) return;
+    if (!fresh) return console.log('hunt refresh dropped:', thDataProblem(reply));
+    if (!game.isLive) return;
     game.replaceTHData(fresh);
     void this.validatePendingClues(game);
     game.gameBus.emit('quivraPullToRefreshClueList', undefined);

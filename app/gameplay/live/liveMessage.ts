@@ -1,6 +1,6 @@
 // The live-game message as the game reads it, its check, and the store of the messages a game has
 // seen. Pure rules plus one small store over the key-value storage.
-import type { RouteNode } from '../../common/model/thData';
+import { routeNodeProblem, type RouteNode } from '../../common/model/thData';
 import { isRecord } from '../../common/utils/isRecord';
 
 export const MSG_TYPES = ['NEW_CLUE_ADDITION', 'CLUE_STATUS_UPDATE', 'CLUE_ANSWER_ADDITION', 'GAME_STATUS_UPDATE'] as const;
@@ -22,17 +22,10 @@ function asId(v: unknown): number | null {
   return null;
 }
 
-/** Whether a route node carries what the list, the clue screen and scoring read of it. */
-function isRouteNode(v: unknown): v is RouteNode {
-  if (!isRecord(v) || !isRecord(v.clueGroup)) return false;
-  const activities = v.clueGroup.activities;
-  if (!Array.isArray(activities) || activities.length === 0) return false;
-  return activities.every((a) => isRecord(a) && isRecord(a.activityDetails) && asId(a.activityDetails.activityId) !== null);
-}
-
 /**
  * Why a parsed message cannot be applied to the game of `thId` with `nodeCount` nodes, or null when
- * it can. A clue message must carry a whole node for a whole index 1..n+1 (n+1 appends).
+ * it can. A clue message must carry a whole index 1..n+1 (n+1 appends) and a node that passes the
+ * hunt check in that place, so a hunt that loads still loads once the node is in it.
  */
 export function messageProblem(message: unknown, thId: number, nodeCount: number): string | null {
   if (!isRecord(message) || !isRecord(message.header) || !isRecord(message.body) || !isRecord(message.body.metaInfo)) return 'no header, body or meta info';
@@ -45,7 +38,10 @@ export function messageProblem(message: unknown, thId: number, nodeCount: number
   if (type === 'NEW_CLUE_ADDITION' || type === 'CLUE_STATUS_UPDATE' || type === 'CLUE_ANSWER_ADDITION') {
     const index = metaInfo.clueIndex;
     if (typeof index !== 'number' || !Number.isInteger(index) || index < 1 || index > nodeCount + 1) return `clue index ${String(index)} outside 1..${nodeCount + 1}`;
-    if (!isRouteNode(body.content)) return 'content is not a route node';
+    if (!isRecord(body.content)) return 'content is not a route node';
+    // The node takes its place's sequence number when it is put in.
+    const problem = routeNodeProblem({ ...body.content, sequenceNumber: index }, index - 1);
+    if (problem) return `content: ${problem}`;
   }
   if (type === 'GAME_STATUS_UPDATE' && !isRecord(body.content)) return 'no game status';
   return null;
