@@ -376,4 +376,32 @@ describe('the refresh against the host', () => {
     expect(thDataProblem(JSON.parse(String(row!.TH_DATA)))).toBeNull();
     await vi.waitFor(async () => expect(await host.control.publish('after')).toBe(1));
   });
+
+  it('a question that arrives while the refresh is under way stays in the game and in the stored hunt', async () => {
+    const g = await downloaded(false);
+    const routes = g.services.CoreServices;
+    const fetch = routes.getTHUpdateRoute.bind(routes);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // The host answers first; the reply is handed on only after the message below was applied.
+    vi.spyOn(routes, 'getTHUpdateRoute').mockImplementation(async (...args) => {
+      const reply = await fetch(...args);
+      await held;
+      return reply;
+    });
+    const applied: string[] = [];
+    g.ctrl.gameBus.on('quivraWebsocketMessageReciveToChild', (e) => applied.push(String((e as { message: { header: { msg_id: string } } }).message.header.msg_id)));
+    const refresh = g.ctrl.doRefresh();
+    await vi.waitFor(() => expect(routes.getTHUpdateRoute).toHaveBeenCalled());
+    const count = g.ctrl.thData!.treasureHuntDetails.routeNodes.length;
+    const added = message('NEW_CLUE_ADDITION', count + 1, node(73990, { description: 'Added during the refresh' }), 301);
+    await host.control.publish(added);
+    await vi.waitFor(() => expect(applied).toContain(added.header.msg_id));
+    release();
+    await refresh;
+    expect(g.ctrl.thData!.treasureHuntDetails.routeNodes.map((n) => n.clueGroup.activityGroupID)).toContain(73990);
+    await g.live.whenStored();
+    const row = await gameRow(g.services, { hunt: g.ctrl.thData!, user: { userId: g.app.globalData.userData.userId! } });
+    expect(JSON.parse(String(row!.TH_DATA)).treasureHuntDetails.routeNodes.map((n: RouteNode) => n.clueGroup.activityGroupID)).toContain(73990);
+  });
 });

@@ -65,6 +65,8 @@ export class LiveGame implements LiveUpdates {
   private readonly scoring = new Map<number, Promise<void>>();
   private write: Promise<void> = Promise.resolve();
   private writeDue = false;
+  /** The clue messages applied while each refresh under way waits for its reply, in order. */
+  private readonly duringRefresh = new Set<WebsocketMessage[]>();
 
   constructor(private readonly deps: LiveGameDeps) {}
 
@@ -123,6 +125,8 @@ export class LiveGame implements LiveUpdates {
     const hunt = game.thData;
     if (!hunt) return;
     const request = { gameId: hunt.gameId, routeId: hunt.treasureHuntDetails.routeId, thId: hunt.treasureHuntDetails.treasureHuntId };
+    const applied: WebsocketMessage[] = [];
+    this.duringRefresh.add(applied);
     let reply: unknown;
     try {
       reply = await this.deps.core.callCoreDataService('getTHUpdate', request);
@@ -130,13 +134,31 @@ export class LiveGame implements LiveUpdates {
       // A route whose images are not all down is stored all the same: take it too.
       if (!(error instanceof AppError && error.code === 'ALL_IMAGES_NOT_DOWNLOADED')) return;
       reply = error.data;
+    } finally {
+      this.duringRefresh.delete(applied);
     }
     const fresh = asThData(reply);
     if (!fresh) return console.log('hunt refresh dropped:', thDataProblem(reply));
     if (!game.isLive) return;
     game.replaceTHData(fresh);
+    // The reply may be older than the nodes the socket brought meanwhile: they go on top, in order.
+    this.reapply(game, applied);
     void this.validatePendingClues(game);
     game.gameBus.emit('quivraPullToRefreshClueList', undefined);
+  }
+
+  private reapply(game: Game, messages: WebsocketMessage[]): void {
+    let changed = false;
+    for (const message of messages) {
+      const problem = messageProblem(message, game.thData!.treasureHuntDetails.treasureHuntId, routeNodesOf(game.thData).length);
+      if (problem) {
+        dropped(`after the refresh: ${problem}`);
+        continue;
+      }
+      this.placeNode(game, message);
+      changed = true;
+    }
+    if (changed) this.storeHunt(game);
   }
 
   // ---- Messages ----
@@ -181,14 +203,19 @@ export class LiveGame implements LiveUpdates {
 
   /** The node of the message in its place (one past the last appends), stored, then broadcast. */
   private putNode(game: Game, message: WebsocketMessage): void {
+    this.placeNode(game, message);
+    for (const applied of this.duringRefresh) applied.push(message);
+    this.storeHunt(game);
+    game.gameBus.emit('quivraWebsocketMessageReciveToChild', { message });
+  }
+
+  private placeNode(game: Game, message: WebsocketMessage): void {
     const { clueIndex } = message.body.metaInfo as { clueIndex: number };
     const node = message.body.content as RouteNode;
     node.sequenceNumber = clueIndex;
     const nodes = game.thData!.treasureHuntDetails.routeNodes;
     if (clueIndex === nodes.length + 1) nodes.push(node);
     else nodes[clueIndex - 1] = node;
-    this.storeHunt(game);
-    game.gameBus.emit('quivraWebsocketMessageReciveToChild', { message });
   }
 
   /** One write at a time, each with the hunt data as it is when it starts; a burst needs one more at most. */
