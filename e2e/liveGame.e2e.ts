@@ -1,7 +1,57 @@
 import { expect, test } from './fixtures';
-import { LiveGamePlay } from './pages/Predictions';
+import { hostControl } from './pages/Host';
+import { LiveGamePlay, QuestionPost } from './pages/Predictions';
+import { MainCluePage } from './pages/MainClue';
 
 test.describe('a live game in play', () => {
+  // The host's socket control reaches every open socket: these tests take turns.
+  test.describe.configure({ mode: 'default' });
+
+  test('a live game starts from its row, shows a question the host sends over the socket at the top, scores a prediction when its answer arrives, and posts a question', async ({ page }) => {
+    const live = new LiveGamePlay(page);
+    await live.start();
+    const list = live.list;
+    const before = await list.cards.count();
+
+    // The game follows the host's socket once its list shows.
+    await live.connected();
+    await live.publish('NEW_CLUE_ADDITION', (await live.nodeCount()) + 1, await live.newQuestion(990001, 'Who takes the first corner?'));
+    await expect(list.cards).toHaveCount(before + 1);
+    await expect(list.cards.first()).toHaveAttribute('data-group', '990001');
+    await expect(list.cards.first()).toContainText('Who takes the first corner?');
+
+    // The open question is answered on the clue screen; its answer, published later, scores it.
+    const open = list.cards.and(page.locator('[data-group="30103"]'));
+    await expect(open).toHaveClass(/card-blue/);
+    await open.click();
+    const clue = new MainCluePage(page);
+    await clue.card.getByText('Tigers', { exact: true }).click();
+    await clue.submit.click();
+    await clue.next.click();
+    await expect(page).toHaveURL(LiveGamePlay.LIST);
+    await expect(open).toHaveClass(/card-orange/);
+    await expect(open).toContainText(/Prediction Post/);
+    const index = await live.indexOf(30103);
+    const answered = { index, node: await live.node(index) };
+    answered.node.clueGroup.answer.answerText = 'Lions,Tigers,No goal|Tigers';
+    await live.publish('CLUE_ANSWER_ADDITION', answered.index + 1, answered.node);
+    await expect(open).toHaveClass(/card-green/);
+    await expect(open).toContainText(/You Got \d+ Points/);
+
+    await list.submitQuestion.click();
+    const post = new QuestionPost(page);
+    await post.question.fill('Who scores first?');
+    await post.options.nth(0).fill('A');
+    await post.addOption.click();
+    await post.options.nth(2).fill('C');
+    await post.submit.click();
+    await expect(post.toast).toHaveText('Your post is submitted. We will review and notify you if shortlisted.');
+    const sent = await hostControl().requests('createClue');
+    const posted = sent.map((r) => JSON.parse(r.body).body.clueGroup).find((g) => g.mainClue.clueDesc === 'Who scores first?');
+    expect(posted).toMatchObject({ ansType: 'PMC', numberOfRetries: 1, isEnabled: 'N', answer: { answer: 'A,C' } });
+    await expect(page).toHaveURL(LiveGamePlay.LIST, { timeout: 10_000 });
+  });
+
   test('a message the hunt check refuses changes nothing: the game left and entered again still opens with the messages that were sound', async ({ page }) => {
     const live = new LiveGamePlay(page);
     await live.start();
@@ -21,5 +71,15 @@ test.describe('a live game in play', () => {
 
     await live.leaveAndEnterAgain();
     await expect(live.list.cards.and(page.locator(`[data-group="${firstGroup}"]`))).toHaveCount(1);
+  });
+
+  test('the socket closed by the host comes back by itself and the next message is applied', async ({ page }) => {
+    const live = new LiveGamePlay(page);
+    await live.start();
+    await live.connected();
+    await hostControl().closeSockets();
+    await live.connected();
+    await live.publish('NEW_CLUE_ADDITION', (await live.nodeCount()) + 1, await live.newQuestion(990201, 'Who scores first?'));
+    await expect(live.list.cards.first()).toHaveAttribute('data-group', '990201');
   });
 });

@@ -113,6 +113,14 @@ export class LiveGamePlay {
     return this.page.evaluate((i) => JSON.parse(JSON.stringify((window as unknown as LiveHook).__quivra.gameInPlay.current!.thData.treasureHuntDetails.routeNodes[i])), index);
   }
 
+  /** The position of the question of a clue group in the game in play. */
+  indexOf(groupId: number): Promise<number> {
+    return this.page.evaluate(
+      (id) => ((window as unknown as LiveHook).__quivra.gameInPlay.current!.thData.treasureHuntDetails.routeNodes as Array<{ clueGroup: { activityGroupID: number } }>).findIndex((n) => n.clueGroup.activityGroupID === id),
+      groupId,
+    );
+  }
+
   nodeCount(): Promise<number> {
     return this.page.evaluate(() => (window as unknown as LiveHook).__quivra.gameInPlay.current!.thData.treasureHuntDetails.routeNodes.length);
   }

@@ -107,17 +107,18 @@ describe('WebsocketService against the host', () => {
     expect(received).toEqual(['one', 'two']);
   });
 
-  it('a socket the server closes stays the silent current connection until reconnect', async () => {
+  it('a socket the server closes is replaced after the delay; its messages then arrive', async () => {
     const connection = await service.connect();
     fakeClock();
     await host.control.closeSockets();
     await eventually(() => expect(connection.state).toBe('closed'));
-    expect(await service.connect()).toBe(connection);
-    await vi.advanceTimersByTimeAsync(delay * 2);
+    await vi.advanceTimersByTimeAsync(delay - 1);
     expect(sockets).toHaveLength(1);
-    expect(await host.control.publish('lost')).toBe(0);
-
-    await service.reconnect();
+    // A connect meanwhile waits for the new connection.
+    const waiting = service.connect();
+    await vi.advanceTimersByTimeAsync(1);
+    const next = await waiting;
+    expect(next).not.toBe(connection);
     expect(sockets).toHaveLength(2);
     expect(await host.control.publish('back')).toBe(1);
     await vi.waitFor(() => expect(received).toEqual(['back']));
@@ -136,21 +137,24 @@ describe('WebsocketService against the host', () => {
     expect(sockets).toHaveLength(1);
   });
 
-  it('a waiting connect fails once the bound of attempts is reached; the delays grow', async () => {
-    service = channel({ firstDelayMs: 40, maxAttempts: 3 }, 'ws://127.0.0.1:1/quivra/liveQuiz');
+  it('against a host that refuses, a waiting connect keeps waiting while the pauses double up to the longest; closeConnection ends the attempts', async () => {
+    service = channel({ firstDelayMs: 40, maxDelayMs: 100 }, 'ws://127.0.0.1:1/quivra/liveQuiz');
     fakeClock();
-    const result = service.connect().catch((e: unknown) => e);
-    // 40 ms, then 80 ms between the three attempts; each waits for the refusal of the one before.
-    for (const [attempt, wait] of [[1, 40], [2, 80]] as const) {
+    let settled = false;
+    void service.connect().finally(() => (settled = true));
+    // 40, 80, then 100 ms at most between the attempts; each waits for the refusal of the one before.
+    for (const [attempt, wait] of [[1, 40], [2, 80], [3, 100], [4, 100]] as const) {
       await eventually(() => expect(sockets[attempt - 1]!.readyState).toBe(WebSocket.CLOSED));
       await vi.advanceTimersByTimeAsync(wait - 1);
       expect(sockets).toHaveLength(attempt);
       await vi.advanceTimersByTimeAsync(1);
       expect(sockets).toHaveLength(attempt + 1);
     }
-    await expect(result).resolves.toMatchObject({ code: 'WEBSOCKET_CONNECTION_FAILED' });
+    expect(settled).toBe(false);
+    await eventually(() => expect(sockets[4]!.readyState).toBe(WebSocket.CLOSED));
+    await service.closeConnection();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(sockets).toHaveLength(3);
+    expect(sockets).toHaveLength(5);
   });
 });
 

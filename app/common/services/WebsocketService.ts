@@ -1,4 +1,3 @@
-import { AppError } from '../model/appError';
 import type { EventBus, AppEvents } from '../eventBus';
 import type { TovixConstantsRecord } from '../../constants';
 import type { HttpPort, HttpReply } from '../../platform/http';
@@ -10,14 +9,13 @@ import type { JSONReply } from './HttpService';
 export const STREAMING_REQUEST_TIMEOUT_MS = 10_000;
 
 export interface ReconnectPolicy {
-  /** Delay before the first new connection after an error; it doubles with each further failure. */
+  /** Delay before the first new connection after an error or a close; it doubles with each further one. */
   firstDelayMs: number;
+  /** The longest pause between two attempts: the channel keeps trying until it is closed. */
   maxDelayMs: number;
-  /** Connections in a row that may fail before the channel gives up until the next `connect`. */
-  maxAttempts: number;
 }
 
-export const DEFAULT_RECONNECT_POLICY: ReconnectPolicy = Object.freeze({ firstDelayMs: 1000, maxDelayMs: 30_000, maxAttempts: 8 });
+export const DEFAULT_RECONNECT_POLICY: ReconnectPolicy = Object.freeze({ firstDelayMs: 1000, maxDelayMs: 30_000 });
 
 export type LiveConnectionState = 'opening' | 'open' | 'closed';
 
@@ -52,7 +50,6 @@ class Connection implements LiveConnection {
 
 interface Waiter {
   resolve(connection: LiveConnection): void;
-  reject(error: AppError): void;
 }
 
 function joinPath(base: string, path: string): string {
@@ -92,13 +89,13 @@ export class WebsocketService {
   }
 
   /**
-   * Completes at once with the current connection (opening, open, or closed by the server);
-   * otherwise opens one and completes when a connection has opened. Fails with
-   * "WEBSOCKET_CONNECTION_FAILED" when every attempt of the reconnection bound failed.
+   * Completes at once with the current connection (opening or open); otherwise opens one and
+   * completes when a connection has opened. It never fails: a lost connection is replaced after a
+   * pause that grows up to the policy's longest, until `closeConnection`.
    */
   connect(): Promise<LiveConnection> {
     if (this.current) return Promise.resolve(this.current);
-    const opened = new Promise<LiveConnection>((resolve, reject) => this.waiting.push({ resolve, reject }));
+    const opened = new Promise<LiveConnection>((resolve) => this.waiting.push({ resolve }));
     // While a new connection is due after an error, the waiting call joins it.
     if (this.retryTimer === null) this.open();
     return opened;
@@ -116,13 +113,10 @@ export class WebsocketService {
     if (connection) this.drop(connection);
   }
 
-  /** A new connection in place of the current one; completes when it has opened or the attempts gave up. */
+  /** A new connection in place of the current one; completes when it has opened. */
   async reconnect(): Promise<void> {
     await this.closeConnection();
-    await this.connect().then(
-      () => undefined,
-      (error: unknown) => console.log('live channel: reconnect gave up', error instanceof Error ? error.message : error),
-    );
+    await this.connect();
   }
 
   /** GET of the server time; fails with the HTTP failure (status -1 when no reply came). */
@@ -164,24 +158,22 @@ export class WebsocketService {
       onOpen: () => {
         if (!isCurrent()) return;
         connection.state = 'open';
-        this.failures = 0;
         const waiting = this.waiting;
         this.waiting = [];
         for (const waiter of waiting) waiter.resolve(connection);
       },
       onMessage: (text) => {
         if (!isCurrent()) return;
+        // A connection that carries messages is a good one: the pauses start short again.
+        this.failures = 0;
         this.deps.events.emit('quivraWebsocketMessageReciveFromService', { message: { data: text } });
       },
       onError: () => {
         if (isCurrent()) this.failed(connection);
       },
-      onClose: (_code, clean) => {
-        if (!isCurrent()) return;
-        // A drop without the closing handshake, or a socket that never opened, is an error; a
-        // server's orderly close leaves a silent current connection until the next reconnect.
-        if (!clean || connection.state === 'opening') this.failed(connection);
-        else connection.state = 'closed';
+      onClose: () => {
+        // A drop, a refusal and the server's orderly close alike: the game still needs its messages.
+        if (isCurrent()) this.failed(connection);
       },
     });
   }
@@ -195,20 +187,8 @@ export class WebsocketService {
     this.current = null;
     this.drop(connection);
     this.failures += 1;
-    if (this.failures >= this.policy.maxAttempts) {
-      const attempts = this.failures;
-      this.failures = 0;
-      const waiting = this.waiting;
-      this.waiting = [];
-      console.log(`live channel: ${attempts} connections failed in a row; waiting for the next connect`);
-      if (waiting.length > 0) {
-        const error = new AppError('WEBSOCKET_CONNECTION_FAILED', 'The live game channel could not be connected');
-        for (const waiter of waiting) waiter.reject(error);
-      }
-      return;
-    }
-    const delay = Math.min(this.policy.firstDelayMs * 2 ** (this.failures - 1), this.policy.maxDelayMs);
-    console.log(`live channel: socket error; a new connection in ${delay} ms`);
+    const delay = Math.min(this.policy.firstDelayMs * 2 ** Math.min(this.failures - 1, 30), this.policy.maxDelayMs);
+    console.log(`live channel: connection lost; a new one in ${delay} ms`);
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
       this.open();

@@ -175,6 +175,17 @@ describe('live messages from the host socket', () => {
   });
 });
 
+describe('the live channel in a refresh', () => {
+  it('a socket that does not come back holds up neither the refresh nor its sync', async () => {
+    const f = await follow();
+    vi.spyOn(await f.services.load('WebsocketService'), 'reconnect').mockReturnValue(new Promise(() => undefined));
+    const refresh = f.ctrl.doRefresh();
+    await vi.waitFor(() => expect(f.syncs.count).toBe(1));
+    await refresh;
+    expect(f.coreCalls).toEqual(['getTHUpdate']);
+  });
+});
+
 describe('late scoring of stored predictions', () => {
   /** Saves a prediction on clue 2 as the clue screen does while its answer is not known, and marks it sent. */
   async function predict(f: Followed, text: string): Promise<void> {

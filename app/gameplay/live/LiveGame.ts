@@ -117,7 +117,9 @@ export class LiveGame implements LiveUpdates {
     await this.updateTHData(game);
     if (this.stopped) return;
     const channel = await this.deps.channel().catch(() => null);
-    await channel?.reconnect();
+    if (this.stopped) return;
+    // The socket opens in its own time (it keeps trying while the game is followed); the sync does not wait for it.
+    void channel?.reconnect().catch((error: unknown) => console.log('live channel not reconnected', error));
     this.deps.sync();
   }
 
