@@ -82,4 +82,18 @@ test.describe('a live game in play', () => {
     await live.publish('NEW_CLUE_ADDITION', (await live.nodeCount()) + 1, await live.newQuestion(990201, 'Who scores first?'));
     await expect(live.list.cards.first()).toHaveAttribute('data-group', '990201');
   });
+
+  test('coming back to the live list from a question rebuilds it from the hunt data', async ({ page }) => {
+    const live = new LiveGamePlay(page);
+    await live.start();
+    await live.list.cards.and(page.locator('[data-group="30103"]')).click();
+    const clue = new MainCluePage(page);
+    await expect(clue.card).toBeVisible();
+    // A question the game's hunt data gained while the list was not shown, without a message to tell the list.
+    const added = await live.newQuestion(990301, 'Who gets the first card?');
+    await live.addNode(added);
+    await clue.back.click();
+    await expect(page).toHaveURL(LiveGamePlay.LIST);
+    await expect(live.list.cards.first()).toHaveAttribute('data-group', '990301');
+  });
 });

@@ -54,7 +54,7 @@ export class MainCluePage {
     this.skip = this.card.locator('.skip-button');
     this.clueText = this.card.locator('.clue-text');
     this.clueImage = this.card.locator('.clue-image img');
-    this.back = page.locator('.main-clue-page .game-back');
+    this.back = page.locator('.main-clue-page .game-back').filter({ visible: true });
     this.game = new GamePlay(page);
   }
 

@@ -125,6 +125,14 @@ export class LiveGamePlay {
     return this.page.evaluate(() => (window as unknown as LiveHook).__quivra.gameInPlay.current!.thData.treasureHuntDetails.routeNodes.length);
   }
 
+  /** Puts a node at the end of the game's hunt data, as the game holds it. */
+  addNode(node: Record<string, any>): Promise<void> {
+    return this.page.evaluate((n) => {
+      const nodes = (window as unknown as LiveHook).__quivra.gameInPlay.current!.thData.treasureHuntDetails.routeNodes;
+      nodes.push({ ...n, sequenceNumber: nodes.length + 1 });
+    }, node);
+  }
+
   /** Waits until the game's socket is open at the host. */
   async connected(): Promise<void> {
     await expect.poll(() => hostControl().publish('wake'), { timeout: 15_000 }).toBeGreaterThan(0);
