@@ -30,6 +30,22 @@ test.describe('the Quests tab', () => {
     await expect(quests.cityButton).toContainText('Lisbon, Portugal');
   });
 
+  test('with the hunt list and the city list both failing at the start, a pull lists the hunts once the host answers', async ({ page }) => {
+    const quests = new QuestsPage(page);
+    const refused = /\/(getTreasureHunts|getCities)$/;
+    await page.route(refused, (route) => route.abort());
+    await quests.open();
+    await expect(quests.errorLine).toBeVisible({ timeout: 20_000 });
+    await expect(quests.cards).toHaveCount(0);
+    await page.unroute(refused);
+    await page.waitForFunction(() => !!customElements.get('ion-refresher'), undefined, { timeout: 20_000 });
+    await expect(async () => {
+      await quests.pull();
+      await expect(quests.cards.first()).toBeVisible({ timeout: 2_000 });
+    }).toPass({ timeout: 20_000 });
+    await expect(quests.errorLine).toBeHidden();
+  });
+
   test('the hunts stand nearest first for the position', async ({ page, context }) => {
     await GpsReceiver.install(context, page, { latitude: 38.696, longitude: -9.204, accuracy: 10 });
     const quests = new QuestsPage(page);

@@ -21,6 +21,15 @@ export class QuestsPage {
     await expect(this.page).toHaveURL(/#\/app\/home\/browse$/);
   }
 
+  /** A pull down over the list, as a finger does on the refresher. */
+  async pull(): Promise<void> {
+    const box = (await this.page.locator('ion-content.myFeed-content').filter({ visible: true }).boundingBox())!;
+    await this.page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await this.page.mouse.down();
+    for (let y = 40; y <= 260; y += 20) await this.page.mouse.move(box.x + box.width / 2, box.y + y);
+    await this.page.mouse.up();
+  }
+
   cardNames(): Promise<string[]> {
     return this.page.locator('.hunt-card-name').allInnerTexts();
   }

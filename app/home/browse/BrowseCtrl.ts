@@ -80,6 +80,8 @@ export class BrowseCtrl {
   private readonly life = new Lifetime();
   /** Counts list loads; a load that a later one overtook shows nothing. */
   private loadSeq = 0;
+  /** The first load has ended, whatever its outcome. */
+  private firstLoadEnded = false;
 
   constructor(
     private readonly appCtrl: BrowseParent,
@@ -120,6 +122,11 @@ export class BrowseCtrl {
     return this.data.thList !== null;
   }
 
+  /** Pull to refresh is offered once the first load has ended: above all when it brought nothing. */
+  get refreshReady(): boolean {
+    return this.firstLoadEnded || this.listsShown;
+  }
+
   /** The outdoor cards; live prediction games are left out of the tab view. */
   get huntCards(): TreasureHuntListItem[] {
     const list = this.data.thList ?? [];
@@ -140,7 +147,10 @@ export class BrowseCtrl {
   /** Once, when the screen is built. */
   init(): void {
     this.appCtrl.clearErrorMessage();
-    void this.appCtrl.appInit().then(this.life.guard(() => void this.browseHunts()));
+    void this.appCtrl
+      .appInit()
+      .then(() => (this.life.isLive ? this.browseHunts() : undefined))
+      .finally(() => (this.firstLoadEnded = true));
     const name = this.appData.selectedCity.cityName;
     sendAnalyticsEvent('Cities', `User current city ${name}`, `USER_CURRENT_CITY_${name}`);
   }
