@@ -117,7 +117,7 @@ async function publishAll(f: Followed, ...messages: unknown[]): Promise<void> {
   await vi.waitFor(() => expect(f.broadcasts).toContain(marker.header.msg_id));
 }
 
-const storedIds = (f: Followed): string[] => JSON.parse(f.services.fakes.storage.getItem(messageStoreKey(f.ctrl.dataKey!)) ?? '[]');
+const storedIds = (f: Followed): string[] => Object.keys(JSON.parse(f.services.fakes.storage.getItem(messageStoreKey(f.ctrl.dataKey!)) ?? '{}'));
 const nodes = (f: Followed) => f.ctrl.thData!.treasureHuntDetails.routeNodes;
 
 describe('live messages from the host socket', () => {
@@ -127,7 +127,9 @@ describe('live messages from the host socket', () => {
     await publishAll(first, added);
     expect(nodes(first).map((n) => n.sequenceNumber)).toEqual([1, 2, 3, 4]);
     expect(nodes(first)[3]!.clueGroup.groupDescription).toBe('Corners before half time?');
-    expect(storedIds(first)).toContain(added.header.msg_id);
+    // The game's message store: the whole message under its id, under the key of the game and the player.
+    const { gameId } = first.ctrl.thData!;
+    expect(JSON.parse(first.services.fakes.storage.getItem(`${PREDICTION_GAME_ID}_${gameId}_41_websocket_msgs`)!)).toMatchObject({ [added.header.msg_id]: { header: added.header, body: { metaInfo: added.body.metaInfo } } });
     await first.live.whenStored();
     const row = await gameRow(first.services, { hunt: first.ctrl.thData!, user });
     expect(JSON.parse(String(row!.TH_DATA)).treasureHuntDetails.routeNodes).toHaveLength(4);
@@ -301,22 +303,26 @@ describe('the message store', () => {
     return { items, getItem: (k: string) => items.get(k) ?? null, setItem: (k: string, v: string) => void items.set(k, v), removeItem: (k: string) => void items.delete(k) };
   };
 
-  it('keeps the last ids up to its bound across a restart', () => {
+  it('keeps the newest messages by id up to its bound across a restart; a list of ids of before still counts', () => {
     const kv = storage();
     const store = new MessageStore(kv, 'k', 3);
-    for (const id of ['a', 'b', 'c', 'd']) store.add(id);
+    for (const id of ['a', 'b', 'c', 'd']) store.add(id, { header: { msg_id: id } });
     const again = new MessageStore(kv, 'k', 3);
     expect(['a', 'b', 'c', 'd'].map((id) => again.has(id))).toEqual([false, true, true, true]);
-    expect(JSON.parse(kv.items.get('k')!)).toEqual(['b', 'c', 'd']);
+    expect(JSON.parse(kv.items.get('k')!)).toEqual({ b: { header: { msg_id: 'b' } }, c: { header: { msg_id: 'c' } }, d: { header: { msg_id: 'd' } } });
+
+    kv.items.set('old', JSON.stringify(['x', 'y']));
+    const earlier = new MessageStore(kv, 'old', 3);
+    expect([earlier.has('x'), earlier.has('y'), earlier.has('z')]).toEqual([true, true, false]);
   });
 
-  it('a storage that refuses the write keeps the ids in memory', () => {
+  it('a storage that refuses the write keeps the messages in memory', () => {
     const kv = storage();
     kv.setItem = () => {
       throw new Error('QuotaExceededError');
     };
     const store = new MessageStore(kv, 'k');
-    store.add('a');
+    store.add('a', {});
     expect(store.has('a')).toBe(true);
   });
 

@@ -182,7 +182,7 @@ export class LiveGame implements LiveUpdates {
     const problem = messageProblem(message, game.thData.treasureHuntDetails.treasureHuntId, nodes.length);
     if (problem) return dropped(problem);
     const checked = message as WebsocketMessage;
-    store.add(String(checked.header.msg_id));
+    store.add(String(checked.header.msg_id), checked);
     this.process(game, checked);
   }
 

@@ -59,50 +59,57 @@ export interface KeyValue {
 }
 
 /**
- * The ids of the messages one game has seen, newest last, bounded, in one storage entry. Read once
- * when the game starts following; a write the storage refuses keeps the ids in memory.
+ * The messages one game has seen, by id, in one storage entry: the JSON text of an object that maps
+ * each message id to the whole message. Bounded to the newest ones; read once when the game starts
+ * following; a write the storage refuses keeps the messages in memory.
  */
 export class MessageStore {
-  private readonly ids: string[];
-  private readonly seen: Set<string>;
+  private readonly messages: Map<string, unknown>;
 
   constructor(
     private readonly storage: KeyValue,
     readonly key: string,
     private readonly limit = MESSAGE_STORE_LIMIT,
   ) {
-    this.ids = MessageStore.read(storage, key).slice(-limit);
-    this.seen = new Set(this.ids);
+    this.messages = MessageStore.read(storage, key);
+    this.prune();
   }
 
-  private static read(storage: KeyValue, key: string): string[] {
+  private static read(storage: KeyValue, key: string): Map<string, unknown> {
     try {
       const value: unknown = JSON.parse(storage.getItem(key) ?? 'null');
-      // An earlier form kept whole messages under their ids.
-      const ids = Array.isArray(value) ? value : isRecord(value) ? Object.keys(value) : [];
-      return ids.filter((id): id is string => typeof id === 'string');
+      // An earlier form kept only the ids, in a list.
+      if (Array.isArray(value)) return new Map(value.filter((id): id is string => typeof id === 'string').map((id) => [id, null]));
+      return isRecord(value) ? new Map(Object.entries(value)) : new Map();
     } catch {
-      return [];
+      return new Map();
     }
   }
 
   has(id: string): boolean {
-    return this.seen.has(id);
+    return this.messages.has(id);
   }
 
   get size(): number {
-    return this.ids.length;
+    return this.messages.size;
   }
 
-  add(id: string): void {
-    if (this.seen.has(id)) return;
-    this.ids.push(id);
-    this.seen.add(id);
-    while (this.ids.length > this.limit) this.seen.delete(this.ids.shift()!);
+  add(id: string, message: unknown): void {
+    if (this.messages.has(id)) return;
+    this.messages.set(id, message);
+    this.prune();
     try {
-      this.storage.setItem(this.key, JSON.stringify(this.ids));
+      this.storage.setItem(this.key, JSON.stringify(Object.fromEntries(this.messages)));
     } catch (error) {
-      console.log('live message ids not stored', error);
+      console.log('live messages not stored', error);
+    }
+  }
+
+  /** Drops the oldest beyond the bound (the map keeps the order they came in). */
+  private prune(): void {
+    for (const id of this.messages.keys()) {
+      if (this.messages.size <= this.limit) break;
+      this.messages.delete(id);
     }
   }
 
