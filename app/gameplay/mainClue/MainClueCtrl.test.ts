@@ -192,6 +192,9 @@ describe('MainClueCtrl entry and leaving', () => {
     expect(w.ctrl.getRetakePoints()).toBe(12);
     await w.ctrl.checkReferenceImage();
     expect(w.modals.imageReference!.shown).toBe(true);
+    expect(w.s.fakes.analytics.events().filter((e) => e.eventCategory === 'Image Reference')).toEqual([
+      expect.objectContaining({ eventCategory: 'Image Reference', eventAction: 'Image Reference opened', eventLabel: 'IMAGE_REFERENCE_MODAL_OPENED' }),
+    ]);
     expect(w.ctrl.localImages.referenceImagePath).toBe('data:image/png;base64,REF');
     expect(w.ctrl.referenceShown).toBe(true);
     w.ctrl.hideImgReferenceModal();

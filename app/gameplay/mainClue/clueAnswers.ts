@@ -284,7 +284,7 @@ export class ClueAnswers {
 
   showImgReferenceModal(c: AnswerView): void {
     if (!c.currentClueGroup) return;
-    sendAnalyticsEvent('Image Reference', 'IMAGE_REFERENCE_MODAL_OPENED', 'Image Reference opened');
+    sendAnalyticsEvent('Image Reference', 'Image Reference opened', 'IMAGE_REFERENCE_MODAL_OPENED');
     this.parent.setSelfValidationDisplayStatus(c.currentClueGroup, 'Y');
     this.deps.modals.show('imageReference');
   }
