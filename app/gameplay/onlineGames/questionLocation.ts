@@ -1,8 +1,7 @@
 import { settings } from '../../settings';
 
-/** Where a posted question's answer location stands: the build's default position. */
+/** Where a posted question's answer location stands: the build's default map centre. */
 export function defaultQuestionLocation(): { latitude: number; longitude: number } {
-  const latitude = Number(settings.storyDefaultLatitude);
-  const longitude = Number(settings.storyDefaultLongitude);
-  return { latitude: Number.isFinite(latitude) ? latitude : 0, longitude: Number.isFinite(longitude) ? longitude : 0 };
+  const { lat, lng } = settings.defaultMapCenter;
+  return { latitude: lat, longitude: lng };
 }
