@@ -180,6 +180,13 @@ export class ClueScreenModel {
     return !!this.currentClueGroup && this.parent.getSelfValidationDisplayStatus(this.currentClueGroup) === 'Y';
   }
 
+  /** What a card without controls ("PDD") tells the player to do: only the ways this screen offers. */
+  get moveOnText(): string {
+    if (this.isLiveGame) return 'Tap the back arrow at the top to return to the questions.';
+    if (this.showActivityBar()) return 'Use the arrows above to move between the clues.';
+    return 'Tap the back arrow at the top to leave this clue.';
+  }
+
   /** The hint and proximity row's "Proximity" is offered. */
   get hasProximity(): boolean {
     return this.currentClueGroup?.proxmityDisp === 'Y';

@@ -159,6 +159,16 @@ describe('MainClueCtrl entry and leaving', () => {
   });
 
   it.each([
+    ['a live game, where the arrows are hidden', { treasureHuntType: 'PRE' }, /back arrow at the top to return to the questions/],
+    ['a linear route with its activity bar', { thRouteType: 'L' }, /arrows above/],
+    ['an unlocked route', { thRouteType: 'U' }, /back arrow at the top/],
+  ])('the card without controls names what the player can do in %s', async (_, extra, text) => {
+    const w = await setUp(hunt([{ type: 'PDD' }, { type: 'PDD' }], extra));
+    expect(w.ctrl.moveOnText).toMatch(text);
+    expect(w.ctrl.showActivityBar()).toBe(/arrows above/.test(w.ctrl.moveOnText));
+  });
+
+  it.each([
     ['messages', [{ messageBody: 'Trams stop here', msgIconLocalPath: 'tram' }], true],
     ['an empty list', [], false],
     ['a refused fetch (a guest)', Object.assign(new Error('refused'), { code: 'UNAUTHORIZED_USER' }), false],
