@@ -30,7 +30,8 @@ test.describe('the Quests tab', () => {
     await expect(quests.cityButton).toContainText('Lisbon, Portugal');
   });
 
-  test('with the hunt list and the city list both failing at the start, a pull lists the hunts once the host answers', async ({ page }) => {
+  test('with the hunt list and the city list both failing at the start, a pull lists the hunts once the host answers', async ({ page, context }) => {
+    await GpsReceiver.install(context, page, { latitude: 38.696, longitude: -9.204, accuracy: 10 });
     const quests = new QuestsPage(page);
     const refused = /\/(getTreasureHunts|getCities)$/;
     await page.route(refused, (route) => route.abort());
