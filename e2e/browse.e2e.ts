@@ -40,10 +40,13 @@ test.describe('the Quests tab', () => {
     await expect(quests.cards).toHaveCount(0);
     await page.unroute(refused);
     await page.waitForFunction(() => !!customElements.get('ion-refresher'), undefined, { timeout: 20_000 });
+    // The refresher makes its gesture a while after its element is defined: pull until a pull asks for the list.
     await expect(async () => {
+      const asked = page.waitForRequest(/\/getTreasureHunts$/, { timeout: 2_000 });
       await quests.pull();
-      await expect(quests.cards.first()).toBeVisible({ timeout: 2_000 });
+      await asked;
     }).toPass({ timeout: 20_000 });
+    await expect(quests.cards.first()).toBeVisible({ timeout: 15_000 });
     await expect(quests.errorLine).toBeHidden();
   });
 
