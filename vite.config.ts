@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
+import { compression } from 'vite-plugin-compression2';
 import { contentSecurityPolicyMeta } from './build/contentSecurityPolicy.ts';
 import { appAssets, serviceWorker } from './build/offlineShell.ts';
 import { vueOptions } from './build/vueOptions.ts';
@@ -32,6 +33,9 @@ export default defineConfig(({ mode }) => ({
     appAssets(root, loadEnv(mode, root, 'VITE_').VITE_PUSH_SENDER_ID ?? ''),
     serviceWorker(root),
     contentSecurityPolicyMeta(loadEnv(mode, root, 'VITE_')),
+    // Brotli and gzip copies beside each file for the host to pick from; the page is left out
+    // because the host writes a fresh nonce into it on every reply.
+    compression({ include: /\.(js|css|json|svg|wasm)$/, threshold: 1024, skipIfLargerOrEqual: true }),
   ],
   build: {
     // "e2e" builds carry the test hooks and go to their own folder; `npm start` serves dist/.
@@ -39,6 +43,8 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
+      // The compression step is slow by design (brotli at its best level); no warning for it.
+      checks: { bundlerTimings: false },
       output: {
         // The first screen's code in one file beside the entry (see firstScreenChunks).
         codeSplitting: { groups: firstScreenChunks(quivraFirstScreen(root)) },

@@ -39,6 +39,7 @@ import { LiveChannel, LiveGames, realTimer, type LiveTimer } from './live';
 import { Plays } from './plays';
 import { AppPage, registerPagePolicy } from './pagePolicy';
 import { FIXTURES_DIR, qrCodes, seedIfEmpty } from './seed';
+import { serveBuild } from './staticFiles';
 import { AttemptThrottle, DEFAULT_ATTEMPT_LIMITS, type AttemptLimits, type ThrottleKind } from './throttle';
 import { Uploads } from './uploads';
 
@@ -418,15 +419,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   if (hasApp) {
     app.get('/', async (_req, res) => sendPage(res));
     app.get('/index.html', async (_req, res) => sendPage(res));
-    await app.register(fastifyStatic, {
-      root: appDir,
-      prefix: '/',
-      decorateReply: false,
-      index: false,
-      setHeaders: (r, path) => {
-        if (/(\.html|service_worker\.js|\.webmanifest)$/.test(path)) r.setHeader('cache-control', 'no-cache');
-      },
-    });
+    await serveBuild(app, appDir);
   }
 
   app.setNotFoundHandler((req, res) => {
