@@ -14,6 +14,8 @@ export interface ModalHandle {
 export interface ModalOptions {
   /** The modal's element id. */
   id: string;
+  /** The dialog's name, read out when it opens. */
+  label: string;
   cssClass?: string;
   /** False: a tap on the backdrop does not close it. */
   backdropDismiss?: boolean;
@@ -72,6 +74,7 @@ export function ionicModal(loader: ModalPageLoader, props: Record<string, unknow
             id: options.id,
             cssClass: options.cssClass,
             backdropDismiss: options.backdropDismiss ?? true,
+            htmlAttributes: { 'aria-label': options.label },
           }),
         )
         .then(async (el) => {

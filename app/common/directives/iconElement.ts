@@ -81,7 +81,7 @@ export function iconSvg(doc: Document, icon: unknown): SVGSVGElement | null {
 }
 
 export class IconElement extends HTMLElement {
-  static observedAttributes = ['icon', 'aria-hidden'];
+  static observedAttributes = ['icon', 'aria-hidden', 'aria-label', 'aria-labelledby'];
   private iconValue: string | undefined;
   private readonly inner: HTMLDivElement;
 
@@ -123,18 +123,29 @@ export class IconElement extends HTMLElement {
     this.draw();
   }
 
-  attributeChangedCallback(): void {
-    this.draw();
+  attributeChangedCallback(name: string): void {
+    if (name === 'icon') this.draw();
+    else this.markRole();
   }
 
   private draw(): void {
     const svg = iconSvg(document, this.icon);
     this.inner.replaceChildren(...(svg ? [svg] : []));
-    if (this.getAttribute('aria-hidden') === 'true') {
-      this.removeAttribute('role');
-    } else {
+    this.markRole();
+  }
+
+  /**
+   * An icon with a text of its own is a picture; one without is decoration beside the text or
+   * the name of the control it sits in, so readers skip it.
+   */
+  private markRole(): void {
+    const labelled = !!(this.getAttribute('aria-label') || this.getAttribute('aria-labelledby'));
+    if (labelled && this.getAttribute('aria-hidden') !== 'true') {
       this.setAttribute('role', 'img');
+      return;
     }
+    this.removeAttribute('role');
+    if (!labelled && !this.hasAttribute('aria-hidden')) this.setAttribute('aria-hidden', 'true');
   }
 }
 

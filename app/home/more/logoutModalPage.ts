@@ -10,7 +10,7 @@ export function makeLogoutConfirmation(appCtrl: LogoutParent, registry: ServiceR
     {
       dialogs: registry.DialogService,
       makeModal: (confirmation) =>
-        ionicModal(() => import('./logoutModal.vue'), { ctrl: confirmation }, { id: 'logoutModal', cssClass: 'logout-modal' }),
+        ionicModal(() => import('./logoutModal.vue'), { ctrl: confirmation }, { id: 'logoutModal', label: 'Log Out', cssClass: 'logout-modal' }),
     },
     nav,
   );
