@@ -1,10 +1,31 @@
+import type { Page } from '@playwright/test';
+import type { HuntData } from '../app/gameplay/mainClue/clueContract';
 import { expect, test } from './fixtures';
 import { expectAccessible } from './pages/Accessibility';
 import { CityListModal, QuestsPage } from './pages/Quests';
 import { LoginModal, MorePage } from './pages/Session';
 import { ChangePasswordPage, MoreTab, signInThroughMore } from './pages/More';
 import { CreditsPage, ProfilePage } from './pages/Home';
-import { GIVEN_POSITION } from './pages/Gps';
+import { newPlayer } from './pages/Host';
+import { DetailsPage, GloryboardModal, SlotModal } from './pages/Details';
+import { StartPage } from './pages/Start';
+import { SpecialCardsPage } from './pages/SpecialCards';
+import { GIVEN_POSITION, GpsReceiver } from './pages/Gps';
+import { CluesPage } from './pages/Clues';
+import { demoHunt, MainCluePage } from './pages/MainClue';
+import { finish } from './pages/Summary';
+import { MyGamesPage } from './pages/MyGames';
+import { LiveList, PredictionTab, QuestionPost } from './pages/Predictions';
+
+/** The answer type of the clue at `index` of the game in play. */
+const answerTypeOf = (page: Page, index: number) =>
+  page.evaluate(
+    (i) =>
+      (window as unknown as { __quivra: { gameInPlay: { current: { thData: HuntData } } } }).__quivra.gameInPlay.current.thData.treasureHuntDetails.routeNodes[i]!
+        .clueGroup.activities[0]!.activityDetails.answerType,
+    index,
+  );
+const ONE_PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
 
 test.use(GIVEN_POSITION);
 
@@ -85,5 +106,185 @@ test.describe('accessibility of every screen a player reaches', () => {
     await new MorePage(page).logout.click();
     await expect(page.locator('ion-modal#logoutModal').getByText('Are you sure you want to log out?')).toBeVisible();
     await expectAccessible(page, 'the logout confirmation');
+  });
+
+  test('hunt details, its top players and start points, and the start screen', async ({ page }) => {
+    test.setTimeout(60_000);
+    const player = await newPlayer();
+    await page.goto('/#/app/home/browse');
+    await new CityListModal(page).choose('Lisbon');
+    const quests = new QuestsPage(page);
+    const details = new DetailsPage(page);
+    await quests.cards.filter({ hasText: 'Old Town Trail' }).click();
+    await expect(details.pictures).toHaveCount(2);
+    await expectAccessible(page, 'hunt details');
+    await details.leaderboard();
+    const board = new GloryboardModal(page);
+    await expect(board.root.locator('tbody tr').first()).toBeVisible();
+    await expectAccessible(page, 'the top players');
+    await board.back();
+    await page.locator('ion-header .back-button:visible').click();
+
+    await quests.cards.filter({ hasText: 'Riverside Hunt' }).click();
+    await expect(details.name).toHaveText('Riverside Hunt');
+    await details.proceed.click();
+    const slots = new SlotModal(page);
+    await expect(slots.root.locator('.slot-row').first()).toBeVisible();
+    await expectAccessible(page, 'the start points');
+    await slots.choose('Explorers monument');
+    await slots.confirm.click();
+    const login = new LoginModal(page);
+    await expect(login.root).toBeVisible();
+    await login.logIn(player.email, player.password);
+    await expect(page).toHaveURL(/#\/app\/gameplay\/start$/, { timeout: 15_000 });
+    await expect(new StartPage(page).name).toHaveText('Riverside Hunt');
+    await expectAccessible(page, 'the start screen');
+  });
+
+  // Every card type of the clue screen, from the demo hunts that hold it: [hunt, clue index, type].
+  for (const [hunt, cards] of [
+    [101, [[0, 'INF'], [1, 'GPS'], [2, 'QRS'], [3, 'PIC'], [4, 'SLF'], [5, 'QRP'], [6, 'WRD']]],
+    [102, [[1, 'MCQ'], [4, 'FBK']]],
+    [103, [[1, 'UQA']]],
+    [104, [[4, 'FBS']]],
+    [201, [[3, 'UMC']]],
+    [202, [[0, 'JWS'], [1, 'JGS'], [2, 'JQA']]],
+  ] as const) {
+    test(`the clue screen with the cards of hunt ${hunt}: ${cards.map(([, type]) => type).join(', ')}`, async ({ page, baseURL }) => {
+      test.setTimeout(60_000);
+      const clue = new SpecialCardsPage(page);
+      await clue.playOpened(baseURL!, hunt, cards[0][0]);
+      for (const [index, type] of cards) {
+        if (index !== cards[0][0]) {
+          // Through the engine, so the clue screen is made afresh for the next card.
+          const previous = await clue.card.elementHandle();
+          // A hunt played in any order shows its clue list first, which opens the clue.
+          await clue.game.enterEngine({ clueIndex: index });
+          await clue.game.expectState(/#\/app\/gameplay\/(mainClue|clues\/cluesList)$/);
+          if (page.url().endsWith('cluesList')) await clue.openClue(index);
+          await expect.poll(() => previous!.evaluate((card) => card.isConnected)).toBe(false);
+        }
+        expect(await answerTypeOf(page, index)).toBe(type);
+        await expect(clue.card).toBeVisible();
+        await expectAccessible(page, `the ${type} card`);
+        if (type === 'WRD') {
+          await clue.hintButton.click();
+          await expect(clue.hintModal.locator('.take-hint')).toBeVisible();
+          await expectAccessible(page, 'the hints');
+          await clue.hintModal.locator('.take-hint').click();
+          await expect(clue.hintModal).toContainText('Hint 1:');
+          await expectAccessible(page, 'the hints with one taken');
+          await clue.hintModal.getByText('Close').click();
+          await expect(clue.hintModal).toBeHidden();
+        }
+        if (type === 'PIC') {
+          const chooser = page.waitForEvent('filechooser');
+          await clue.card.getByText(/TAKE IMAGE/).click();
+          await (await chooser).setFiles({ name: 'tram.png', mimeType: 'image/png', buffer: Buffer.from(ONE_PIXEL_PNG, 'base64') });
+          await clue.submit.click();
+          const reference = page.locator('ion-modal#imageReference');
+          await expect(reference.getByRole('heading', { name: 'Confirm Image' })).toBeVisible();
+          await expectAccessible(page, 'the reference image');
+          await reference.getByRole('button', { name: 'Back' }).click();
+          await expect(reference).toBeHidden();
+        }
+        const zoom = clue.card.locator('button.clue-image');
+        if (await zoom.count()) {
+          await zoom.click();
+          const modal = page.locator('ion-modal#zoomImage');
+          await expect(modal).toBeVisible();
+          await expectAccessible(page, `the zoomed picture of the ${type} card`);
+          await modal.getByRole('button', { name: 'Close' }).click();
+          await expect(modal).toBeHidden();
+        }
+      }
+    });
+  }
+
+  test('the clue list, its completed tab and the clue map', async ({ page, context, baseURL }) => {
+    await GpsReceiver.install(context, page, { latitude: 38.6936, longitude: -9.2057, accuracy: 20 });
+    const clues = new CluesPage(page);
+    await clues.playStored(demoHunt('102-riverside-hunt.json', baseURL!, 9703));
+    await expect(clues.card(1).locator('.distance-text')).toBeVisible();
+    await expectAccessible(page, 'the clue list');
+    await clues.completedTab.click();
+    await expectAccessible(page, 'the clue list, its completed tab');
+    await clues.notCompletedTab.click();
+    await clues.card(1).locator('.clue-map-button').click();
+    await expect(page).toHaveURL(/#\/app\/gameplay\/clues\/cluesMap$/);
+    await expect(clues.mapMarker).toBeVisible({ timeout: 15_000 });
+    await expectAccessible(page, 'the clue map');
+  });
+
+  test('the summary with its credit prompt, and My Games with the finished game', async ({ page }) => {
+    test.setTimeout(60_000);
+    const summary = await finish(page, 105, 3);
+    await expect(summary.creditPrompt).toContainText('You earned 20 Quivra credits');
+    await expectAccessible(page, 'the credit prompt');
+    await summary.creditPrompt.getByRole('button', { name: 'Close' }).click();
+    await expect(summary.creditPrompt).toBeHidden();
+    await expect(summary.ownRow).toHaveCount(1);
+    await expectAccessible(page, 'the summary');
+    await summary.back.click();
+    await expect(page).toHaveURL(/#\/app\/home\/myFeed$/);
+    const myGames = new MyGamesPage(page);
+    for (const tab of ['Completed', 'Free'] as const) {
+      await myGames.tab(tab);
+      await expectAccessible(page, `My Games, ${tab}`);
+    }
+  });
+
+  test('the live list of a prediction game and its question post', async ({ page }) => {
+    test.setTimeout(60_000);
+    const player = await newPlayer();
+    await page.goto('/#/app/home/prediction');
+    const tab = new PredictionTab(page);
+    await tab.game(tab.row('Football'), 'Cup Final Predictor').click({ timeout: 20_000 });
+    const login = new LoginModal(page);
+    await login.logIn(player.email, player.password);
+    await expect(page).toHaveURL(/#\/app\/gameplay\/(start|predictionClueList)$/, { timeout: 20_000 });
+    if (/start$/.test(page.url())) await new StartPage(page).play.click();
+    const list = new LiveList(page);
+    await expect(list.cards.first()).toBeVisible();
+    await expectAccessible(page, 'the live list');
+    await list.cards.first().click();
+    await expect(page).toHaveURL(/#\/app\/gameplay\/mainClue$/);
+    await expect(new MainCluePage(page).card).toBeVisible();
+    await expectAccessible(page, 'a prediction card');
+    await page.goBack();
+    await expect(page).toHaveURL(/predictionClueList$/);
+    await list.submitQuestion.click();
+    await expect(new QuestionPost(page).question).toBeVisible();
+    await expectAccessible(page, 'the question post');
+  });
+
+  test('a modal opened from the keyboard holds the focus, shows where it is, and gives it back on Escape', async ({ page }) => {
+    const quests = new QuestsPage(page);
+    const cities = new CityListModal(page);
+    await page.goto('/#/app/home/browse');
+    await cities.choose('Lisbon');
+    // Once the hunts have loaded and their loading overlay has let the focus go.
+    await expect(quests.cards.first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // The framework's button takes the focus on the native button inside it.
+    await quests.cityButton.locator('button').focus();
+    await page.keyboard.press('Enter');
+    await expect(cities.root.locator('.city-entry').first()).toBeVisible();
+    const focus = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        return { inModal: !!el?.closest('ion-modal#cityList'), cityButton: !!el?.closest('.city-button'), outline: el ? getComputedStyle(el).outlineStyle : 'none' };
+      });
+    await expect.poll(async () => (await focus()).inModal).toBe(true);
+    // Round the modal's controls more than once: the focus never leaves it, and each shows its ring.
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      const now = await focus();
+      expect(now.inModal).toBe(true);
+      if (await page.evaluate(() => document.activeElement?.classList.contains('city-entry'))) expect(now.outline).not.toBe('none');
+    }
+    await page.keyboard.press('Escape');
+    await expect(cities.root).toBeHidden();
+    await expect.poll(async () => (await focus()).cityButton).toBe(true);
   });
 });

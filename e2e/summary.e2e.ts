@@ -1,30 +1,8 @@
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
-import { GamePlay } from './pages/GameInPlay';
-import { SummaryPage } from './pages/Summary';
-import { hostControl, newPlayer, ownRequestBodies } from './pages/Host';
+import { finish } from './pages/Summary';
+import { hostControl, ownRequestBodies } from './pages/Host';
 import { MyGamesPage } from './pages/MyGames';
-
-/** A new player's game of `thId`, played to its last clue by the engine's rules; the summary it ends on. */
-async function finish(page: Page, thId: number, answers: number): Promise<SummaryPage & { userId: number }> {
-  const made = await newPlayer();
-  const user = { userId: made.userId, k5SessionId: made.k5SessionId };
-  const game = new GamePlay(page);
-  await game.open();
-  const gameId = await game.download(user, thId);
-  const key = { userId: user.userId, thId, gameId };
-  await game.enterEngine({ ...key, launchGame: 'Y' });
-  await game.expectState(/#\/app\/gameplay\/start$/);
-  await page.locator('ion-content.hunt-start .play-button').click();
-  await game.expectState(/#\/app\/gameplay\/(mainClue|clues\/cluesList)/);
-
-  const summary = new SummaryPage(page);
-  await summary.playEveryClue();
-  await expect.poll(async () => (await hostControl().answers(user.userId)).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(answers);
-  await game.enterEngine({ ...key, launchGame: 'N' });
-  await game.expectState(/#\/app\/gameplay\/THSumary$/);
-  return Object.assign(summary, { userId: user.userId });
-}
 
 /** The collage uploads of this app: its uploads that name no clue activity. */
 async function collageUploads(page: Page): Promise<number> {

@@ -1,4 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { GamePlay } from './GameInPlay';
+import { hostControl, newPlayer } from './Host';
 import type { ServiceRegistry } from '../../app/common/services';
 import type { GameInPlay } from '../../app/gameplay/gameInPlay';
 import type { AppCtrl } from '../../app/AppCtrl';
@@ -61,4 +63,25 @@ export class SummaryPage {
       sync.syncData(q.appCtrl.globalData.appData, q.appCtrl.globalData.userData, 'COMPLETE');
     });
   }
+}
+
+/** A new player's game of `thId`, played to its last clue by the engine's rules; the summary it ends on. */
+export async function finish(page: Page, thId: number, answers: number): Promise<SummaryPage & { userId: number }> {
+  const made = await newPlayer();
+  const user = { userId: made.userId, k5SessionId: made.k5SessionId };
+  const game = new GamePlay(page);
+  await game.open();
+  const gameId = await game.download(user, thId);
+  const key = { userId: user.userId, thId, gameId };
+  await game.enterEngine({ ...key, launchGame: 'Y' });
+  await game.expectState(/#\/app\/gameplay\/start$/);
+  await page.locator('ion-content.hunt-start .play-button').click();
+  await game.expectState(/#\/app\/gameplay\/(mainClue|clues\/cluesList)/);
+
+  const summary = new SummaryPage(page);
+  await summary.playEveryClue();
+  await expect.poll(async () => (await hostControl().answers(user.userId)).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(answers);
+  await game.enterEngine({ ...key, launchGame: 'N' });
+  await game.expectState(/#\/app\/gameplay\/THSumary$/);
+  return Object.assign(summary, { userId: user.userId });
 }
