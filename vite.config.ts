@@ -6,7 +6,7 @@ import { contentSecurityPolicyMeta } from './build/contentSecurityPolicy.ts';
 import { appAssets, serviceWorker } from './build/offlineShell.ts';
 import { vueOptions } from './build/vueOptions.ts';
 import { iconModules } from './build/iconModules.ts';
-import { firstScreenChunks, quivraFirstScreen } from './build/firstScreenChunk.ts';
+import { firstScreenChunks, preloadFirstScreen, quivraFirstScreen } from './build/firstScreenChunk.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -32,6 +32,7 @@ export default defineConfig(({ mode }) => ({
     ionicComponentsPure(),
     appAssets(root, loadEnv(mode, root, 'VITE_').VITE_PUSH_SENDER_ID ?? ''),
     serviceWorker(root),
+    preloadFirstScreen(),
     contentSecurityPolicyMeta(loadEnv(mode, root, 'VITE_')),
     // Brotli and gzip copies beside each file for the host to pick from; the page is left out
     // because the host writes a fresh nonce into it on every reply.

@@ -1,3 +1,4 @@
+import type { Plugin } from 'vite';
 import type { CodeSplittingGroup } from 'rolldown';
 
 export interface GraphModule {
@@ -89,5 +90,23 @@ export function quivraFirstScreen(root: string): FirstScreen {
     pages: ['app/app.vue', 'app/home/home.vue', 'app/home/browse/browse.vue'].map((page) => root + page),
     atStart: (id, module) =>
       startModules.test(id) || (/[\\/]@ionic[\\/]core[\\/]/.test(id) && module.exports.some((name) => frameworkStart.includes(name))),
+  };
+}
+
+/**
+ * The page names the first screen's file beside the entry, so the browser fetches both at once
+ * instead of finding the second only when the entry runs.
+ */
+export function preloadFirstScreen(): Plugin {
+  return {
+    name: 'quivra-preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) =>
+        Object.values(ctx.bundle ?? {})
+          .filter((file) => file.type === 'chunk' && file.name === 'firstScreen')
+          .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file.fileName}` }, injectTo: 'head' as const })),
+    },
   };
 }
