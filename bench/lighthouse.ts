@@ -1,17 +1,20 @@
 // Lighthouse (mobile preset: simulated slow 4G and a mid-range phone) against the production build
 // in dist/ served by the stand-in host: a first visit of the Quests tab, then a repeat visit with
-// the offline shell and the browser cache kept.
+// the offline shell and the browser cache kept. Each visit runs several times and the median run
+// is reported, as the blocking time follows the load of the machine.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import type { Result } from 'lighthouse';
+import { computeMedianRun } from 'lighthouse/core/lib/median-run.js';
 import { startHost } from '../server/src/main';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist');
+const RUNS = 3;
 const TARGETS = { performance: 95, 'best-practices': 100 };
 /** The viewport forbids zooming by the app shell's own rule: the one accessibility finding allowed. */
 const ALLOWED_FAILURES = new Set(['meta-viewport']);
@@ -67,11 +70,19 @@ let status = 0;
 try {
   const url = `${host.url}/#/app/home/browse`;
   const flags = { port: chrome.port, output: 'json' as const, logLevel: 'error' as const, onlyCategories: [...CATEGORIES] };
-  const first = await lighthouse(url, flags);
-  // The repeat visit keeps what the first stored: the worker, its caches and the HTTP cache.
-  const repeat = await lighthouse(url, { ...flags, disableStorageReset: true });
-  if (!first || !repeat) throw new Error('Lighthouse returned no result');
-  const met = [report('first visit', first.lhr), report('repeat visit', repeat.lhr)];
+  const firsts: Result[] = [];
+  const repeats: Result[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    // Each first visit starts from empty storage; the repeat visit after it keeps what it stored:
+    // the worker, its caches and the HTTP cache.
+    const first = await lighthouse(url, flags);
+    const repeat = await lighthouse(url, { ...flags, disableStorageReset: true });
+    if (!first || !repeat) throw new Error('Lighthouse returned no result');
+    firsts.push(first.lhr);
+    repeats.push(repeat.lhr);
+  }
+  console.log(`median of ${RUNS} runs of each visit`);
+  const met = [report('first visit', computeMedianRun(firsts)), report('repeat visit', computeMedianRun(repeats))];
   console.log(`targets: ${met.every(Boolean) ? 'met' : 'MISSED'}`);
 } catch (e) {
   console.error(e);
