@@ -80,6 +80,19 @@ export function iconSvg(doc: Document, icon: unknown): SVGSVGElement | null {
   return doc.importNode(root, true) as unknown as SVGSVGElement;
 }
 
+/** Each icon is parsed and cleaned once; every element showing it draws a copy. */
+const drawn = new Map<string, SVGSVGElement | null>();
+
+function iconCopy(icon: unknown): SVGSVGElement | null {
+  if (typeof icon !== 'string') return null;
+  let svg = drawn.get(icon);
+  if (svg === undefined) {
+    svg = iconSvg(document, icon);
+    drawn.set(icon, svg);
+  }
+  return svg ? (svg.cloneNode(true) as SVGSVGElement) : null;
+}
+
 export class IconElement extends HTMLElement {
   static observedAttributes = ['icon', 'aria-hidden', 'aria-label', 'aria-labelledby'];
   private iconValue: string | undefined;
@@ -129,7 +142,7 @@ export class IconElement extends HTMLElement {
   }
 
   private draw(): void {
-    const svg = iconSvg(document, this.icon);
+    const svg = iconCopy(this.icon);
     this.inner.replaceChildren(...(svg ? [svg] : []));
     this.markRole();
   }
