@@ -3,6 +3,7 @@
 // account alone or per client address, and refused with 429 beyond its limit.
 import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Clock } from './clock';
 import { Codes, HostError } from './envelope';
 
 export interface AttemptLimits {
@@ -86,6 +87,57 @@ const KINDS: Record<ThrottleKind, { counts: 'failures' | 'all'; refusal: string;
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
 
+type Count = { current: number; ttl: number };
+type Done = (err: Error | null, res: Count) => void;
+
+// Keys kept per rule, the least recently counted dropped first (as the library's own store).
+const KEYS_PER_RULE = 5000;
+
+/**
+ * The library's fixed windows counted on the host's clock, so that a test which moves the clock
+ * moves the windows with it.
+ */
+function clockStore(clock: Clock) {
+  return class ClockStore {
+    private readonly counts = new Map<string, { current: number; start: number }>();
+
+    /** The key's live window; one that ended, or starts after now (the clock was set back), is gone. */
+    private live(key: string, windowMs: number, now: number) {
+      const c = this.counts.get(key);
+      if (!c || c.start > now || c.start + windowMs <= now) return undefined;
+      return c;
+    }
+
+    incr(key: string, done: Done, windowMs: number): void {
+      const now = clock.now();
+      const c = this.live(key, windowMs, now) ?? { current: 0, start: now };
+      c.current += 1;
+      this.counts.delete(key);
+      this.counts.set(key, c);
+      if (this.counts.size > KEYS_PER_RULE) this.counts.delete(this.counts.keys().next().value!);
+      done(null, { current: c.current, ttl: windowMs - (now - c.start) });
+    }
+
+    read(key: string, done: Done, windowMs: number): void {
+      const now = clock.now();
+      const c = this.live(key, windowMs, now);
+      done(null, c ? { current: c.current, ttl: windowMs - (now - c.start) } : { current: 0, ttl: 0 });
+    }
+
+    decr(key: string, done: Done, windowMs: number): void {
+      const now = clock.now();
+      const c = this.live(key, windowMs, now);
+      if (!c) return done(null, { current: 0, ttl: 0 });
+      c.current = Math.max(0, c.current - 1);
+      done(null, { current: c.current, ttl: windowMs - (now - c.start) });
+    }
+
+    child(): ClockStore {
+      return new ClockStore();
+    }
+  };
+}
+
 export interface Attempt {
   /** Gives the attempt back (one that succeeded does not count). */
   refund(): Promise<void>;
@@ -96,10 +148,10 @@ export class AttemptThrottle {
   private readonly keys = new WeakMap<FastifyRequest, string>();
   private readonly limiters = new Map<ThrottleKind, { rule: Rule; check: Limiter }[]>();
 
-  static async register(app: FastifyInstance, limits: AttemptLimits): Promise<AttemptThrottle> {
+  static async register(app: FastifyInstance, limits: AttemptLimits, clock: Clock): Promise<AttemptThrottle> {
     const throttle = new AttemptThrottle();
     // Only the calls that ask are counted; the rest of the host is not limited.
-    await app.register(fastifyRateLimit, { global: false });
+    await app.register(fastifyRateLimit, { global: false, store: clockStore(clock) });
     // Each check runs with the request's key for that check set just before it.
     const keyOf = (req: FastifyRequest) => throttle.keys.get(req) ?? '';
     for (const [kind, { rules }] of Object.entries(KINDS) as [ThrottleKind, (typeof KINDS)[ThrottleKind]][]) {
