@@ -2,13 +2,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { code, hostApi, postFrom, type Reply } from '../../test/hostApi';
 import { HostControl } from './controlClient';
 import { startHost, type RunningHost } from './main';
 
-// Long enough for the first attempts to fall in one window even on a busy machine.
-const WINDOW_MS = 8000;
+// The windows run on the host's clock, which the tests move.
+const WINDOW_MS = 60_000;
 let host: RunningHost;
 let ctl: HostControl;
 let dataDir: string;
@@ -18,6 +18,8 @@ beforeAll(async () => {
   host = await startHost({ port: 0, dataDir, control: true, appDir: join(dataDir, 'no-app'), attemptLimits: { perAddress: 10, perClient: 200, windowMs: WINDOW_MS } });
   ctl = new HostControl(host.url);
 });
+
+afterEach(() => ctl.setTime(null));
 
 afterAll(async () => {
   await host?.close();
@@ -37,6 +39,8 @@ const signIn = (emailId: string, password: string) => guest('signin', { signInTy
 describe('sign-in attempts', () => {
   it('refuses the attempt after ten wrong passwords with 429, the right one too until the window has passed; others still sign in', async () => {
     const email = await player();
+    const start = Date.now();
+    await ctl.setTime(start);
     const wrong = await Promise.all(Array.from({ length: 10 }, (_, i) => signIn(email, `guess-${i}`)));
     expect(wrong.map((r) => r.status)).toEqual(Array(10).fill(403));
 
@@ -50,8 +54,11 @@ describe('sign-in attempts', () => {
     const other = await player();
     expect((await signIn(other, 'right-pass-1')).status).toBe(200);
 
-    await vi.waitFor(async () => expect((await signIn(email, 'right-pass-1')).status).toBe(200), { timeout: WINDOW_MS * 3, interval: 250 });
-  }, WINDOW_MS * 4);
+    await ctl.setTime(start + WINDOW_MS - 1);
+    expect((await signIn(email, 'right-pass-1')).status).toBe(429);
+    await ctl.setTime(start + WINDOW_MS);
+    expect((await signIn(email, 'right-pass-1')).status).toBe(200);
+  });
 
   it('does not count sign-ins that succeed', async () => {
     const email = await player();
