@@ -1,5 +1,6 @@
-// Requests to the stand-in host as the app sends them, for tests that speak to it over HTTP.
+// Requests to the stand-in host as the app sends them, over HTTP or answered in process.
 import { request } from 'node:http';
+import type { RunningHost } from '../server/src/main';
 
 export interface Reply {
   status: number;
@@ -8,16 +9,30 @@ export interface Reply {
   text: string;
 }
 
-async function replyOf(res: Response): Promise<Reply> {
-  const text = await res.text();
+function replyOfText(status: number, headers: Headers, text: string): Reply {
   let json: Reply['json'];
   try {
     json = JSON.parse(text) as Reply['json'];
   } catch {
     json = undefined;
   }
-  return { status: res.status, headers: res.headers, json, text };
+  return { status, headers, json, text };
 }
+
+const replyOf = async (res: Response): Promise<Reply> => replyOfText(res.status, res.headers, await res.text());
+
+type Send = (path: string, headers: Record<string, string> | undefined, body: string | FormData) => Promise<Reply>;
+
+const overHttp = (base: () => string): Send => async (path, headers, body) =>
+  replyOf(await fetch(base() + path, { method: 'POST', ...(headers ? { headers } : {}), body }));
+
+/** Requests the host answers in process (`inject`), for tests that are about the endpoints, not the network. */
+export const inProcess = (host: () => Pick<RunningHost, 'inject'>): Send => async (path, headers, body) => {
+  const r = await host().inject({ method: 'POST', url: path, ...(headers ? { headers } : {}), body });
+  const out = new Headers();
+  for (const [k, v] of Object.entries(r.headers)) if (v !== undefined) out.set(k, Array.isArray(v) ? v.join(', ') : String(v));
+  return replyOfText(r.statusCode, out, r.body);
+};
 
 /** A request envelope with the app's header; `session` undefined leaves the session id out. */
 export function envelope(body: object, session?: string | null) {
@@ -37,15 +52,18 @@ export function envelope(body: object, session?: string | null) {
 /** The status code of a reply envelope. */
 export const code = (r: Reply): number | undefined => r.json?.header?.status?.statusCode;
 
-/** The calls of a host whose address `base` gives (read at each call, so it may start later). */
-export function hostApi(base: () => string) {
-  const post = async (path: string, body: string | object, headers: Record<string, string> = { 'content-type': 'application/json' }): Promise<Reply> =>
-    replyOf(await fetch(base() + path, { method: 'POST', headers, body: typeof body === 'string' ? body : JSON.stringify(body) }));
+/**
+ * The calls of a host whose address `base` gives (read at each call, so it may start later), sent
+ * over HTTP unless `send` answers them another way.
+ */
+export function hostApi(base: () => string, send: Send = overHttp(base)) {
+  const post = (path: string, body: string | object, headers: Record<string, string> = { 'content-type': 'application/json' }): Promise<Reply> =>
+    send(path, headers, typeof body === 'string' ? body : JSON.stringify(body));
   return {
     post,
     api: (name: string, body: object = {}, session?: string | null) => post(`/k5core/services/v1/${name}`, envelope(body, session)),
     guest: (name: string, body: object = {}) => post(`/k5core/services/v1/guest/${name}`, envelope(body)),
-    upload: async (name: string, form: FormData): Promise<Reply> => replyOf(await fetch(`${base()}/k5core/services/v1/${name}`, { method: 'POST', body: form })),
+    upload: (name: string, form: FormData): Promise<Reply> => send(`/k5core/services/v1/${name}`, undefined, form),
   };
 }
 

@@ -1,5 +1,6 @@
 // One stand-in host for a file of host tests: started with the control surface, a small upload
 // limit and a social-login verifier, its database open read-only for checks, reset before each test.
+// The endpoints' calls are answered in process (`inject`).
 import Database from 'better-sqlite3';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +11,7 @@ import { startHost, type HostOptions, type RunningHost } from '../server/src/mai
 import { FIXTURES_DIR } from '../server/src/seed';
 import { startPrepared, type Prepare } from './hostData';
 import { lisbonCheckInItem } from './hostPlays';
-import { hostApi } from './hostApi';
+import { hostApi, inProcess } from './hostApi';
 
 export const PNG = readFileSync(join(FIXTURES_DIR, 'images', 'hunts', 'old-town.png'));
 export const UPLOAD_LIMIT = 64 * 1024;
@@ -58,7 +59,8 @@ export function useHostSuite(setup: { prepare?: Prepare; options?: Partial<HostO
     await suite.ctl.setTime(null);
   });
 
-  const calls = hostApi(() => suite.host.url);
+  // The endpoints' calls are answered in process; pictures, sockets and other clients' addresses go over HTTP.
+  const calls = hostApi(() => suite.host.url, inProcess(() => suite.host));
 
   async function newUser(extra: { isTestUser?: 'Y' | 'N'; credits?: number } = {}) {
     seq += 1;
@@ -79,5 +81,5 @@ export function useHostSuite(setup: { prepare?: Prepare; options?: Partial<HostO
 
   const count = (table: string): number => (suite.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
-  return { suite, ...calls, newUser, download, syncItem, count };
+  return { suite, ...calls, http: hostApi(() => suite.host.url), newUser, download, syncItem, count };
 }

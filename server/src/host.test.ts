@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { code, envelope, uploadForm, type Reply } from '../../test/hostApi';
 import { useHostSuite, PNG } from '../../test/hostSuite';
 
-const { suite, post, api, guest, upload, newUser, download, syncItem, count } = useHostSuite();
+const { suite, post, api, guest, upload, http, newUser, download, syncItem, count } = useHostSuite();
 
 describe('discovery and base paths', () => {
   it('answers discovery on the built-in guest path with the versioned address', async () => {
@@ -266,14 +266,15 @@ describe('control surface', () => {
     expect(ok.json?.body?.cityList).toBeDefined();
   });
 
+  // Over HTTP: a dropped call is a cut connection.
   it('delays and drops calls', async () => {
     await suite.ctl.fault('getCities', { delayMs: 250, times: 1 });
     const t0 = Date.now();
-    expect((await guest('getCities')).status).toBe(200);
+    expect((await http.guest('getCities')).status).toBe(200);
     expect(Date.now() - t0).toBeGreaterThanOrEqual(240);
     await suite.ctl.fault('getCities', { drop: true, times: 1 });
-    await expect(guest('getCities')).rejects.toThrow();
-    expect((await guest('getCities')).status).toBe(200);
+    await expect(http.guest('getCities')).rejects.toThrow();
+    expect((await http.guest('getCities')).status).toBe(200);
   });
 
   it('logs requests with their headers and raw body text, until reset', async () => {

@@ -55,13 +55,15 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
+// The calls are answered in process; the socket above is the test's network.
 async function call(name: string, body: object, session?: string) {
-  const res = await fetch(`${host.url}/k5core/services/v1/${session ? '' : 'guest/'}${name}`, {
+  const res = await host.inject({
     method: 'POST',
+    url: `/k5core/services/v1/${session ? '' : 'guest/'}${name}`,
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ header: session ? { k5SessionId: session } : {}, body }),
   });
-  return { status: res.status, json: (await res.json()) as { header: { status: { statusCode: number } }; body: Record<string, unknown> } };
+  return { status: res.statusCode, json: res.json<{ header: { status: { statusCode: number } }; body: Record<string, unknown> }>() };
 }
 
 const arrived = (type: string, clueIndex: number) => messages.some((m) => m.header.msg_type === type && m.body.metaInfo.clueIndex === clueIndex);

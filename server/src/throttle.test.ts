@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { code, hostApi, postFrom, type Reply } from '../../test/hostApi';
+import { code, hostApi, inProcess, postFrom, type Reply } from '../../test/hostApi';
 import { HostControl } from './controlClient';
 import { startHost, type RunningHost } from './main';
 
@@ -26,7 +26,7 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-const { guest } = hostApi(() => host.url);
+const { guest } = hostApi(() => host.url, inProcess(() => host));
 let seq = 0;
 async function player() {
   seq += 1;
@@ -80,7 +80,7 @@ describe('sign-in attempts', () => {
     const ownDir = mkdtempSync(join(tmpdir(), 'quivra-throttle-client-'));
     const own = await startHost({ port: 0, dataDir: ownDir, control: true, appDir: join(ownDir, 'no-app'), attemptLimits: { perAddress: 10, perClient: 60, windowMs: 120_000 } });
     try {
-      const { guest: ownGuest } = hostApi(() => own.url);
+      const { guest: ownGuest } = hostApi(() => own.url, inProcess(() => own));
       const replies = await Promise.all(
         Array.from({ length: 65 }, (_, i) => ownGuest('signin', { signInType: 'EMAIL', emailId: `nobody${i}@example.com`, password: 'x' })),
       );
