@@ -48,14 +48,15 @@ function png(): Uint8Array<ArrayBuffer> {
 
 let photos = 0;
 /** Queues one answer row as gameplay does; a photo answer keeps its picture in the object store. */
-async function queue(g: Game, clueIndex: number, attemptNo: number, { final = false, photo = false } = {}): Promise<void> {
+async function queue(g: Game, clueIndex: number, attemptNo: number, { final = false, photo = false, notAnImage = false } = {}): Promise<void> {
   const node = g.hunt.treasureHuntDetails.routeNodes![clueIndex] as { clueGroup: { activityGroupID: number; activities: Array<{ activityDetails: { activityId: number; answerType: string } }> } };
   const activity = node.clueGroup.activities[0]!.activityDetails;
   let responseData: Record<string, unknown> = { text: `answer ${attemptNo}` };
   if (photo) {
     photos += 1;
     const key = `file://blobData::${g.user.userId}_101_${photos}.jpg`;
-    await g.s.DBServices.saveBlob({ fileKey: key, file: new Blob([png()], { type: 'image/png' }) });
+    const bytes = notAnImage ? new TextEncoder().encode('not a picture') : png();
+    await g.s.DBServices.saveBlob({ fileKey: key, file: new Blob([bytes], { type: 'image/png' }) });
     responseData = { imageURL: key };
   }
   const syncObj: SyncObj = {
@@ -228,6 +229,18 @@ describe('a sync run', () => {
     expect(await host.control.requests('uploadImage')).toHaveLength(1);
     expect(await posted()).toEqual([]);
     expect(toasts(g)).toEqual(['Old Town Trail: The upload is larger than the host accepts.']);
+  });
+
+  it("posts the other photos' answers and reports their game in the same run when one photo is refused for good", async () => {
+    const g = await game();
+    const free = await g.s.CoreServices.getTreasureHunt(g.app, g.user, { thData: { treasureHuntId: 105 } });
+    await queue({ ...g, hunt: free }, 1, 1, { photo: true, notAnImage: true, final: true });
+    await queue(g, PIC_CLUE, 1, { photo: true, final: true });
+    await g.s.DBServices.updateGameplayStatus('C', g.hunt, g.user);
+    await host.control.reset();
+    await run(g);
+    expect((await queued(g)).map((r) => [r.ASSET_UPLOAD_STATUS, r.ACTIVITY_SYNC_STATUS])).toEqual([['R', 'N'], ['C', 'C']]);
+    expect((await host.control.requests('updateUserGamePlay')).map((r) => JSON.parse(r.body).body.treasureHuntId)).toEqual([101]);
   });
 
   it('does nothing when called during a run; "PARTIAL" says a run is in progress', async () => {

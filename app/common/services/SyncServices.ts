@@ -249,10 +249,11 @@ export class SyncServices {
         this.backOff.delete(this.sendKey('upload', row));
         await db.updateAssetUploadStatus(row.ID, 'R').catch(() => undefined);
         await this.tellRefused(userData, row, error);
-      } else {
-        this.failedSend('upload', row);
-        this.failed();
+        // Settled: it holds back no other row's posting.
+        return true;
       }
+      this.failedSend('upload', row);
+      this.failed();
       return false;
     }
     this.backOff.delete(this.sendKey('upload', row));
