@@ -154,6 +154,24 @@ describe('the clue location map', () => {
     expect(ctrl.suggestions).toEqual([]);
   });
 
+  it('suggestions that arrive after the field has lost the focus and been searched are not offered', async () => {
+    vi.useFakeTimers();
+    const { geocoder, ctrl } = setUp();
+    geocoder.loaded = true;
+    geocoder.suggestions.set('Bel', ['Belem Tower, Lisbon']);
+    ctrl.enter({ lat: '38.7', long: '-9.1' });
+    await ctrl.loadMap(area());
+    ctrl.onSearchFocus();
+    geocoder.holdSuggestions = true;
+    ctrl.searchText = 'Bel';
+    const asked = ctrl.disableTap();
+    ctrl.onSearchBlur();
+    await vi.advanceTimersByTimeAsync(SEARCH_AFTER_BLUR_MS);
+    geocoder.answerSuggestions();
+    await asked;
+    expect(ctrl.suggestions).toEqual([]);
+  });
+
   it.each([['a place not found', 'Nowhere at all'], ['an empty field', '   ']])('%s changes nothing', async (_label, text) => {
     vi.useFakeTimers();
     const { maps, geocoder, ctrl } = setUp();

@@ -121,6 +121,8 @@ export class ClueMapCtrl {
   onSearchBlur(): void {
     this.map?.setTapsEnabled(true);
     this.lifetime.timeout(() => {
+      // The list goes, and no reply still on its way brings it back.
+      this.suggestionsAsked += 1;
       this.suggestions = [];
       if (this.searchText.trim() !== '') void this.goToAddress(this.searchText);
     }, SEARCH_AFTER_BLUR_MS);
