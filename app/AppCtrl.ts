@@ -358,12 +358,12 @@ export class AppCtrl implements SessionParent {
     return this.session.clearUserData();
   }
 
-  /** Restores the stored user at start. */
   /** Screens that list the user's own rows wait for this after a start, so a reload lists them too. */
   whenStoredUserRead(): Promise<void> {
     return this.storedUserRead;
   }
 
+  /** Restores the stored user at start. */
   loadUserInfo(): Promise<void> {
     return this.session.loadUserInfo();
   }
