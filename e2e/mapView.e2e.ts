@@ -122,4 +122,23 @@ test.describe('the map facility', () => {
     expect(tiles.every((t) => /^\?z=15&x=155\d\d&y=125\d\d$/.test(t))).toBe(true);
     expect(await map.shareOf(PLAIN)).toBeLessThan(0.2);
   });
+
+  test('asking again and again whether maps can be drawn never takes the drawing context of a map on screen', async ({ page }) => {
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (/WebGL contexts/i.test(m.text())) warnings.push(m.text());
+    });
+    const map = new MapUnderTest(page);
+    await map.open();
+    await map.create(OLD_TOWN, 15, SIZE);
+    // Every screen with a map asks first; a player opens many in one run.
+    const lost = await page.evaluate(async () => {
+      const port = (window as unknown as { __quivra: { mapView: { isAvailable(): Promise<boolean> } } }).__quivra.mapView;
+      for (let i = 0; i < 24; i++) if (!(await port.isAvailable())) return 'unavailable';
+      const canvas = document.querySelector<HTMLCanvasElement>('#map-under-test canvas.maplibregl-canvas')!;
+      return (canvas.getContext('webgl2') ?? canvas.getContext('webgl'))!.isContextLost();
+    });
+    expect(lost).toBe(false);
+    expect(warnings).toEqual([]);
+  });
 });

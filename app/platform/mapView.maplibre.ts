@@ -34,14 +34,23 @@ const DOT_SPACING_PX = 7;
 
 maplibre.setWorkerUrl(workerUrl);
 
-/** Whether this browser can draw a map at all (the library draws with WebGL). */
+let drawable: boolean | null = null;
+
+/**
+ * Whether this browser can draw a map at all (the library draws with WebGL). Asked once: the
+ * browser keeps only a few drawing contexts, and each new one may take that of a map on screen.
+ */
 export function canDrawMaps(): boolean {
+  if (drawable !== null) return drawable;
   try {
     const canvas = document.createElement('canvas');
-    return Boolean(canvas.getContext('webgl2') ?? canvas.getContext('webgl'));
+    const context = canvas.getContext('webgl2') ?? canvas.getContext('webgl');
+    context?.getExtension('WEBGL_lose_context')?.loseContext();
+    drawable = Boolean(context);
   } catch {
-    return false;
+    drawable = false;
   }
+  return drawable;
 }
 
 function lngLat(position: MapPosition): [number, number] {
