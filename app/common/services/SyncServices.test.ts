@@ -231,6 +231,20 @@ describe('a sync run', () => {
     expect(toasts(g)).toEqual(['Old Town Trail: The upload is larger than the host accepts.']);
   });
 
+  it('asks no more after the host refuses a finished game for good, and asks again after a failure that may pass', async () => {
+    const g = await game('browser', {}, 102, 60);
+    await g.s.DBServices.updateGameplayStatus('C', g.hunt, g.user);
+    const reports = async () => (await host.control.requests('updateUserGamePlay')).length;
+    const sent = async () => (await g.s.DBServices.getGameStatus(102, g.hunt.gameId, g.user.userId)).rows.item(0).GAME_COMPLETED_STATUS_SENT;
+    await host.control.fault('updateUserGamePlay', { status: 503, times: 1 });
+    await run(g);
+    expect([await reports(), await sent()]).toEqual([1, 'N']);
+    // Not redeemed: refused with its host code, for good.
+    await run(g);
+    await run(g);
+    expect([await reports(), await sent()]).toEqual([2, 'R']);
+  });
+
   it("posts the other photos' answers and reports their game in the same run when one photo is refused for good", async () => {
     const g = await game();
     const free = await g.s.CoreServices.getTreasureHunt(g.app, g.user, { thData: { treasureHuntId: 105 } });
