@@ -231,18 +231,26 @@ describe('a sync run', () => {
     expect(toasts(g)).toEqual(['Old Town Trail: The upload is larger than the host accepts.']);
   });
 
-  it('asks no more after the host refuses a finished game for good, and asks again after a failure that may pass', async () => {
+  it("asks again for a finished game's report that may pass once its back-off has passed, and no more once the host refuses it for good", async () => {
     const g = await game('browser', {}, 102, 60);
     await g.s.DBServices.updateGameplayStatus('C', g.hunt, g.user);
     const reports = async () => (await host.control.requests('updateUserGamePlay')).length;
     const sent = async () => (await g.s.DBServices.getGameStatus(102, g.hunt.gameId, g.user.userId)).rows.item(0).GAME_COMPLETED_STATUS_SENT;
     await host.control.fault('updateUserGamePlay', { status: 503, times: 1 });
-    await run(g);
-    expect([await reports(), await sent()]).toEqual([1, 'N']);
-    // Not redeemed: refused with its host code, for good.
-    await run(g);
-    await run(g);
-    expect([await reports(), await sent()]).toEqual([2, 'R']);
+    const realNow = Date.now.bind(Date);
+    try {
+      await run(g);
+      await run(g);
+      expect([await reports(), await sent()]).toEqual([1, 'N']);
+      // Due again; not redeemed, it is refused with its host code, for good.
+      vi.spyOn(Date, 'now').mockImplementation(() => realNow() + RETRY_FIRST_MS + 1000);
+      await run(g);
+      vi.spyOn(Date, 'now').mockImplementation(() => realNow() + RETRY_MAX_MS + 1000);
+      await run(g);
+      expect([await reports(), await sent()]).toEqual([2, 'R']);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it("posts the other photos' answers and reports their game in the same run when one photo is refused for good", async () => {

@@ -132,6 +132,8 @@ function photoOf(row: SyncUserNodeGameplayRow): string | null {
 }
 
 type SendOutcome = 'sent' | 'held' | 'refused' | 'failed';
+/** What a back-off is kept for: a photo's upload, an answer row's post, a finished game's report. */
+type SendPass = 'upload' | 'post' | 'report';
 
 const gameKey = (row: SyncUserNodeGameplayRow): string => `${String(row.TH_ID)}/${String(row.GAME_ID)}`;
 
@@ -319,24 +321,31 @@ export class SyncServices {
    */
   async sendGameCompletedStatus(appData: AppData, userData: UserData, thId: RowId, gameId: RowId): Promise<void> {
     const { db, core } = this.deps;
+    const report = `${String(thId)}/${String(gameId)}`;
     try {
       const status = await db.getGameStatus(thId, gameId, userData?.userId);
       const first = status.rows.length > 0 ? status.rows.item(0) : null;
       if (!first || first.STATUS !== 'C' || first.GAME_COMPLETED_STATUS_SENT === 'Y' || first.GAME_COMPLETED_STATUS_SENT === 'R') return;
       const [postable, awaiting] = await Promise.all([db.getUnsyncedData(userData), db.getUnUploadedAssetDetails(userData)]);
       const waiting = [...rowsOf(postable), ...rowsOf(awaiting)].some((r) => r.TH_ID === thId && r.GAME_ID === gameId);
-      if (waiting) return;
+      if (waiting || !this.due('report', report)) return;
       await core.sendGameStatus(appData, userData, {
         gameId: gameId as number,
         treasureHuntId: thId as number,
         gamePlayStatus: 'C',
         gameSyncStatus: 'C',
       });
+      this.backOff.delete(this.sendKey('report', report));
       await db.updateGameCompletedStatusSentFlag(thId, gameId, userData?.userId, 'Y');
     } catch (error) {
       console.log('game completion not reported:', error instanceof Error ? error.message : error);
-      // Refused for good, it is not asked again.
-      if (refusedForGood(error)) await db.updateGameCompletedStatusSentFlag(thId, gameId, userData?.userId, 'R').catch(() => undefined);
+      // Refused for good, it is not asked again; a failure that may pass waits out its back-off.
+      if (refusedForGood(error)) {
+        this.backOff.delete(this.sendKey('report', report));
+        await db.updateGameCompletedStatusSentFlag(thId, gameId, userData?.userId, 'R').catch(() => undefined);
+      } else {
+        this.failedSend('report', report);
+      }
     }
   }
 
@@ -382,17 +391,17 @@ export class SyncServices {
     }
   }
 
-  private sendKey(pass: 'upload' | 'post', row: SyncUserNodeGameplayRow): string {
-    return `${pass}:${String(row.ID)}`;
+  private sendKey(pass: SendPass, row: SyncUserNodeGameplayRow | string): string {
+    return `${pass}:${typeof row === 'string' ? row : String(row.ID)}`;
   }
 
-  /** Whether a row's send may go now: always in a run the player asked for, else once its back-off has passed. */
-  private due(pass: 'upload' | 'post', row: SyncUserNodeGameplayRow): boolean {
+  /** Whether a send may go now: always in a run the player asked for, else once its back-off has passed. */
+  private due(pass: SendPass, row: SyncUserNodeGameplayRow | string): boolean {
     const wait = this.backOff.get(this.sendKey(pass, row));
     return this.asked || !wait || wait.due <= this.clock();
   }
 
-  private failedSend(pass: 'upload' | 'post', row: SyncUserNodeGameplayRow): void {
+  private failedSend(pass: SendPass, row: SyncUserNodeGameplayRow | string): void {
     const key = this.sendKey(pass, row);
     const failures = (this.backOff.get(key)?.failures ?? 0) + 1;
     this.backOff.set(key, { failures, due: this.clock() + retryDelay(failures) });
