@@ -112,3 +112,21 @@ test.describe('the local database with the app open in several tabs', () => {
     await stored(second, [301, 302]);
   });
 });
+
+test.describe('the local database on an address the browser does not trust', () => {
+  test('a page served over plain http from another machine still stores, for the life of the tab', async ({ context, baseURL }) => {
+    // Such a page has no origin file system, locks or secure random ids.
+    const insecure = 'http://quivra-lan.test';
+    await context.route(`${insecure}/**`, async (route) => {
+      const response = await route.fetch({ url: route.request().url().replace(insecure, baseURL!) });
+      await route.fulfill({ response });
+    });
+    const store = new LocalStore(await context.newPage());
+    await store.page.goto(`${insecure}/#/app`);
+    await store.page.waitForFunction(() => 'services' in ((window as unknown as { __quivra?: object }).__quivra ?? {}));
+    expect(await store.page.evaluate(() => window.isSecureContext)).toBe(false);
+    expect(await store.prepare()).toEqual({ storage: 'memory', version: '4.9.9' });
+    await store.saveUser(user);
+    expect(await store.users()).toEqual([expect.objectContaining({ USER_ID: 7 })]);
+  });
+});

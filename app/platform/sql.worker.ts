@@ -54,7 +54,8 @@ async function run(request: SqlRequestBody): Promise<SqlReplyBody> {
 const locks = (globalThis.navigator as Navigator | undefined)?.locks as TabLocks | undefined;
 const Channel = (globalThis as { BroadcastChannel?: typeof BroadcastChannel }).BroadcastChannel;
 const shared = new SharedDatabase({
-  id: crypto.randomUUID(),
+  // A page the browser does not trust has no random ids (nor locks: it then runs alone).
+  id: typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`,
   run,
   locks,
   channel: Channel ? (new Channel(DATABASE_LOCK) as unknown as TabChannel) : undefined,
