@@ -76,8 +76,21 @@ test.describe('answers the host refuses for good', () => {
 
     // Later syncs, one on every tab chosen, send none of the refused rows again and say nothing more.
     await game.enterEngine({ userId: user.userId, thId: 105, gameId, launchGame: 'N', exitGame: 'Y', exitTo: 'app.home.myFeed' });
-    for (const tab of ['More', 'Leaderboard', 'More', 'My Games']) {
+    await page.evaluate(async () => {
+      const w = window as unknown as HookWindow & { __syncRuns?: number };
+      const sync = await w.__quivra.services.load('SyncServices');
+      const start = sync.syncData.bind(sync);
+      w.__syncRuns = 0;
+      sync.syncData = (...args) => {
+        w.__syncRuns! += 1;
+        start(...args);
+      };
+    });
+    const syncRuns = () => page.evaluate(() => (window as unknown as { __syncRuns: number }).__syncRuns);
+    for (const [i, tab] of ['More', 'Leaderboard', 'More', 'My Games'].entries()) {
       await page.locator('ion-tab-button', { hasText: tab }).click();
+      // Each tab's own sync has started before its end is awaited.
+      await expect.poll(syncRuns).toBeGreaterThan(i);
       await page.evaluate(async () => (await (window as unknown as HookWindow).__quivra.services.load('SyncServices')).idle());
     }
     expect(await sentRows(page, 102)).toBe(2);
