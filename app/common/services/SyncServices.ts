@@ -249,7 +249,7 @@ export class SyncServices {
       console.log(`photo of row ${row.ID} not uploaded:`, error instanceof Error ? error.message : error);
       if (refusedForGood(error)) {
         this.backOff.delete(this.sendKey('upload', row));
-        await db.updateAssetUploadStatus(row.ID, 'R').catch(() => undefined);
+        await db.updateAssetUploadStatus(row.ID, 'R').catch((e: unknown) => console.log(`refused photo of row ${row.ID} not marked:`, e));
         await this.tellRefused(userData, row, error);
         // Settled: it holds back no other row's posting.
         return true;
@@ -342,7 +342,9 @@ export class SyncServices {
       // Refused for good, it is not asked again; a failure that may pass waits out its back-off.
       if (refusedForGood(error)) {
         this.backOff.delete(this.sendKey('report', report));
-        await db.updateGameCompletedStatusSentFlag(thId, gameId, userData?.userId, 'R').catch(() => undefined);
+        await db
+          .updateGameCompletedStatusSentFlag(thId, gameId, userData?.userId, 'R')
+          .catch((e: unknown) => console.log('refused game completion not marked:', e));
       } else {
         this.failedSend('report', report);
       }
