@@ -232,10 +232,10 @@ describe('a sync run', () => {
   });
 
   it("asks again for a finished game's report that may pass once its back-off has passed, and no more once the host refuses it for good", async () => {
-    const g = await game('browser', {}, 102, 60);
+    const g = await game('browser', {}, 104, 60);
     await g.s.DBServices.updateGameplayStatus('C', g.hunt, g.user);
     const reports = async () => (await host.control.requests('updateUserGamePlay')).length;
-    const sent = async () => (await g.s.DBServices.getGameStatus(102, g.hunt.gameId, g.user.userId)).rows.item(0).GAME_COMPLETED_STATUS_SENT;
+    const sent = async () => (await g.s.DBServices.getGameStatus(104, g.hunt.gameId, g.user.userId)).rows.item(0).GAME_COMPLETED_STATUS_SENT;
     await host.control.fault('updateUserGamePlay', { status: 503, times: 1 });
     const realNow = Date.now.bind(Date);
     try {
