@@ -2,6 +2,7 @@ import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { hostControl } from './pages/Host';
 import { signInThroughMore } from './pages/More';
+import { ProfilePage } from './pages/Home';
 import { ClueFormPage, hostCall, hostClues, MyCluesPage, photo, type HostClueGroup } from './pages/ClueContribution';
 
 /** The map opens here without a location (the build's default centre). */
@@ -123,6 +124,35 @@ test.describe('clue contribution', () => {
     // The retry named the part whose upload had failed.
     const retried = JSON.parse(uploads[1]!.parts!.find((p) => p.name === 'json')!.text!).body.clueId;
     expect(retried).toBe(failed[0] === 'Clue image' ? group.mainClue.clueId : group.hintClues[0]!.clueId);
+  });
+
+  test('back from the form returns to My Clues, back from My Clues to the profile, and a clue just submitted is listed', async ({ page }) => {
+    await testUser(page);
+    const list = new MyCluesPage(page);
+    await list.open();
+    const visible = page.locator('.ion-page:not(.ion-page-hidden)');
+    const back = () => visible.getByRole('button', { name: 'Back', exact: true }).click();
+
+    await list.addRow.click();
+    const form = new ClueFormPage(page);
+    await form.fill('Clue title', 'Under the clock');
+    await form.fill('Clue description', 'What is written under it?');
+    await form.fill('Clue answer', 'tempus');
+    const map = await form.openMap();
+    await map.tap(20, 20);
+    await map.done();
+    await form.submitAndSee('Clue submitted successfully');
+
+    await back();
+    // Entered again after a submission, the list shows it without a pull.
+    await expect(list.card('Under the clock')).toBeVisible();
+    await list.card('Under the clock').click();
+    await expect(form.field('Clue title')).toHaveValue('Under the clock');
+    await back();
+    await expect(list.addRow).toBeVisible();
+    await back();
+    await expect(new ProfilePage(page).link('My Clues')).toBeVisible();
+    await expect(page).toHaveURL(/#\/app\/profile$/);
   });
 
   test('the map round trip keeps the options and the proximity switch, and back from the map hands back no position', async ({ page, baseURL }) => {

@@ -3,7 +3,7 @@ import { PNG } from 'pngjs';
 import type { TestServices } from '../../test/kit';
 import { useTestHost } from '../../test/host';
 import { startAppCtrl } from '../../test/appCtrl';
-import { FakeNavigator } from '../../test/fakes/screens';
+import { FakeScreenNavigator } from '../../test/fakes/screens';
 import type { AppCtrl } from '../AppCtrl';
 import { ClueValidationServices } from '../common/services/ClueValidationServices';
 import { ContributeClueCtrl } from './ContributeClueCtrl';
@@ -24,7 +24,7 @@ interface Setup {
   s: TestServices;
   app: AppCtrl;
   parent: ContributeClueCtrl;
-  nav: FakeNavigator;
+  nav: FakeScreenNavigator;
   deps: ClueFormDeps;
   toasts: string[];
   sessionId: string;
@@ -49,7 +49,7 @@ async function setUp(): Promise<Setup> {
     mapsApiKey: '',
     now: () => clock.now++,
   };
-  return { s, app, parent, nav: new FakeNavigator(), deps, toasts, sessionId: made.k5SessionId, clock };
+  return { s, app, parent, nav: new FakeScreenNavigator(), deps, toasts, sessionId: made.k5SessionId, clock };
 }
 
 function fill(record: ContributeClueRecord | null): ContributeClueRecord {

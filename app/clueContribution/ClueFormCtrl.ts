@@ -3,7 +3,7 @@ import { AppError } from '../common/model/appError';
 import { CLUE_MESSAGES } from './messages';
 import { missingFields, type MissingFields } from '../common/services/ClueValidationServices';
 import type { KeyValueStorage } from '../platform/storage';
-import type { StateNavigator, StateParams } from '../routes';
+import type { ScreenNavigator, StateParams } from '../routes';
 import type { ContributeClueCtrl, ContributionParent } from './ContributeClueCtrl';
 import {
   entry,
@@ -108,7 +108,7 @@ export abstract class ClueFormScreen {
     readonly parent: ContributeClueCtrl,
     protected readonly appCtrl: ContributionParent,
     protected readonly deps: ClueFormDeps,
-    protected readonly nav: StateNavigator,
+    protected readonly nav: ScreenNavigator,
   ) {
     markRaw(deps);
     markRaw(nav);
@@ -199,7 +199,7 @@ export abstract class ClueFormScreen {
       lat: location.latitude ?? null,
       long: location.longitude ?? null,
       localStorageDataKey: key,
-    });
+    }, { replace: true });
   }
 
   /** SUBMIT: the check of the record's type, then the submission (resolves when it has ended). */
@@ -238,6 +238,7 @@ export abstract class ClueFormScreen {
       }
       delete record.uploadedPhotos;
       this.clueSubmitted = true;
+      this.parent.listChanged();
       this.removeSnapshots();
       this.deps.dialogs.showToast(this.texts.success, 'Short', 'Bottom');
     } finally {
@@ -251,6 +252,8 @@ export abstract class ClueFormScreen {
       this.deps.dialogs.showToast(this.texts.failed, 'Short', 'Bottom');
       return;
     }
+    // The clue was saved: the list no longer matches the host.
+    this.parent.listChanged();
     if (partial.group) keepServerIds(record.clueGroup, partial.group);
     const reached = photosOf(sent.clueGroup).filter((p) => !partial.errorTypes.includes(p.type));
     record.uploadedPhotos = [...new Set([...(record.uploadedPhotos ?? []), ...reached.map((p) => p.path)])];
@@ -275,8 +278,9 @@ export abstract class ClueFormScreen {
     if (!this.mapPending) this.removeSnapshots();
   }
 
-  goBack(): Promise<void> {
-    return this.nav.go('app.clueContribution.listClues');
+  /** Back to the list the form was entered from (the map takes the form's place in the history). */
+  goBack(): void {
+    this.nav.back();
   }
 }
 
@@ -355,7 +359,7 @@ export class editClueCtrl extends ClueFormScreen {
   }
 
   /** GO TO MY CLUES. */
-  goToMyClues(): Promise<void> {
-    return this.goBack();
+  goToMyClues(): void {
+    this.goBack();
   }
 }

@@ -49,6 +49,8 @@ export class ContributeClueCtrl {
   localImages: { zoomedImage: string | null } = { zoomedImage: null };
   zoomShown = false;
   private zoomViewSent = false;
+  /** A clue was saved since the list was fetched. */
+  private listStale = false;
 
   constructor(
     private readonly appCtrl: ContributionParent,
@@ -128,9 +130,20 @@ export class ContributeClueCtrl {
       const reply = await this.appCtrl.callCoreDataService('getClueList');
       const list = reply.data?.body?.clueGroupList;
       this.clueGroupList = Array.isArray(list) ? list : [];
+      this.listStale = false;
     } catch (failure) {
       console.debug('clue list not fetched', failure instanceof Error ? failure.message : failure);
     }
+  }
+
+  /** A clue was added or changed: the list is fetched again when it is next entered. */
+  listChanged(): void {
+    this.listStale = true;
+  }
+
+  /** Fetches the list again only when a clue was saved since it was fetched. */
+  refreshIfChanged(): Promise<void> {
+    return this.listStale ? this.getClueList() : Promise.resolve();
   }
 
   /** The group of the list with this id, if the list holds it. */

@@ -77,7 +77,7 @@ describe('the clue location map', () => {
     expect(nav.last()).toEqual({
       state: 'app.clueContribution.editClue',
       params: { clueGroupId: '42', lat: 38.72, long: -9.12, localStorageDataKey: '7' },
-      replace: false,
+      replace: true,
     });
   });
 

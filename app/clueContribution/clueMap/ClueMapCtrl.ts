@@ -192,9 +192,9 @@ export class ClueMapCtrl {
     const key = this.params.localStorageDataKey ?? null;
     const groupId = this.params.clueGroupId ?? null;
     if (groupId !== null) {
-      return this.nav.go('app.clueContribution.editClue', { clueGroupId: groupId, lat, long, localStorageDataKey: key });
+      return this.nav.go('app.clueContribution.editClue', { clueGroupId: groupId, lat, long, localStorageDataKey: key }, { replace: true });
     }
-    return this.nav.go('app.clueContribution.addClue', { lat, long, createNewClue: 'N', localStorageDataKey: key });
+    return this.nav.go('app.clueContribution.addClue', { lat, long, createNewClue: 'N', localStorageDataKey: key }, { replace: true });
   }
 
   private removeMap(): void {

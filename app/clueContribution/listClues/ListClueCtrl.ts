@@ -62,7 +62,8 @@ export class ListClueCtrl {
   }
 
   /** The screen entered shows its own line; the edit screen's not-found line is set after its entry. */
-  onEnter(): void {
+  onEnter(): Promise<void> {
     this.appCtrl.clearErrorMessage();
+    return this.parent.refreshIfChanged();
   }
 }
