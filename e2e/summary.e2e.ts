@@ -1,8 +1,13 @@
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
-import { finish } from './pages/Summary';
+import { finish, SummaryPage } from './pages/Summary';
 import { hostControl, ownRequestBodies } from './pages/Host';
 import { MyGamesPage } from './pages/MyGames';
+import { SpecialCardsPage } from './pages/SpecialCards';
+import { photo } from './pages/ClueContribution';
+
+/** The index of the last clue of a demo hunt (all of them have one activity a clue). */
+const lastIndex = (thId: number): number => ({ 201: 5, 103: 4 })[thId as 201 | 103];
 
 /** The collage uploads of this app: its uploads that name no clue activity. */
 async function collageUploads(page: Page): Promise<number> {
@@ -26,6 +31,51 @@ test.describe('the summary', () => {
     await summary.creditPrompt.getByRole('button', { name: 'Close' }).click();
     await expect(summary.creditPrompt).toBeHidden();
   });
+
+  // The other answers reach the host first; the last is made on the clue screen, and its row waits
+  // for a position fix, as on a phone, so it lands after the screen has moved on.
+  const lastAnswers = [
+    {
+      // Movie Night Quiz: 20 + 20 + 10 + 10 + 5 points, then the rating's 5.
+      name: 'a rating',
+      thId: 201,
+      score: 70,
+      answer: async (clue: SpecialCardsPage) => {
+        await clue.ratings.first().click();
+        await clue.submit.click();
+      },
+    },
+    {
+      // Harbour Mystery: 20 + 10 + 25 + 20 points, then the photo's 20.
+      name: 'a photo',
+      thId: 103,
+      score: 95,
+      answer: async (clue: SpecialCardsPage) => {
+        const chooser = clue.page.waitForEvent('filechooser');
+        await clue.card.getByText('TAKE IMAGE (20 Points)').click();
+        await (await chooser).setFiles(photo('tower.png'));
+        await clue.submit.click();
+        await expect(clue.card).toHaveClass(/card-flip/);
+        await clue.next.click();
+      },
+    },
+  ];
+  for (const last of lastAnswers) {
+    test(`${last.name} as the last answer: the summary shows the score and credits the game recorded`, async ({ page, context, baseURL }) => {
+      await context.grantPermissions(['geolocation']);
+      const clue = new SpecialCardsPage(page);
+      await clue.playOpened(baseURL!, last.thId, 0);
+      await new SummaryPage(page).playEveryClue(lastIndex(last.thId));
+      await expect.poll(async () => (await hostControl().answers(clue.user!.userId)).length, { timeout: 10_000 }).toBe(lastIndex(last.thId));
+      await clue.game.enterEngine({ clueIndex: lastIndex(last.thId) });
+      await clue.game.expectState(/#\/app\/gameplay\/mainClue$/);
+      await last.answer(clue);
+      await expect(page).toHaveURL(/#\/app\/gameplay\/THSumary$/);
+      const summary = new SummaryPage(page);
+      await expect(summary.creditPrompt).toContainText(`You earned ${last.score} Quivra credits`);
+      await expect(summary.score).toHaveText(`SCORE: ${last.score}`);
+    });
+  }
 
   test('a locked leaderboard shows the host text and asks the host for no board', async ({ page }) => {
     const summary = await finish(page, 204, 3);

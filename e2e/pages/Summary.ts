@@ -30,14 +30,15 @@ export class SummaryPage {
 
   /**
    * Plays every clue of the game in play by the engine's rules, as the clue screen would record
-   * it: each clue started and decided with a right answer; then the answers are sent to the host.
+   * it: each clue (or the first `count`) started and decided with a right answer; then the answers
+   * are sent to the host.
    */
-  async playEveryClue(): Promise<void> {
-    await this.page.evaluate(async () => {
+  async playEveryClue(count?: number): Promise<void> {
+    await this.page.evaluate(async (upTo) => {
       const q = (window as unknown as GameWindow).__quivra;
       const game = q.gameInPlay.current!;
       const nodes = game.thData!.treasureHuntDetails.routeNodes;
-      for (let i = 0; i < nodes.length; i++) {
+      for (let i = 0; i < (upTo ?? nodes.length); i++) {
         const group = nodes[i]!.clueGroup;
         const activity = group.activities[0]!;
         game.startClue(i);
@@ -61,7 +62,7 @@ export class SummaryPage {
       await game.whenWritten();
       const sync = await q.services.load('SyncServices');
       sync.syncData(q.appCtrl.globalData.appData, q.appCtrl.globalData.userData, 'COMPLETE');
-    });
+    }, count ?? null);
   }
 }
 

@@ -89,6 +89,7 @@ async function summaryOf(thId: number, options: { points?: number[]; finished?: 
       db: s.DBServices,
       photos: () => s.load('PhotoManagerServices'),
       share: () => s.load('ShareServices'),
+      sync: () => s.load('SyncServices'),
       gps: s.GPSServices,
       dialogs: s.DialogService,
       network: s.NetworkServices,
@@ -258,7 +259,7 @@ describe('leaving the summary', () => {
 
   it('with no game in the gameplay parent the launch opens', async () => {
     const sm = await summaryOf(105);
-    const empty = new THSummaryCtrl(sm.app, { thData: sm.gameplay.thData, getGameParams: () => null, getTotalScore: () => 0 }, {} as never, {} as never, sm.nav);
+    const empty = new THSummaryCtrl(sm.app, { thData: sm.gameplay.thData, getGameParams: () => null, getTotalScore: () => 0, whenWritten: async () => undefined }, {} as never, {} as never, sm.nav);
     expect(await empty.init()).toBe(false);
     expect(sm.nav.last()).toMatchObject({ state: 'appLaunch', replace: true });
   });

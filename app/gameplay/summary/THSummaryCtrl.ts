@@ -19,6 +19,8 @@ export interface SummaryGameplay {
   thData: ThData | null;
   getGameParams(): DataKey | null | undefined;
   getTotalScore(): number | null | undefined;
+  /** Settles once every write of the game issued so far has settled. */
+  whenWritten(): Promise<void>;
 }
 
 export interface SummaryParent extends CoreCaller<'getUserGamePlayHistory' | 'getSummaryPageDetails' | 'getTreasureHunt'> {
@@ -33,6 +35,10 @@ export interface SummaryDeps {
     getCollageImgPathFromDB(appData: AppData, userData: UserData, thData: ThData): Promise<string>;
     getCollageImage(appData: AppData, userData: UserData, thData: ThData): Promise<string>;
     saveCollagePathtoDB(path: string, userData: UserData, thData: ThData): void;
+  }>;
+  sync(): Promise<{
+    idle(): Promise<void>;
+    syncData(appData: AppData, userData: UserData, level: 'COMPLETE'): void;
   }>;
   share(): Promise<{
     nativeShare(options: ShareOptions): Promise<unknown>;
@@ -210,8 +216,25 @@ export class THSummaryCtrl {
     sendAnalyticsEvent('Page Load', 'Summary Page Loaded', 'SUMMARY_PAGE_LOADED');
     sendPageView('/templates/hunt_data/summary', 'viewed gameplay summary page');
     this.deps.dialogs.showLoading('Loading leaderboard...');
-    await Promise.all([this.loadWallet(key), this.loadCollage(hunt), this.loadBoards()]);
+    // The last answer's rows and photo may still be on their way to the store (a position fix, say):
+    // the collage reads the store, and the host's board and wallet count only what has reached it.
+    const written = this.gameplay.whenWritten().catch(() => undefined);
+    const sent = written.then(() => this.sendAnswers());
+    await Promise.all([written.then(() => this.loadCollage(hunt)), sent.then(() => this.loadWallet(key)), sent.then(() => this.loadBoards())]);
     return true;
+  }
+
+  /** Sends what the game has stored and not yet sent; a run already going may have missed the last rows. */
+  private async sendAnswers(): Promise<void> {
+    try {
+      const sync = await this.deps.sync();
+      await sync.idle();
+      const { appData, userData } = this.appCtrl.globalData;
+      sync.syncData(appData, userData, 'COMPLETE');
+      await sync.idle();
+    } catch (error) {
+      console.log('answers not sent before the summary', error instanceof Error ? error.message : error);
+    }
   }
 
   destroy(): void {
