@@ -30,7 +30,10 @@ test.describe('the special cards of the clue screen', () => {
     await expect(clue.legend).toContainText('Checked-in location');
     await expect(clue.legend).toContainText('Clue location');
     await expect(clue.strength).toHaveCount(0);
-    await expect(clue.card.locator('.gps-map .maplibregl-marker')).toHaveCount(2);
+    const markers = clue.card.locator('.gps-map .maplibregl-marker');
+    await expect(markers).toHaveCount(2);
+    // Drawn at their size: the map's own style rules still reach its element.
+    for (const marker of await markers.all()) await expect.poll(async () => (await marker.boundingBox())?.width ?? 0).toBeGreaterThan(10);
     // The map is drawn in its area, whatever the card's own bindings on it do.
     await expect.poll(async () => {
       const area = (await clue.card.locator('.gps-map').boundingBox())!;
