@@ -27,4 +27,17 @@ test.describe('the end-of-game collage in Chromium', () => {
     // The logo's background is its own purple, drawn over the green photo.
     expect(near(logo!, [58, 28, 113])).toBe(true);
   });
+
+  test('a landscape photo in a tall half is cropped to fill it, not squeezed', async ({ page }) => {
+    const made = await newPlayer();
+    const collage = new CollagePage(page);
+    await collage.open();
+    const RED: Rgb = [220, 30, 30];
+    const GREEN: Rgb = [20, 180, 40];
+    const BLUE: Rgb = [30, 40, 210];
+    // Red, green and blue thirds of a 3:2 photo; the 1:2 half shows the middle of the green third.
+    const address = await collage.collageOfColours({ userId: made.userId, k5SessionId: made.k5SessionId }, [[RED, GREEN, BLUE], [RED, GREEN, BLUE]]);
+    const { colours } = await collage.sample(address, [[40, 500], [250, 500], [460, 500], [540, 900], [860, 900]]);
+    for (const colour of colours) expect(near(colour, GREEN)).toBe(true);
+  });
 });

@@ -24,10 +24,24 @@ export interface Placement {
 export interface CollagePainterPort {
   /** Decodes image bytes, or an address the web view can load; rejects when it is no image. */
   decode(source: Blob | string): Promise<PaintableImage>;
-  /** Draws each picture stretched into its cell, in order, and resolves the canvas as a JPEG data URL. */
+  /** Draws each picture cropped to fill its cell, in order, and resolves the canvas as a JPEG data URL. */
   paint(size: number, placements: readonly Placement[]): Promise<string>;
   /** Frees what decoding held. */
   release(image: PaintableImage): void;
+}
+
+/**
+ * The part of a picture that fills a cell without stretching: the largest centred rectangle of the
+ * cell's proportions.
+ */
+export function coverSource(image: PaintableImage, cell: PaintCell): PaintCell {
+  const cellRatio = cell.width / cell.height;
+  if (image.width / image.height > cellRatio) {
+    const width = image.height * cellRatio;
+    return { x: (image.width - width) / 2, y: 0, width, height: image.height };
+  }
+  const height = image.width / cellRatio;
+  return { x: 0, y: (image.height - height) / 2, width: image.width, height };
 }
 
 export function createCollagePainterPort(): CollagePainterPort {

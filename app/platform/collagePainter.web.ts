@@ -1,4 +1,4 @@
-import type { PaintableImage, Placement } from './collagePainter';
+import { coverSource, type PaintableImage, type Placement } from './collagePainter';
 
 type Drawable = CanvasImageSource & PaintableImage;
 
@@ -19,7 +19,8 @@ export async function paintInWebView(size: number, placements: readonly Placemen
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no 2d canvas in this web view');
   for (const { image, cell } of placements) {
-    context.drawImage(image as Drawable, cell.x, cell.y, cell.width, cell.height);
+    const from = coverSource(image, cell);
+    context.drawImage(image as Drawable, from.x, from.y, from.width, from.height, cell.x, cell.y, cell.width, cell.height);
   }
   return canvas.toDataURL('image/jpeg');
 }

@@ -16,11 +16,12 @@ export class CollagePage {
   }
 
   /**
-   * Downloads hunt 101 for the user, stores one solid-colour photo per colour as final photo
-   * answers of its photo clue (as the browser camera stores them), and has the collage made and
-   * uploaded. Resolves with the address the host keeps it at.
+   * Downloads hunt 101 for the user, stores one 300 by 200 photo per entry as final photo answers
+   * of its photo clue (as the browser camera stores them), and has the collage made and uploaded.
+   * An entry is one colour, or colours in vertical stripes of equal width. Resolves with the
+   * address the host keeps it at.
    */
-  collageOfColours(user: UserData, colours: Rgb[]): Promise<string> {
+  collageOfColours(user: UserData, colours: Array<Rgb | Rgb[]>): Promise<string> {
     return this.page.evaluate(
       async ([u, list]) => {
         const s = (window as unknown as QuivraWindow).__quivra.services;
@@ -28,13 +29,16 @@ export class CollagePage {
         const hunt = await s.CoreServices.getTreasureHunt(app, u, { thData: { treasureHuntId: 101 } });
         const node = hunt.treasureHuntDetails.routeNodes![3] as { clueGroup: { activityGroupID: number; activities: Array<{ activityDetails: { activityId: number } }> } };
         const actId = node.clueGroup.activities[0]!.activityDetails.activityId;
-        for (const [i, [r, g, b]] of list.entries()) {
+        for (const [i, entry] of list.entries()) {
           const canvas = document.createElement('canvas');
           canvas.width = 300;
           canvas.height = 200;
           const context = canvas.getContext('2d')!;
-          context.fillStyle = `rgb(${r}, ${g}, ${b})`;
-          context.fillRect(0, 0, 300, 200);
+          const stripes = (typeof entry[0] === 'number' ? [entry] : entry) as Array<[number, number, number]>;
+          for (const [s, [r, g, b]] of stripes.entries()) {
+            context.fillStyle = `rgb(${r}, ${g}, ${b})`;
+            context.fillRect((s * 300) / stripes.length, 0, 300 / stripes.length, 200);
+          }
           const photo = await new Promise<Blob>((resolve) => canvas.toBlob((blob) => resolve(blob!), 'image/jpeg', 0.9));
           const imageURL = `file://blobData::${hunt.gameId}_${actId}_${i + 1}.jpg`;
           await s.DBServices.saveBlob({ fileKey: imageURL, file: photo });
