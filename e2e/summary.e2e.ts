@@ -77,6 +77,19 @@ test.describe('the summary', () => {
     });
   }
 
+  test('in a browser without web share, the share button copies the result and its link and says so', async ({ page, context }) => {
+    // A position at hand, so no location toast stands over the one of the share.
+    await context.grantPermissions(['clipboard-read', 'clipboard-write', 'geolocation']);
+    await context.setGeolocation({ latitude: 38.7223, longitude: -9.1393 });
+    const summary = await finish(page, 105, 3);
+    await summary.creditPrompt.getByRole('button', { name: 'Close' }).click();
+    await expect(summary.creditPrompt).toBeHidden();
+    expect(await page.evaluate(() => 'share' in navigator)).toBe(false);
+    await page.locator('ion-content.hunt-summary').getByRole('button', { name: 'Share' }).click();
+    await expect(page.locator('#snackbar')).toHaveText('Copied to clipboard');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Explored Campus Quest with 20 points https://quivra.example/');
+  });
+
   test('a locked leaderboard shows the host text and asks the host for no board', async ({ page }) => {
     const summary = await finish(page, 204, 3);
     await expect(summary.boardMessage).toHaveText('Please contact the host for winner details');

@@ -34,6 +34,8 @@ export interface ShareFacilities {
   webShare(data: WebShareData): Promise<void>;
   /** The phone's share sheet; rejects with its error (a cancelled share included). */
   shareSheet(options: ShareOptions): Promise<ShareSheetResult>;
+  /** Puts text on the clipboard; rejects when the web view refuses. */
+  copyText(text: string): Promise<void>;
 }
 
 /** A browser that offers no web share. */
@@ -51,12 +53,16 @@ export interface SharePort {
    * without it rejects with `WebShareUnavailable`. Refusals reject with the platform's error.
    */
   share(options: ShareOptions): Promise<ShareSheetResult | undefined>;
+  /** Puts text on the clipboard (where there is no share to open); rejects when refused. */
+  copy(text: string): Promise<void>;
 }
 
 /** The share of a platform over its facility. */
 export function sharePortFor(platform: PlatformName, facilities: ShareFacilities): SharePort {
-  if (platform !== 'browser') return { share: (options) => facilities.shareSheet(options) };
+  const copy = (text: string) => facilities.copyText(text);
+  if (platform !== 'browser') return { share: (options) => facilities.shareSheet(options), copy };
   return {
+    copy,
     async share(options) {
       if (!(await facilities.webShareAvailable())) throw new WebShareUnavailable();
       await facilities.webShare({ title: options.subject, text: options.message, url: options.url });
@@ -72,5 +78,7 @@ export function createSharePort(platform: PlatformName): SharePort {
     webShareAvailable: () => web().then((w) => w.available()),
     webShare: (data) => web().then((w) => w.share(data)),
     shareSheet: (options) => import('./share.native').then((m) => m.nativeShareSheet(options)),
+    // Phones' web views have the same clipboard.
+    copyText: (text) => web().then((w) => w.copy(text)),
   });
 }

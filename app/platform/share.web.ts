@@ -2,6 +2,7 @@ import type { WebShareData } from './share';
 
 interface WebShareNavigator {
   share?: (data: WebShareData) => Promise<void>;
+  clipboard?: { writeText(text: string): Promise<void> };
 }
 
 function browserNavigator(): WebShareNavigator | undefined {
@@ -22,5 +23,10 @@ export const webShare = {
     if (data.text) record.text = data.text;
     if (data.url) record.url = data.url;
     await nav.share(record);
+  },
+  async copy(text: string): Promise<void> {
+    const clipboard = browserNavigator()?.clipboard;
+    if (!clipboard) throw new Error('this browser offers no clipboard');
+    await clipboard.writeText(text);
   },
 };

@@ -96,6 +96,14 @@ export class FakeShare implements ShareFacilities {
   /** When set, the share (web or sheet) fails with it. */
   error: unknown = null;
   sheetResult: ShareSheetResult = { app: 'com.example.mail' };
+  readonly copied: string[] = [];
+  /** When set, the clipboard refuses with it. */
+  copyError: unknown = null;
+
+  async copyText(text: string): Promise<void> {
+    if (this.copyError !== null) throw this.copyError;
+    this.copied.push(text);
+  }
 
   webShareAvailable(): boolean {
     return this.webAvailable;

@@ -127,3 +127,29 @@ describe('ShareServices.nativeShare', () => {
     expect(s.fakes.share.webShares).toEqual([]);
   });
 });
+
+describe('ShareServices.shareOrCopy', () => {
+  const options = { message: 'Explored Old Town with 20 points', subject: 'Old Town', url: 'https://quivra.example/', chooserTitle: 'Pick an app' };
+
+  it.each([
+    { name: 'with web share it shares and copies nothing', web: true, clipboard: true, copied: [], toasts: [], fails: false },
+    {
+      name: 'without web share the text and its link are copied, and the toast says so',
+      web: false,
+      clipboard: true,
+      copied: ['Explored Old Town with 20 points https://quivra.example/'],
+      toasts: ['Copied to clipboard'],
+      fails: false,
+    },
+    { name: 'without web share or clipboard the toast says sharing is not available', web: false, clipboard: false, copied: [], toasts: ['Sharing is not available in this browser'], fails: true },
+  ])('$name', async ({ web, clipboard, copied, toasts, fails }) => {
+    const s = createTestServices();
+    s.fakes.share.webAvailable = web;
+    if (!clipboard) s.fakes.share.copyError = new DOMException('Write permission denied.', 'NotAllowedError');
+    const outcome = (await s.load('ShareServices')).shareOrCopy(options);
+    if (fails) await expect(outcome).rejects.toMatchObject({ name: 'NotAllowedError' });
+    else await expect(outcome).resolves.toBeUndefined();
+    expect(s.fakes.share.copied).toEqual(copied);
+    expect(s.fakes.toast.shown.map((t) => t.message)).toEqual(toasts);
+  });
+});

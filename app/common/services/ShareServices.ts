@@ -23,6 +23,9 @@ export interface ShareServicesPorts {
   socialLogin: SocialLoginPort;
 }
 
+/** Shown where neither a share nor the clipboard is at hand. */
+export const SHARE_NOT_AVAILABLE = 'Sharing is not available in this browser';
+
 /** The network's error for an invalid or expired access token, as it appears in the dialog's error text. */
 const EXPIRED_TOKEN = 'facebookErrorCode: 190,';
 
@@ -73,6 +76,27 @@ export class ShareServices {
     } catch (error) {
       if (error instanceof WebShareUnavailable) throw new AppError('WEB_SHARE_NOT_AVAILABLE', error.message);
       throw error;
+    }
+  }
+
+  /**
+   * `nativeShare`, except that where there is no share to open the text and its link go to the
+   * clipboard and a toast says so (or says that sharing is not available); that case resolves no value.
+   */
+  async shareOrCopy(options: ShareOptions): Promise<ShareSheetResult | undefined> {
+    try {
+      return await this.nativeShare(options);
+    } catch (error) {
+      if (!(error instanceof AppError) || error.code !== 'WEB_SHARE_NOT_AVAILABLE') throw error;
+      const text = [options.message?.trim(), options.url].filter((part) => !!part).join(' ');
+      try {
+        await this.ports.share.copy(text);
+      } catch (refusal) {
+        this.toast(SHARE_NOT_AVAILABLE);
+        throw refusal;
+      }
+      this.toast('CONTENT_COPIED');
+      return undefined;
     }
   }
 

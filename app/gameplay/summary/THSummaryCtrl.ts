@@ -41,7 +41,7 @@ export interface SummaryDeps {
     syncData(appData: AppData, userData: UserData, level: 'COMPLETE'): void;
   }>;
   share(): Promise<{
-    nativeShare(options: ShareOptions): Promise<unknown>;
+    shareOrCopy(options: ShareOptions): Promise<unknown>;
     FBshareOpenGraphStory(appData: AppData, userData: UserData, shareData: ShareData): Promise<void>;
   }>;
   gps: { clearWatch(): void };
@@ -363,7 +363,7 @@ export class THSummaryCtrl {
 
   private async share(options: ShareOptions): Promise<void> {
     try {
-      console.log('share ended', await (await this.deps.share()).nativeShare(options));
+      console.log('share ended', await (await this.deps.share()).shareOrCopy(options));
     } catch (error) {
       console.log('share failed', error instanceof Error ? error.message : error);
     }
