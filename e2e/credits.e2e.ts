@@ -10,6 +10,7 @@ test.describe('the credits page', () => {
     const credits = new CreditsPage(page);
     await expect(credits.referralCode).toHaveText(/^[A-Za-z0-9-]{3,40}$/);
     await expect(credits.redeem).toHaveAttribute('disabled', '');
+    await expect(page.locator('.invite-line')).toHaveText(/^Introduce Quivra to your friends and get \d+ Quivra Credits when your invited friends sign up\.$/);
 
     await credits.redeemCode('BEN-REF1');
     await expect(credits.prompt.locator('.success-message')).toHaveText('You got 50 credits');

@@ -37,6 +37,11 @@ test.describe('a live game in play', () => {
     await live.publish('CLUE_ANSWER_ADDITION', answered.index + 1, answered.node);
     await expect(open).toHaveClass(/card-green/);
     await expect(open).toContainText(/You Got \d+ Points/);
+    // Opened again, the prediction shows as the option chosen.
+    await open.click();
+    await expect(clue.card.getByRole('radio', { name: 'Tigers' })).toBeChecked();
+    await page.locator('ion-header .game-back:visible').click();
+    await expect(page).toHaveURL(LiveGamePlay.LIST);
 
     await list.submitQuestion.click();
     const post = new QuestionPost(page);

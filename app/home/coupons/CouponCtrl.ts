@@ -79,6 +79,12 @@ export class CouponCtrl {
     return this.appCtrl.globalData.appData.errorMessage;
   }
 
+  /** The invitation's sentence; the credits are left out while they are 0. */
+  get inviteLine(): string {
+    const points = this.promotion.ownerKickBackPoints;
+    return `Introduce Quivra to your friends and get${points ? ` ${points}` : ''} Quivra Credits when your invited friends sign up.`;
+  }
+
   get canRedeem(): boolean {
     return this.promotion.couponCode.trim() !== '';
   }

@@ -50,8 +50,8 @@ describe('the prediction games tab against the host', () => {
   it("shows the host's banners, the running game in each of its two categories' rows and the finished one apart", async () => {
     const t = await tab();
     expect(t.ctrl.banners.length).toBeGreaterThanOrEqual(2);
-    const rows = t.ctrl.categoryRows.filter((r) => r.games.length > 0);
-    expect(rows.map((r) => [r.tagName, names(r.games)])).toEqual([
+    // The host's other categories have no running game: no row, no heading.
+    expect(t.ctrl.categoryRows.map((r) => [r.tagName, names(r.games)])).toEqual([
       ['Football', [301]],
       ['Live', [301]],
     ]);
@@ -75,6 +75,9 @@ describe('the prediction games tab against the host', () => {
       ['B', [3, 2, 1]],
       ['C', [4]],
     ]);
+    // Once its only game has finished, a category's row goes.
+    t.ctrl.predictionGameData = [game(2, ['B'], '5.0.7'), { ...game(4, ['C'], '1.0'), treasureHuntExpiryTime: '2020-01-01T00:00:00.000Z' }];
+    expect(t.ctrl.categoryRows.map((r) => r.tagName)).toEqual(['B']);
   });
 
   it('after a failed refresh the stored games show, and without categories only the finished row is filled', async () => {

@@ -164,10 +164,15 @@ export class PredictionCtrl {
     return expiryFlag(item.treasureHuntExpiryTime, this.deps.now());
   }
 
-  /** The running games of each category, by ascending priority; a game tagged twice shows in both rows. */
+  /**
+   * The running games of each category, by ascending priority; a game tagged twice shows in both
+   * rows. A category without a running game has no row (no heading over nothing).
+   */
   get categoryRows(): CategoryRow[] {
     const games = (this.predictionGameData ?? []).filter((g) => this.isThExpired(g) === 'N');
-    return categoryRows(this.categoryList ?? [], games, 2, byVersion).map((row) => ({ tagName: row.tagName, games: row.hunts }));
+    return categoryRows(this.categoryList ?? [], games, 2, byVersion)
+      .filter((row) => row.hunts.length > 0)
+      .map((row) => ({ tagName: row.tagName, games: row.hunts }));
   }
 
   get finishedGames(): TreasureHuntListItem[] {
