@@ -10,6 +10,7 @@ import type { ServiceRegistry } from './common/services';
 import { SERVICES } from './keys';
 import { createStartupPort, type StartupPort } from './platform/startup';
 import { setModalAppContext } from './platform/modals';
+import { followTypedAddresses } from './platform/typedAddress';
 import type { KeyValueStorage } from './platform/storage';
 import type { AppInfoRecord } from './platform/blobStore';
 
@@ -41,7 +42,11 @@ export async function runStartupHook(deps: StartupHookDeps): Promise<void> {
  * page uses and the start-up hook.
  */
 export function createTovixApp(registry: ServiceRegistry): { app: App; router: Router } {
+  // Before the router's history, so a typed address reaches the router as its own navigation.
+  let follow: (path: string) => void = () => undefined;
+  if (typeof window !== 'undefined') followTypedAddresses(window, (path) => follow(path));
   const router = createRouter({ history: createWebHashHistory(), routes });
+  follow = (path) => void router.replace(path);
   installStateGuards(router);
   setGameDataResolver((params) => registry.StorageServices.getGameData(params));
 

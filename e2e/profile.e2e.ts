@@ -25,6 +25,25 @@ test.describe('the profile', () => {
     expect(bodies).toContainEqual({ countryCode: '+44', mobile: '7700900123' });
   });
 
+  test('an address typed on the profile opens its screen, and back from there works', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await signInThroughMore(page);
+    await new MoreTab(page).profile.click();
+    await expect(page).toHaveURL(/#\/app\/profile$/);
+    await page.evaluate(() => {
+      location.hash = '#/app/home/myFeed';
+    });
+    await expect(page).toHaveURL(/#\/app\/home\/myFeed$/);
+    await expect(page.locator('ion-tab-bar.tabs-config ion-tab-button.custom-tab-active')).toHaveText(/My Games/);
+    await page.locator('ion-tab-bar.tabs-config ion-tab-button', { hasText: 'More' }).click();
+    await new MoreTab(page).profile.click();
+    await expect(page).toHaveURL(/#\/app\/profile$/);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/#\/app\/home\/more$/);
+    expect(errors).toEqual([]);
+  });
+
   test('change password sends the form and the new password signs in', async ({ page }) => {
     const shell = new AppShell(page);
     const player = await signInThroughMore(page);
