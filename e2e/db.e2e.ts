@@ -118,8 +118,13 @@ test.describe('the local database on an address the browser does not trust', () 
     // Such a page has no origin file system, locks or secure random ids.
     const insecure = 'http://quivra-lan.test';
     await context.route(`${insecure}/**`, async (route) => {
-      const response = await route.fetch({ url: route.request().url().replace(insecure, baseURL!) });
-      await route.fulfill({ response });
+      try {
+        const response = await route.fetch({ url: route.request().url().replace(insecure, baseURL!) });
+        await route.fulfill({ response });
+      } catch (error) {
+        // A file still on its way when the test ends and its context closes has nobody to go to.
+        if (!String(error).includes('disposed') && !String(error).includes('closed')) throw error;
+      }
     });
     const store = new LocalStore(await context.newPage());
     await store.page.goto(`${insecure}/#/app`);
