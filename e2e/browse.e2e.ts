@@ -40,11 +40,17 @@ test.describe('the Quests tab', () => {
     await expect(quests.cards).toHaveCount(0);
     await page.unroute(refused);
     await page.waitForFunction(() => !!customElements.get('ion-refresher'), undefined, { timeout: 20_000 });
-    // The refresher makes its gesture a while after its element is defined: pull until a pull asks for the list.
+    // A pull made before the refresher was ready selects the text it starts on; a pull from selected text must still refresh.
+    await quests.errorLine.selectText();
+    // The refresher makes its gesture a while after its element is defined: pull until a pull has asked
+    // for the list (counted whenever it comes, so a slow one is not taken for a pull that did nothing).
+    let asked = 0;
+    page.on('request', (request) => {
+      if (/\/getTreasureHunts$/.test(request.url())) asked += 1;
+    });
     await expect(async () => {
-      const asked = page.waitForRequest(/\/getTreasureHunts$/, { timeout: 2_000 });
-      await quests.pull();
-      await asked;
+      if (asked === 0) await quests.pull();
+      await expect.poll(() => asked, { timeout: 2_000 }).toBeGreaterThan(0);
     }).toPass({ timeout: 20_000 });
     await expect(quests.cards.first()).toBeVisible({ timeout: 15_000 });
     await expect(quests.errorLine).toBeHidden();

@@ -28,12 +28,18 @@ export default defineComponent({
       emit('refresh', () => void target.complete?.());
     };
     const onStart = () => emit('start');
+    // A mouse pull that begins on a picture or on selected text turns into a native drag; the browser
+    // then never reports the button's release, and the refresher stays half pulled, taking no pull again.
+    const noDrag = (event: Event) => event.preventDefault();
+    let content: HTMLElement | null = null;
     let timer: ReturnType<typeof setTimeout> | null = null;
     let started = false;
     let stopWatch: (() => void) | null = null;
     onMounted(() => {
       el.value?.addEventListener('ionRefresh', onRefresh);
       el.value?.addEventListener('ionStart', onStart);
+      content = el.value?.closest('ion-content') ?? null;
+      content?.addEventListener('dragstart', noDrag);
       stopWatch = watch(
         () => props.ready,
         (ready) => {
@@ -52,6 +58,7 @@ export default defineComponent({
       if (timer !== null) clearTimeout(timer);
       el.value?.removeEventListener('ionRefresh', onRefresh);
       el.value?.removeEventListener('ionStart', onStart);
+      content?.removeEventListener('dragstart', noDrag);
     });
     return () => h('ion-refresher', { ref: el, slot: 'fixed' }, [h('ion-refresher-content', { 'pulling-text': props.pullingText })]);
   },
