@@ -118,13 +118,8 @@ test.describe('the local database on an address the browser does not trust', () 
     // Such a page has no origin file system, locks or secure random ids.
     const insecure = 'http://quivra-lan.test';
     await context.route(`${insecure}/**`, async (route) => {
-      try {
-        const response = await route.fetch({ url: route.request().url().replace(insecure, baseURL!) });
-        await route.fulfill({ response });
-      } catch (error) {
-        // A file still on its way when the test ends and its context closes has nobody to go to.
-        if (!String(error).includes('disposed') && !String(error).includes('closed')) throw error;
-      }
+      const response = await route.fetch({ url: route.request().url().replace(insecure, baseURL!) });
+      await route.fulfill({ response });
     });
     const store = new LocalStore(await context.newPage());
     await store.page.goto(`${insecure}/#/app`);
@@ -133,5 +128,7 @@ test.describe('the local database on an address the browser does not trust', () 
     expect(await store.prepare()).toEqual({ storage: 'memory', version: '4.9.9' });
     await store.saveUser(user);
     expect(await store.users()).toEqual([expect.objectContaining({ USER_ID: 7 })]);
+    // Files the page still fetches when the test ends have nobody to go to.
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
   });
 });
