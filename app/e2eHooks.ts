@@ -4,11 +4,38 @@ import SafeHtml from './common/directives/SafeHtml.vue';
 import { parseHostTime } from './common/utils/hostTime';
 import { sanitizeHtml } from './common/utils/sanitizeHtml';
 import type { Router } from 'vue-router';
+import type { AppCtrl } from './AppCtrl';
+import type { ServiceRegistry } from './common/services';
+import type { GameInPlay } from './gameplay/gameInPlay';
+import type { MapViewPort } from './platform/mapView';
 import { routerNavigator, type StateName, type StateParams } from './routes';
 import { GameplayCtrl } from './gameplay/GameplayCtrl';
 import { gameplayDeps } from './gameplay/gameplayDeps';
 import { GameEngineCtrl } from './gameplay/gameEngine/GameEngineCtrl';
 import { createMapViewPort, mapDrawnIn } from './platform/mapView';
+
+/** The handle an e2e build puts on `window.__quivra` for the browser tests (e2e/pages/app.ts reads it). */
+export interface QuivraTestHandle {
+  services: ServiceRegistry;
+  router: Router;
+  /** The pieces below, loaded on first use so that they stay out of the first screen's files. */
+  hooks(): Promise<E2eHooks>;
+  /** The map facility's factory, once its module loaded. */
+  mapView?: MapViewPort;
+  /** The global records and the game in play, once the root component is set up. */
+  appCtrl?: AppCtrl;
+  gameInPlay?: GameInPlay;
+}
+
+/** The handle once the app is mounted. */
+export type RunningApp = QuivraTestHandle & { appCtrl: AppCtrl; gameInPlay: GameInPlay };
+
+declare global {
+  interface Window {
+    /** Set by e2e builds only. */
+    __quivra?: QuivraTestHandle;
+  }
+}
 
 /** The markup the sanitising component puts on the page for a server text. */
 export function renderSafeHtml(html: string): string {

@@ -12,6 +12,7 @@ import { settings } from './settings';
 import { setAnalyticsTracker } from './platform/analytics';
 import { loadWebAnalytics } from './platform/analytics.web';
 import { registerServiceWorker } from './platform/serviceWorker';
+import type { QuivraTestHandle } from './e2eHooks';
 
 // The worker exists only in built apps; the dev server serves sources.
 if (import.meta.env.PROD) registerServiceWorker();
@@ -23,12 +24,12 @@ const { app, router } = createTovixApp(registry);
 
 if (import.meta.env.MODE === 'e2e') {
   // Browser tests reach the running app's services through this handle.
-  const hook: Record<string, unknown> = {
+  const hook: QuivraTestHandle = {
     services: registry,
     router,
     hooks: () => import('./e2eHooks').then((m) => m.e2eHooks),
   };
-  (window as unknown as { __quivra: unknown }).__quivra = hook;
+  window.__quivra = hook;
   // The map facility's factory only: its map code still loads when a map is first made.
   void import('./platform/mapView').then((m) => {
     hook.mapView = m.createMapViewPort();

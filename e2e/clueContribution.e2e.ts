@@ -17,9 +17,6 @@ async function testUser(page: Page): Promise<string> {
 }
 
 test.describe('clue contribution', () => {
-  // One test fails an upload on the shared host: no other upload of this file may meet that fault.
-  test.describe.configure({ mode: 'serial' });
-
   test('a WRD clue with a photo and a location tapped on the map is submitted, listed and edited', async ({ page, baseURL }) => {
     const session = await testUser(page);
     const list = new MyCluesPage(page);
@@ -94,11 +91,9 @@ test.describe('clue contribution', () => {
     await map.tap(-30, 30);
     await map.done();
 
-    // The host's log is shared by every test running: only this user's calls count.
+    // The fault and the log are this test's own; its calls carry this user's session.
     const mine = async (endpoint: string) =>
       (await control.requests(endpoint)).filter((r) => (r.parts?.find((p) => p.name === 'json')?.text ?? r.body).includes(session));
-    // No other test uploads clue pictures meanwhile (this file runs its tests one by one).
-    const uploadsBefore = (await control.requests('uploadClueImage')).length;
     await control.fault('uploadClueImage', { status: 500, times: 1 });
     await form.submit.click();
     await expect(form.errorLine).toContainText('Clue created successfully but some of the images could not be uploaded.- ');
@@ -113,7 +108,7 @@ test.describe('clue contribution', () => {
     await form.submitAndSee('Clue submitted successfully');
     expect(await mine('createClue')).toHaveLength(1);
     // Three arrived: two at the first SUBMIT (one refused before it was read), one at the second.
-    expect((await control.requests('uploadClueImage')).length - uploadsBefore).toBe(3);
+    expect(await control.requests('uploadClueImage')).toHaveLength(3);
     const uploads = await mine('uploadClueImage');
     expect(uploads).toHaveLength(2);
     const groups = await hostClues(baseURL!, session);

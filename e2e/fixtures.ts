@@ -1,11 +1,17 @@
 // The browser tests' `test` and `expect`: every test runs under the page's Content-Security-Policy
-// and fails when the browser reports a violation in any of its pages or frames. Every browser
-// test file takes `test` from here (e2e/fixtures.check.ts refuses a run where one does not).
+// and fails when the browser reports a violation in any of its pages or frames; every call its
+// browser makes names the test in a header, so the host's faults and request log it sets and reads
+// (through `hostControl()`) are its own. Every browser test file takes `test` from here
+// (e2e/fixtures.check.ts refuses a run where one does not).
 import { expect, test as base } from '@playwright/test';
+import { TEST_SCOPE_HEADER } from '../server/src/controlClient';
 
 export { expect };
 
 export const test = base.extend<{ cspViolations: string[] }>({
+  extraHTTPHeaders: async ({ extraHTTPHeaders }, use, testInfo) => {
+    await use({ ...extraHTTPHeaders, [TEST_SCOPE_HEADER]: testInfo.testId });
+  },
   cspViolations: [
     async ({ context }, use) => {
       const seen: string[] = [];

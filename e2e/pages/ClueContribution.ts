@@ -3,6 +3,7 @@ import { PNG } from 'pngjs';
 import { ProfilePage } from './Home';
 import { MoreTab } from './More';
 import type { E2eHooks } from '../../app/e2eHooks';
+import { hostRequest } from '../../server/src/controlClient';
 
 type HookWindow = { __quivra: { hooks(): Promise<E2eHooks> } };
 
@@ -209,13 +210,13 @@ export interface HostClueGroup {
 
 /** The host's core services, called as the app calls them. */
 export async function hostCall<T>(baseURL: string, endpoint: string, sessionId: string, body: unknown): Promise<T> {
-  const res = await fetch(`${baseURL}/k5core/services/${endpoint}`, {
+  const res = await hostRequest(`${baseURL}/k5core/services/${endpoint}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ header: { k5SessionId: sessionId, clientId: 'TOVIX_MOBILE_APP' }, body }),
   });
-  const reply = (await res.json()) as { body: T };
-  if (!res.ok) throw new Error(`${endpoint}: HTTP ${res.status} ${JSON.stringify(reply)}`);
+  const reply = JSON.parse(res.text) as { body: T };
+  if (res.status < 200 || res.status > 299) throw new Error(`${endpoint}: HTTP ${res.status} ${JSON.stringify(reply)}`);
   return reply.body;
 }
 

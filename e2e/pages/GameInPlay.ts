@@ -1,13 +1,9 @@
 import { expect, type Page } from '@playwright/test';
-import type { ServiceRegistry } from '../../app/common/services';
 import type { AppData, UserData } from '../../app/common/model/globalData';
-import type { E2eHooks } from '../../app/e2eHooks';
-import type { GameInPlay } from '../../app/gameplay/gameInPlay';
-import type { AppCtrl } from '../../app/AppCtrl';
-import type { Router } from 'vue-router';
+import { inApp } from './app';
 
-type GameWindow = {
-  __quivra: { services: ServiceRegistry; router: Router; appCtrl: AppCtrl; gameInPlay: GameInPlay; hooks(): Promise<E2eHooks> };
+/** What the test keeps in the page. */
+type Kept = Window & {
   /** The controller the test saw first, to compare later ones with. */
   __firstGame?: unknown;
   /** The game details each engine entry kept, in order. */
@@ -20,12 +16,11 @@ export class GamePlay {
 
   async open(): Promise<void> {
     await this.page.goto('/#/app/home/browse');
-    await this.page.waitForFunction(() => !!(window as unknown as Partial<GameWindow>).__quivra?.gameInPlay);
-    await this.page.evaluate(() => (window as unknown as GameWindow).__quivra.services.DBServices.createTables());
+    await inApp(this.page, (q) => q.services.DBServices.createTables());
     // Every engine entry keeps its parameters as the game details first: counting them counts entries.
-    await this.page.evaluate(() => {
-      const w = window as unknown as GameWindow;
-      const app = w.__quivra.appCtrl;
+    await inApp(this.page, (q) => {
+      const w = window as Kept;
+      const app = q.appCtrl;
       const keep = app.setGameDetails.bind(app);
       w.__engineEntries = [];
       app.setGameDetails = (details) => {
@@ -37,14 +32,14 @@ export class GamePlay {
 
   /** How many times the engine handled an entry. */
   engineEntries(): Promise<number> {
-    return this.page.evaluate(() => (window as unknown as GameWindow).__engineEntries!.filter((d) => d !== null).length);
+    return this.page.evaluate(() => (window as Kept).__engineEntries!.filter((d) => d !== null).length);
   }
 
   /** Downloads the hunt for the user as the details screen does and makes the user the app's signed-in one. */
   download(user: UserData, huntId: number): Promise<number> {
-    return this.page.evaluate(
-      async ([u, id]) => {
-        const q = (window as unknown as GameWindow).__quivra;
+    return inApp(
+      this.page,
+      async (q, [u, id]) => {
         q.appCtrl.globalData.userData = { ...q.appCtrl.globalData.userData, ...u };
         const app = { uuId: 'e2e-device', platform: 'browser', appVersionNo: '5.0.7', apiVersionNo: '5.0.1', corpId: null } as unknown as AppData;
         return (await q.services.CoreServices.getTreasureHunt(app, u, { thData: { treasureHuntId: id } })).gameId;
@@ -55,10 +50,13 @@ export class GamePlay {
 
   /** Enters the game engine with these parameters, as a screen of the app does. */
   async enterEngine(params: Record<string, string | number>): Promise<void> {
-    await this.page.evaluate(async (p) => {
-      const q = (window as unknown as GameWindow).__quivra;
-      await (await q.hooks()).goToState(q.router, 'app.gameplay.gameplayEngine', p);
-    }, params);
+    await inApp(
+      this.page,
+      async (q, p) => {
+        await (await q.hooks()).goToState(q.router, 'app.gameplay.gameplayEngine', p);
+      },
+      params,
+    );
   }
 
   /** Waits for the state and for the engine's page to have left, so the next move starts from a settled screen, as a player's would. */
@@ -69,31 +67,34 @@ export class GamePlay {
 
   /** Runs an operation of the game in play's controller. */
   call(operation: 'startGame'): Promise<void> {
-    return this.page.evaluate((op) => {
-      (window as unknown as GameWindow).__quivra.gameInPlay.current![op]();
-    }, operation);
+    return inApp(
+      this.page,
+      (q, op) => {
+        q.gameInPlay.current![op]();
+      },
+      operation,
+    );
   }
 
   /** Remembers the controller of the game in play. */
   rememberGame(): Promise<void> {
-    return this.page.evaluate(() => {
-      const w = window as unknown as GameWindow;
-      w.__firstGame = w.__quivra.gameInPlay.current;
+    return inApp(this.page, (q) => {
+      (window as Kept).__firstGame = q.gameInPlay.current;
     });
   }
 
   /** The game in play as the test sees it: whether it is the remembered one, how many games began, what listens. */
   state(): Promise<{ same: boolean; present: boolean; games: number; rememberedLive: boolean | null; syncListeners: number; historyLength: number }> {
-    return this.page.evaluate(() => {
-      const w = window as unknown as GameWindow;
-      const g = w.__quivra.gameInPlay;
+    return inApp(this.page, (q) => {
+      const w = window as Kept;
+      const g = q.gameInPlay;
       const first = w.__firstGame as { isLive?: boolean } | undefined;
       return {
         same: !!g.current && g.current === w.__firstGame,
         present: !!g.current,
         games: g.games,
         rememberedLive: first ? first.isLive ?? null : null,
-        syncListeners: w.__quivra.services.events.listenerCount('quivraSyncItemCompletedEvent'),
+        syncListeners: q.services.events.listenerCount('quivraSyncItemCompletedEvent'),
         historyLength: window.history.length,
       };
     });

@@ -9,11 +9,12 @@ export async function newPlayer(credits = 0): Promise<{ email: string; password:
   return { email, password, ...made };
 }
 
-/** The control surface of the host that serves the app under test. */
+/** The control surface of the host that serves the app under test, for the running test's own calls. */
 export function hostControl(): HostControl {
-  const base = test.info().project.use.baseURL;
+  const info = test.info();
+  const base = info.project.use.baseURL;
   if (!base) throw new Error('no baseURL: the browser tests run against the host');
-  return new HostControl(base);
+  return new HostControl(base, info.testId);
 }
 
 /** The global records of the running app (browser test builds only). */

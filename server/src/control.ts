@@ -1,8 +1,11 @@
 // The test-only control surface: faults per endpoint, the request log, the live channel,
 // the host's clock, the mailbox and ready-made users. Registered only when tests ask for it.
+// Tests running side by side share one host: a call carrying a scope header sets and sees only
+// the faults and the log of its scope, and a scoped fault reaches only calls of its scope.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword, type Accounts } from './accounts';
 import type { Clock } from './clock';
+import { TEST_SCOPE_HEADER } from './controlClient';
 import { EMAIL, isObject, type JsonObject } from './envelope';
 import type { LiveChannel } from './live';
 import type { Plays } from './plays';
@@ -37,33 +40,48 @@ export interface LoggedRequest {
   parts?: LoggedPart[];
 }
 
+/** The scope a request names in its header; '' when it names none. */
+export function scopeOf(req: FastifyRequest): string {
+  const v = req.headers[TEST_SCOPE_HEADER];
+  return typeof v === 'string' ? v : '';
+}
+
 export class Faults {
-  private readonly faults = new Map<string, Fault>();
+  /** By scope, then endpoint; the faults of scope '' reach every call. */
+  private readonly faults = new Map<string, Map<string, Fault>>();
 
-  set(f: Fault): void {
-    this.faults.set(f.endpoint, { ...f });
+  set(f: Fault, scope = ''): void {
+    let own = this.faults.get(scope);
+    if (!own) this.faults.set(scope, (own = new Map()));
+    own.set(f.endpoint, { ...f });
   }
 
-  /** The fault for one call of the endpoint, counting it against `times`. */
-  take(endpoint: string): Fault | undefined {
-    const f = this.faults.get(endpoint);
-    if (!f) return undefined;
-    if (f.times !== undefined) {
-      f.times -= 1;
-      if (f.times <= 0) this.faults.delete(endpoint);
+  /** The fault for one call of the endpoint in a scope, counting it against `times`. */
+  take(endpoint: string, scope = ''): Fault | undefined {
+    for (const s of scope === '' ? [''] : [scope, '']) {
+      const own = this.faults.get(s);
+      const f = own?.get(endpoint);
+      if (!own || !f) continue;
+      if (f.times !== undefined) {
+        f.times -= 1;
+        if (f.times <= 0) own.delete(endpoint);
+      }
+      return f;
     }
-    return f;
+    return undefined;
   }
 
-  clear(): void {
-    this.faults.clear();
+  /** Clears one scope's faults, or all of them when no scope is named. */
+  clear(scope = ''): void {
+    if (scope === '') this.faults.clear();
+    else this.faults.delete(scope);
   }
 }
 
 const LOG_LIMIT = 5000;
 
 export class RequestLog {
-  private readonly entries: { endpoint: string; entry: LoggedRequest }[] = [];
+  private readonly entries: { endpoint: string; scope: string; entry: LoggedRequest }[] = [];
 
   add(endpoint: string, req: FastifyRequest): LoggedRequest {
     const entry: LoggedRequest = {
@@ -73,16 +91,18 @@ export class RequestLog {
       body: typeof req.body === 'string' ? req.body : '',
     };
     if (this.entries.length >= LOG_LIMIT) this.entries.shift();
-    this.entries.push({ endpoint, entry });
+    this.entries.push({ endpoint, scope: scopeOf(req), entry });
     return entry;
   }
 
-  list(endpoint?: string): LoggedRequest[] {
-    return this.entries.filter((e) => endpoint === undefined || e.endpoint === endpoint).map((e) => e.entry);
+  /** The calls of an endpoint (all endpoints when absent) in a scope, or in every scope when it is ''. */
+  list(endpoint?: string, scope = ''): LoggedRequest[] {
+    return this.entries.filter((e) => (endpoint === undefined || e.endpoint === endpoint) && (scope === '' || e.scope === scope)).map((e) => e.entry);
   }
 
-  clear(): void {
-    this.entries.length = 0;
+  clear(scope = ''): void {
+    const kept = scope === '' ? [] : this.entries.filter((e) => e.scope !== scope);
+    this.entries.splice(0, this.entries.length, ...kept);
   }
 }
 
@@ -171,14 +191,14 @@ export function registerControl(app: FastifyInstance, d: ControlDeps): void {
     });
   };
 
-  route('POST', 'reset', () => {
-    d.faults.clear();
-    d.log.clear();
+  route('POST', 'reset', (req) => {
+    d.faults.clear(scopeOf(req));
+    d.log.clear(scopeOf(req));
   });
-  route('POST', 'fault', (req) => d.faults.set(checkFault(parse(req))));
+  route('POST', 'fault', (req) => d.faults.set(checkFault(parse(req)), scopeOf(req)));
   route('GET', 'requests', (req) => {
     const q = req.query as { endpoint?: unknown };
-    return d.log.list(typeof q.endpoint === 'string' && q.endpoint !== '' ? q.endpoint : undefined);
+    return d.log.list(typeof q.endpoint === 'string' && q.endpoint !== '' ? q.endpoint : undefined, scopeOf(req));
   });
   route('POST', 'ws/publish', (req) => {
     const body = parse(req);

@@ -1,9 +1,30 @@
 // Typed client of the host's test control surface.
+import { request } from 'node:http';
 import type { Fault, LoggedRequest } from './control';
 import type { MailItem } from './accounts';
 
 export type { Fault, LoggedPart, LoggedRequest } from './control';
 export type { MailItem } from './accounts';
+
+/** The header naming the test a call belongs to; the control surface keeps each test's faults and log apart by it. */
+export const TEST_SCOPE_HEADER = 'x-test-scope';
+
+/**
+ * One call of the host from the tests' process. Plain `http`, not `fetch`: fetch refuses ports its
+ * standard marks unsafe (4190 among them), and a test run may be given any free port.
+ */
+export function hostRequest(url: string, init: { method: string; headers?: Record<string, string>; body?: string }): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: init.method, headers: init.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
 
 export type FaultInput = Omit<Fault, 'endpoint'>;
 
@@ -32,22 +53,24 @@ export interface CreatedUser {
 export class HostControl {
   private readonly base: string;
 
-  constructor(url: string) {
+  /** With a scope, faults, the log and reset are those of the calls carrying it; without, the whole host's. */
+  constructor(
+    url: string,
+    private readonly scope?: string,
+  ) {
     this.base = `${url.replace(/\/+$/, '')}/__control/`;
   }
 
   private async call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-    const res = await fetch(this.base + path, {
-      method,
-      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await res.text();
-    if (!res.ok) throw new Error(`control ${path}: HTTP ${res.status} ${text}`);
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    if (this.scope) headers[TEST_SCOPE_HEADER] = this.scope;
+    const { status, text } = await hostRequest(this.base + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    if (status < 200 || status > 299) throw new Error(`control ${path}: HTTP ${status} ${text}`);
     return JSON.parse(text) as T;
   }
 
-  /** Clears the faults and the request log. */
+  /** Clears the faults and the request log (this scope's only, when it has one). */
   async reset(): Promise<void> {
     await this.call('POST', 'reset', {});
   }

@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { HostControl } from './controlClient';
+import { HostControl, TEST_SCOPE_HEADER } from './controlClient';
 import { startHost, type RunningHost } from './main';
 import { FIXTURES_DIR } from './seed';
 
@@ -37,6 +37,30 @@ describe('faults on the catalogue pictures', () => {
     expect([first.status, second.status]).toEqual([404, 200]);
     expect(Buffer.from(await second.arrayBuffer())).toEqual(readFileSync(join(FIXTURES_DIR, 'images', 'clues', 'tram.png')));
     expect((await ctl.requests('media')).map((r) => r.path)).toEqual(['/media/clues/tram.png', '/media/clues/tram.png']);
+  });
+});
+
+describe('scopes of tests sharing the host', () => {
+  const picture = (scope?: string) => fetch(`${host.url}/media/clues/tram.png`, { headers: scope ? { [TEST_SCOPE_HEADER]: scope } : {} });
+
+  it("keeps each scope's faults and log to its own calls; reset clears only its own; an unscoped fault reaches all", async () => {
+    const a = new HostControl(host.url, 'test-a');
+    const b = new HostControl(host.url, 'test-b');
+    await a.fault('media', { status: 404 });
+    expect([(await picture('test-b')).status, (await picture()).status, (await picture('test-a')).status]).toEqual([200, 200, 404]);
+    expect((await a.requests('media')).map((r) => r.headers[TEST_SCOPE_HEADER])).toEqual(['test-a']);
+    expect(await b.requests('media')).toHaveLength(1);
+    expect(await ctl.requests('media')).toHaveLength(3);
+
+    await b.reset();
+    expect(await b.requests()).toEqual([]);
+    expect(await a.requests('media')).toHaveLength(1);
+    expect((await picture('test-a')).status).toBe(404);
+    await a.reset();
+    expect((await picture('test-a')).status).toBe(200);
+
+    await ctl.fault('media', { status: 503, times: 1 });
+    expect((await picture('test-b')).status).toBe(503);
   });
 });
 

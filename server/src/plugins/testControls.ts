@@ -2,7 +2,7 @@
 // and /__control/ drives the host. Off, calls pass straight through.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { delayOrDrop, Faults, refuses, registerControl, RequestLog, type ControlDeps, type Fault, type LoggedRequest } from '../control';
+import { delayOrDrop, Faults, refuses, registerControl, RequestLog, scopeOf, type ControlDeps, type Fault, type LoggedRequest } from '../control';
 import { failure } from '../envelope';
 
 export type Step = { fault?: Fault; entry?: LoggedRequest } | 'done';
@@ -24,7 +24,7 @@ async function testControls(app: FastifyInstance, { on, ...deps }: TestControlOp
 
   app.decorate('intercept', async (name: string, req: FastifyRequest, res: FastifyReply): Promise<Step> => {
     const entry = log?.add(name, req);
-    const fault = faults?.take(name);
+    const fault = faults?.take(name, scopeOf(req));
     if (await delayOrDrop(fault, req, res)) return 'done';
     if (fault && refuses(fault)) {
       res.envelope(fault.status ?? 500, failure(fault.statusCode ?? 0, fault.statusMessage ?? ''));
