@@ -4,6 +4,7 @@ import { hostControl } from './pages/Host';
 import { signInThroughMore } from './pages/More';
 import { ProfilePage } from './pages/Home';
 import { ClueFormPage, hostCall, hostClues, MyCluesPage, photo, type HostClueGroup } from './pages/ClueContribution';
+import { inApp } from './pages/app';
 
 /** The map opens here without a location (the build's default centre). */
 const DEFAULT_CENTRE = { lat: 38.7223, lng: -9.1393 };
@@ -11,8 +12,9 @@ const DEFAULT_CENTRE = { lat: 38.7223, lng: -9.1393 };
 /** A test user signed in through the login; resolves with the app's session. */
 async function testUser(page: Page): Promise<string> {
   await signInThroughMore(page, { isTestUser: 'Y' });
-  return page.evaluate(
-    () => (window as unknown as { __quivra: { appCtrl: { globalData: { userData: { k5SessionId: string } } } } }).__quivra.appCtrl.globalData.userData.k5SessionId,
+  return inApp(
+    page,
+    (q) => q.appCtrl.globalData.userData.k5SessionId ?? '',
   );
 }
 

@@ -182,7 +182,7 @@ test.describe('QR scans in the browser', () => {
       capture: { ok: true, value: { responseData: { text } } },
       validation: { ok: false, code: 'QR_VALIDATION_FAILED', msg: `User scanned wrong QR: ${text}`, data: text },
     });
-    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(await page.evaluate(() => (window as typeof window & { __pwned?: number }).__pwned)).toBeUndefined();
   });
 });
 

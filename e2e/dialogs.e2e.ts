@@ -28,7 +28,7 @@ test.describe('toasts and dialogs in the browser', () => {
     await shell.toast(text, 'Short');
     await expect(shell.snackbar).toHaveText(text);
     expect(await shell.snackbar.locator('img, b').count()).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(await page.evaluate(() => (window as typeof window & { __pwned?: number }).__pwned)).toBeUndefined();
   });
 
   test('the catalogue line break renders as a break, not as text', async ({ page }) => {

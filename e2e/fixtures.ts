@@ -25,7 +25,7 @@ export const test = base.extend<{ cspViolations: string[] }>({
           // document. An inline violation in the page itself is reported at its element.
           const inert = e.target === document && e.blockedURI === 'inline';
           if (inert) return;
-          const report = (window as unknown as { __quivraCspViolation?: (text: string) => void }).__quivraCspViolation;
+          const report = (window as typeof window & { __quivraCspViolation?: (text: string) => void }).__quivraCspViolation;
           const where = e.target instanceof Element ? ` on <${e.target.localName}>` : '';
           report?.(`${e.effectiveDirective} blocked ${e.blockedURI}${where} in ${e.documentURI} (${e.sourceFile}:${e.lineNumber}:${e.columnNumber})`);
         });

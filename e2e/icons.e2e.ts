@@ -31,7 +31,7 @@ test.describe('icons', () => {
     await page.goto('/#/app/home/browse');
     await expect(page.locator('ion-tab-button ion-icon').first()).toBeVisible();
     const result = await page.evaluate(async () => {
-      const w = window as unknown as { ran?: string[] };
+      const w = window as typeof window & { ran?: string[] };
       w.ran = [];
       const icon =
         "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 10 10' onload='window.ran.push(1)'>" +

@@ -66,7 +66,7 @@ test.describe('launch paths', () => {
 test.describe('the back key', () => {
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(() => {
-      const w = window as unknown as { __exits: number; __backKeyWired: boolean };
+      const w = window as typeof window & { __exits: number; __backKeyWired: boolean };
       w.__exits = 0;
       window.close = () => {
         w.__exits += 1;
@@ -82,10 +82,10 @@ test.describe('the back key', () => {
   });
 
   const press = async (page: import('@playwright/test').Page) => {
-    await page.waitForFunction(() => (window as unknown as { __backKeyWired?: boolean }).__backKeyWired === true);
+    await page.waitForFunction(() => (window as typeof window & { __backKeyWired?: boolean }).__backKeyWired === true);
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   };
-  const exits = (page: import('@playwright/test').Page) => page.evaluate(() => (window as unknown as { __exits: number }).__exits);
+  const exits = (page: import('@playwright/test').Page) => page.evaluate(() => (window as typeof window & { __exits: number }).__exits);
 
   test('two presses within 30 s close the app', async ({ page }) => {
     const shell = new AppShell(page);

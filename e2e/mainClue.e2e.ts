@@ -3,6 +3,7 @@ import { expect, test } from './fixtures';
 import { demoHunt, MainCluePage } from './pages/MainClue';
 
 import { HostControl } from '../server/src/controlClient';
+import { inApp } from './pages/app';
 
 test.describe('the clue screen', () => {
   test.beforeEach(async ({ page }) => {
@@ -203,16 +204,16 @@ test.describe('the clue screen', () => {
     const frame = clue.card.locator('iframe.clue-video');
     await expect(frame).toHaveAttribute('src', 'https://www.youtube.com/embed/dQw4w9WgXcQ?showinfo=0&rel=0');
     await expect(frame).toHaveAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
-    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran ?? null)).toBeNull();
+    expect(await page.evaluate(() => (window as typeof window & { __ran?: number }).__ran ?? null)).toBeNull();
   });
 });
 
 /** The rows of an activity in the local answer queue that the host does not have yet. */
 function queued(page: Page, userId: number, activityId: number): Promise<Array<{ ATTEMPT_NO: number | null; IS_FINAL_RESPONSE: string | null }>> {
-  return page.evaluate(
-    async ([u, id]) => {
-      type Rows = { rows: { length: number; item(i: number): Record<string, unknown> } };
-      const db = (window as unknown as { __quivra: { services: { DBServices: { getUnsyncedData(u: unknown): Promise<Rows> } } } }).__quivra.services.DBServices;
+  return inApp(
+    page,
+    async (q, [u, id]) => {
+      const db = q.services.DBServices;
       const rs = await db.getUnsyncedData({ userId: u });
       return Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i))
         .filter((r) => r.ACTIVITY_ID === id)

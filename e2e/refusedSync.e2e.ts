@@ -1,19 +1,18 @@
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
-import type { ServiceRegistry } from '../app/common/services';
 import type { SyncObj } from '../app/common/services/DBServices';
-import type { AppCtrl } from '../app/AppCtrl';
 import { GamePlay } from './pages/GameInPlay';
 import { SummaryPage } from './pages/Summary';
 import { newPlayer, ownRequestBodies } from './pages/Host';
+import { inApp } from './pages/app';
 
-type HookWindow = { __quivra: { services: ServiceRegistry; appCtrl: AppCtrl }; __toasts?: string[] };
+type Kept = typeof window & { __toasts?: string[]; __syncRuns?: number };
 
 /** Every toast the app asks for from now on, by its key or text. */
 async function recordToasts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as HookWindow;
-    const dialogs = w.__quivra.services.DialogService;
+  await inApp(page, (q) => {
+    const w = window as Kept;
+    const dialogs = q.services.DialogService;
     const show = dialogs.showToast.bind(dialogs);
     w.__toasts = [];
     dialogs.showToast = (key, ...rest) => {
@@ -22,7 +21,7 @@ async function recordToasts(page: Page): Promise<void> {
     };
   });
 }
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__toasts ?? []);
+const toasts = (page: Page) => page.evaluate(() => (window as Kept).__toasts ?? []);
 
 /** The answer rows this app sent of a hunt. */
 async function sentRows(page: Page, thId: number): Promise<number> {
@@ -38,8 +37,7 @@ test.describe('answers the host refuses for good', () => {
     await game.open();
     // Answers left of a Riverside Hunt game that is another player's are refused for good (1005).
     const owner = await newPlayer();
-    await page.evaluate(async ([u, theirs]) => {
-      const q = (window as unknown as HookWindow).__quivra;
+    await inApp(page, async (q, [u, theirs]) => {
       const app = q.appCtrl.globalData.appData;
       const mine = await q.services.CoreServices.getTreasureHunt(app, u, { thData: { treasureHuntId: 102 } });
       const other = await q.services.CoreServices.getTreasureHunt(app, theirs, { thData: { treasureHuntId: 102 } });
@@ -76,9 +74,9 @@ test.describe('answers the host refuses for good', () => {
 
     // Later syncs, one on every tab chosen, send none of the refused rows again and say nothing more.
     await game.enterEngine({ userId: user.userId, thId: 105, gameId, launchGame: 'N', exitGame: 'Y', exitTo: 'app.home.myFeed' });
-    await page.evaluate(async () => {
-      const w = window as unknown as HookWindow & { __syncRuns?: number };
-      const sync = await w.__quivra.services.load('SyncServices');
+    await inApp(page, async (q) => {
+      const w = window as Kept;
+      const sync = await q.services.load('SyncServices');
       const start = sync.syncData.bind(sync);
       w.__syncRuns = 0;
       sync.syncData = (...args) => {
@@ -86,12 +84,12 @@ test.describe('answers the host refuses for good', () => {
         start(...args);
       };
     });
-    const syncRuns = () => page.evaluate(() => (window as unknown as { __syncRuns: number }).__syncRuns);
+    const syncRuns = () => page.evaluate(() => (window as Kept).__syncRuns ?? 0);
     for (const [i, tab] of ['More', 'Leaderboard', 'More', 'My Games'].entries()) {
       await page.locator('ion-tab-button', { hasText: tab }).click();
       // Each tab's own sync has started before its end is awaited.
       await expect.poll(syncRuns).toBeGreaterThan(i);
-      await page.evaluate(async () => (await (window as unknown as HookWindow).__quivra.services.load('SyncServices')).idle());
+      await inApp(page, async (q) => (await q.services.load('SyncServices')).idle());
     }
     expect(await sentRows(page, 102)).toBe(2);
     const aboutSync = (await toasts(page)).filter((t) => /SYNC|Riverside/.test(t));

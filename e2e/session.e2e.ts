@@ -2,13 +2,14 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { AppShell } from './pages/AppShell';
 import { CreditsModal, LoginModal, MorePage } from './pages/Session';
-import { hostControl, type QuivraHook } from './pages/Host';
+import { hostControl } from './pages/Host';
 import { CityListModal } from './pages/Quests';
 import { GIVEN_POSITION } from './pages/Gps';
+import { inApp } from './pages/app';
 
 const records = (page: Page) =>
-  page.evaluate(() => {
-    const { userData, appData } = (window as unknown as { __quivra: QuivraHook }).__quivra.appCtrl.globalData;
+  inApp(page, (q) => {
+    const { userData, appData } = q.appCtrl.globalData;
     return { userId: userData.userId ?? null, k5SessionId: userData.k5SessionId ?? null, uuId: appData.uuId };
   });
 
@@ -63,7 +64,7 @@ test.describe('sign-up, login and the stored session', () => {
     await expect(more.logout).toBeVisible();
     await expect(more.name).toHaveText('Walker');
     expect(await records(page)).toMatchObject({ userId: signedIn.userId, k5SessionId: signedIn.k5SessionId });
-    await page.evaluate(() => (window as unknown as { __quivra: QuivraHook }).__quivra.appCtrl.callCoreDataService('getUserGamePlayHistory'));
+    await inApp(page, (q) => q.appCtrl.callCoreDataService('getUserGamePlayHistory'));
     expect((await sessionsSent('getUserGamePlayHistory', signedIn.uuId)).at(-1)).toBe(signedIn.k5SessionId);
 
     // After logout the catalogue is asked for as a guest, also after a reload.

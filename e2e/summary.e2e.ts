@@ -5,13 +5,14 @@ import { hostControl, ownRequestBodies } from './pages/Host';
 import { MyGamesPage } from './pages/MyGames';
 import { SpecialCardsPage } from './pages/SpecialCards';
 import { photo } from './pages/ClueContribution';
+import { inApp } from './pages/app';
 
 /** The index of the last clue of a demo hunt (all of them have one activity a clue). */
 const lastIndex = (thId: number): number => ({ 201: 5, 103: 4 })[thId as 201 | 103];
 
 /** The collage uploads of this app: its uploads that name no clue activity. */
 async function collageUploads(page: Page): Promise<number> {
-  const uuId = await page.evaluate(() => (window as unknown as { __quivra: { appCtrl: { globalData: { appData: { uuId: string } } } } }).__quivra.appCtrl.globalData.appData.uuId);
+  const uuId = await inApp(page, (q) => q.appCtrl.globalData.appData.uuId);
   const envelopes = (await hostControl().requests('uploadImage')).flatMap((r) =>
     (r.parts ?? []).filter((p) => p.text !== undefined).map((p) => JSON.parse(p.text!) as { header?: { uuId?: string }; body?: { activityId?: unknown } }),
   );

@@ -1,5 +1,6 @@
 import { answerItem } from './answerItem';
-import { envelope, hostApi } from './hostApi';
+import { envelope } from './hostApi';
+import { hostRequest } from '../server/src/controlClient';
 
 /** A session on the host (what a sign-in gives). */
 export interface HostSession {
@@ -9,12 +10,14 @@ export interface HostSession {
 
 async function api(base: string, name: string, body: object, session: HostSession): Promise<Record<string, unknown>> {
   const request = envelope(body, session.k5SessionId);
-  const reply = await hostApi(() => base.replace(/\/+$/, '')).post(`/k5core/services/v1/${name}`, {
-    ...request,
-    header: { ...request.header, uuId: 'other-device' },
+  // The browser tests call this too, on a port fetch may refuse.
+  const reply = await hostRequest(`${base.replace(/\/+$/, '')}/k5core/services/v1/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...request, header: { ...request.header, uuId: 'other-device' } }),
   });
   if (reply.status < 200 || reply.status >= 300) throw new Error(`${name}: HTTP ${reply.status} ${reply.text}`);
-  return reply.json?.body ?? {};
+  return (JSON.parse(reply.text) as { body?: Record<string, unknown> }).body ?? {};
 }
 
 /** The answer row of the Lisbon hunt 101's check-in clue, answered right for 20 points. */

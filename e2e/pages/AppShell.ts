@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { inApp } from './app';
 
 /** The app page: the nested view and the toast area; test hooks reach the running services. */
 export class AppShell {
@@ -14,28 +15,20 @@ export class AppShell {
   }
 
   async toast(key: string, duration: 'Short' | 'Long'): Promise<void> {
-    await this.page.evaluate(
-      ([k, d]) => (window as unknown as QuivraWindow).__quivra.services.DialogService.showToast(k, d, 'Bottom'),
+    await inApp(
+      this.page,
+      (q, [k, d]) => q.services.DialogService.showToast(k, d, 'Bottom'),
       [key, duration] as const,
     );
   }
 
   /** Opens a confirm dialog and returns the pending press index. */
   dialog(message: string, title: string, buttons: string[]): Promise<number> {
-    return this.page.evaluate(
-      ([m, t, b]) => (window as unknown as QuivraWindow).__quivra.services.DialogService.callNativeDialog(m, t, b),
+    return inApp(
+      this.page,
+      (q, [m, t, b]) => q.services.DialogService.callNativeDialog(m, t, b),
       [message, title, buttons] as const,
     );
   }
 }
 
-interface QuivraWindow {
-  __quivra: {
-    services: {
-      DialogService: {
-        showToast(key: string, duration: string, position: string): void;
-        callNativeDialog(message: string, title: string, buttons: readonly string[]): Promise<number>;
-      };
-    };
-  };
-}

@@ -4,8 +4,7 @@ import { ProfilePage } from './Home';
 import { MoreTab } from './More';
 import type { E2eHooks } from '../../app/e2eHooks';
 import { hostRequest } from '../../server/src/controlClient';
-
-type HookWindow = { __quivra: { hooks(): Promise<E2eHooks> } };
+import { inApp } from './app';
 
 export interface PhotoFile {
   name: string;
@@ -183,7 +182,7 @@ export class ClueMapPage {
 
   /** The camera of the map, as the map reports it. */
   camera(): Promise<ReturnType<E2eHooks['mapCamera']>> {
-    return this.area.evaluate(async (el) => (await (window as unknown as HookWindow).__quivra.hooks()).mapCamera(el));
+    return this.area.elementHandle().then((el) => inApp(this.page, async (q, e) => (await q.hooks()).mapCamera(e), el));
   }
 
   async done(): Promise<void> {

@@ -3,15 +3,7 @@ import type { ThData } from '../../app/common/model/thData';
 import { GamePlay } from './GameInPlay';
 import { newPlayer } from './Host';
 import type { E2eHooks } from '../../app/e2eHooks';
-
-type HookWindow = {
-  __quivra: {
-    appCtrl: { globalData: { userData: Record<string, unknown> } };
-    gameInPlay: unknown;
-    hooks(): Promise<E2eHooks>;
-    services: { DBServices: { createTables(): Promise<unknown>; insertTHDetailsInDB(row: Record<string, unknown>): Promise<unknown> } };
-  };
-};
+import { inApp } from './app';
 
 /** Clue browsing of an unlocked hunt: the header, the two tabs, the cards, the map. */
 export class CluesPage {
@@ -38,7 +30,7 @@ export class CluesPage {
 
   /** The camera of the clue map on screen, as the map reports it. */
   mapCamera(): Promise<ReturnType<E2eHooks['mapCamera']>> {
-    return this.page.locator('#map_canvas').evaluate(async (el) => (await (window as unknown as HookWindow).__quivra.hooks()).mapCamera(el));
+    return this.page.locator('#map_canvas').elementHandle().then((el) => inApp(this.page, async (q, e) => (await q.hooks()).mapCamera(e), el));
   }
 
   card(sequenceNumber: number): Locator {
@@ -54,11 +46,11 @@ export class CluesPage {
   async playStored(thData: ThData): Promise<void> {
     const player = await newPlayer();
     await this.page.goto('/#/app/help');
-    await this.page.waitForFunction(() => !!(window as unknown as Partial<HookWindow>).__quivra?.gameInPlay);
-    const row = { userId: player.userId, thId: thData.treasureHuntDetails.treasureHuntId, gameId: thData.gameId, thData: JSON.stringify(thData), imageDownloadStatus: 'D', thImage: null };
-    await this.page.evaluate(
-      async ([u, r]) => {
-        const q = (window as unknown as HookWindow).__quivra;
+    await this.page.waitForFunction(() => !!window.__quivra?.gameInPlay);
+    const row = { userId: player.userId, thId: thData.treasureHuntDetails.treasureHuntId, gameId: thData.gameId, thData: JSON.stringify(thData), imageDownloadStatus: 'D' as const, thImage: null };
+    await inApp(
+      this.page,
+      async (q, [u, r]) => {
         await q.services.DBServices.createTables();
         q.appCtrl.globalData.userData = { ...q.appCtrl.globalData.userData, userId: u.userId, k5SessionId: u.k5SessionId };
         await q.services.DBServices.insertTHDetailsInDB(r);

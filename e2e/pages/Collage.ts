@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import type { ServiceRegistry } from '../../app/common/services';
 import type { AppData, UserData } from '../../app/common/model/globalData';
+import { inApp } from './app';
 
-type QuivraWindow = { __quivra: { services: ServiceRegistry } };
 export type Rgb = [number, number, number];
 
 /** The running app's collage service, reached through the e2e build's test hook. */
@@ -11,8 +10,8 @@ export class CollagePage {
 
   async open(): Promise<void> {
     await this.page.goto('/#/app');
-    await this.page.waitForFunction(() => 'services' in ((window as unknown as Partial<QuivraWindow>).__quivra ?? {}));
-    await this.page.evaluate(() => (window as unknown as QuivraWindow).__quivra.services.DBServices.createTables());
+    await this.page.waitForFunction(() => 'services' in (window.__quivra ?? {}));
+    await inApp(this.page, (q) => q.services.DBServices.createTables());
   }
 
   /**
@@ -22,9 +21,10 @@ export class CollagePage {
    * address the host keeps it at.
    */
   collageOfColours(user: UserData, colours: Array<Rgb | Rgb[]>): Promise<string> {
-    return this.page.evaluate(
-      async ([u, list]) => {
-        const s = (window as unknown as QuivraWindow).__quivra.services;
+    return inApp(
+      this.page,
+      async (q, [u, list]) => {
+        const s = q.services;
         const app = { uuId: 'e2e-device', platform: 'browser', appVersionNo: '5.0.7', apiVersionNo: '5.0.1', corpId: null } as unknown as AppData;
         const hunt = await s.CoreServices.getTreasureHunt(app, u, { thData: { treasureHuntId: 101 } });
         const node = hunt.treasureHuntDetails.routeNodes![3] as { clueGroup: { activityGroupID: number; activities: Array<{ activityDetails: { activityId: number } }> } };

@@ -1,8 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import type { ServiceRegistry } from '../../app/common/services';
 import type { CaptureRequest, ClueAnswer } from '../../app/common/services/ResponseCaptureServices';
-
-type QuivraWindow = { __quivra: { services: ServiceRegistry } };
+import { inApp } from './app';
 
 /** A file handed to a file choice: its name, media type and bytes. */
 type FilePayload = { name: string; mimeType: string; buffer: Buffer };
@@ -34,18 +32,18 @@ export class DeviceServices {
 
   async open(): Promise<void> {
     await this.page.goto('/#/app');
-    await this.page.waitForFunction(() => 'services' in ((window as unknown as Partial<QuivraWindow>).__quivra ?? {}));
+    await this.page.waitForFunction(() => 'services' in (window.__quivra ?? {}));
   }
 
   /** A GPS check-in as the clue screen runs it: capture, then validation against the same answer. */
   checkIn(answer: ClueAnswer): Promise<{ capture: Settled; validation?: Settled }> {
-    return this.page.evaluate(async (a) => {
+    return inApp(this.page, async (q, a) => {
       const outcomeOf = (p: Promise<unknown>) =>
         p.then(
           (value) => ({ ok: true as const, value }),
           (e: { code?: string; msg?: unknown; data?: unknown }) => ({ ok: false as const, code: e?.code, msg: e?.msg, data: e?.data }),
         );
-      const s = (window as unknown as QuivraWindow).__quivra.services;
+      const s = q.services;
       const capture = await outcomeOf((await s.load('ResponseCaptureServices')).captureGPSResponse({ answer: a }));
       if (!capture.ok) return { capture };
       const validation = await outcomeOf((await s.load('ResponseValidationServices')).validateGPS(capture.value as never, a));
@@ -58,8 +56,8 @@ export class DeviceServices {
    * start of the watch, or a read of the watch's samples alone (no reading, no check).
    */
   location(operation: 'read' | 'startWatch' | 'readWatch'): Promise<Settled> {
-    return this.page.evaluate(async (op) => {
-      const s = (window as unknown as QuivraWindow).__quivra.services;
+    return inApp(this.page, async (q, op) => {
+      const s = q.services;
       const run =
         op === 'read'
           ? s.GPSServices.getcurrentGPSPosition('FINEST', true, true)
@@ -78,15 +76,15 @@ export class DeviceServices {
    * for a user gesture), answered in the file choice with `files` (none: closed without a choice).
    */
   async capturePhoto(request: CaptureRequest, files: FilePayload | readonly FilePayload[]): Promise<Settled> {
-    await this.page.evaluate(async (r) => {
-      const capture = await (window as unknown as QuivraWindow).__quivra.services.load('ResponseCaptureServices');
+    await inApp(this.page, async (q, r) => {
+      const capture = await q.services.load('ResponseCaptureServices');
       const button = document.createElement('button');
       button.id = 'e2e-capture-photo';
       button.textContent = 'Take photo';
       button.style.cssText = 'position:fixed;top:0;left:0;z-index:2147483647';
       button.addEventListener('click', () => {
         button.remove();
-        (window as unknown as { __photo: Promise<unknown> }).__photo = capture.capturePICResponse(r).then(
+        (window as typeof window & { __photo: Promise<unknown> }).__photo = capture.capturePICResponse(r).then(
           (value) => ({ ok: true as const, value }),
           (e: { code?: string; msg?: unknown }) => ({ ok: false as const, code: e?.code, msg: e?.msg, value: String(e) }),
         );
@@ -96,7 +94,7 @@ export class DeviceServices {
     const chooser = this.page.waitForEvent('filechooser');
     await this.page.locator('#e2e-capture-photo').click();
     await (await chooser).setFiles(files);
-    return this.page.evaluate(() => (window as unknown as { __photo: Promise<Settled> }).__photo);
+    return this.page.evaluate(() => (window as typeof window & { __photo: Promise<Settled> }).__photo);
   }
 
   /**
@@ -105,14 +103,14 @@ export class DeviceServices {
    * on the page meanwhile.
    */
   openAndClosePickerAtOnce(): Promise<number> {
-    return this.page.evaluate(async () => {
+    return inApp(this.page, async (q) => {
       let added = 0;
       const count = (changes: MutationRecord[]) => {
         for (const change of changes) for (const node of change.addedNodes) if (node instanceof Element && node.matches('.photo-picker')) added += 1;
       };
       const watch = new MutationObserver(count);
       watch.observe(document.body, { childList: true, subtree: true });
-      const camera = (window as unknown as QuivraWindow).__quivra.services.ports.camera;
+      const camera = q.services.ports.camera;
       camera.openPhotoPicker().close();
       // Any camera call waits for the same load, after the picker's own.
       await camera.toJpeg(new Blob(['no pixels']), (natural) => natural, 0.5).catch(() => undefined);
@@ -124,8 +122,8 @@ export class DeviceServices {
 
   /** A photo capture started without a user gesture: the browser refuses to open the file choice. */
   capturePhotoWithoutGesture(request: CaptureRequest): Promise<Settled> {
-    return this.page.evaluate(async (r) => {
-      const s = (window as unknown as QuivraWindow).__quivra.services;
+    return inApp(this.page, async (q, r) => {
+      const s = q.services;
       return (await s.load('ResponseCaptureServices')).capturePICResponse(r).then(
         (value) => ({ ok: true as const, value }),
         (e: { code?: string; msg?: unknown }) => ({ ok: false as const, code: e?.code, msg: e?.msg, value: String(e) }),
@@ -168,14 +166,14 @@ export class DeviceServices {
 
   /** Starts a QR capture; the scanner overlay opens on the page. */
   scanQr(answer?: ClueAnswer): Promise<{ capture: Settled; validation?: Settled }> {
-    return this.page.evaluate(async (a) => {
+    return inApp(this.page, async (q, a) => {
       const outcomeOf = (p: Promise<unknown>) =>
         p.then(
           (value) => ({ ok: true as const, value }),
           (e: { code?: string; msg?: unknown; data?: unknown } | false) =>
             e === false ? { ok: false as const, value: false } : { ok: false as const, code: e?.code, msg: e?.msg, data: e?.data },
         );
-      const s = (window as unknown as QuivraWindow).__quivra.services;
+      const s = q.services;
       const capture = await outcomeOf((await s.load('ResponseCaptureServices')).captureQRSResponse());
       if (!capture.ok || !a) return { capture };
       const validation = await outcomeOf((await s.load('ResponseValidationServices')).validateQRS(capture.value as never, a));
@@ -185,8 +183,8 @@ export class DeviceServices {
 
   /** Runs the storage check and lists what the origin's private file system holds in "ClueImages". */
   storageCheck(): Promise<{ result: Settled; files: string[] }> {
-    return this.page.evaluate(async () => {
-      const s = (window as unknown as QuivraWindow).__quivra.services;
+    return inApp(this.page, async (q) => {
+      const s = q.services;
       const result = await s.PermissionCheckServices.checkStoragePermission().then(
         (value) => ({ ok: true as const, value }),
         (e: { code?: string }) => ({ ok: false as const, code: e?.code }),

@@ -3,7 +3,7 @@ import type { AppData, UserData } from '../../app/common/model/globalData';
 import { inApp } from './app';
 
 /** What the test keeps in the page. */
-type Kept = Window & {
+type Kept = typeof window & {
   /** The controller the test saw first, to compare later ones with. */
   __firstGame?: unknown;
   /** The game details each engine entry kept, in order. */

@@ -34,7 +34,7 @@ export class GpsReceiver {
     await page.addInitScript(() => {
       const geolocation = navigator.geolocation;
       const read = geolocation.getCurrentPosition.bind(geolocation);
-      const freshFix = (window as unknown as { __freshFix(): Promise<void> }).__freshFix;
+      const freshFix = (window as typeof window & { __freshFix(): Promise<void> }).__freshFix;
       // Readings made at the same time are answered one after the other, each with its own fix.
       let queue: Promise<void> = Promise.resolve();
       geolocation.getCurrentPosition = (success, error, options) => {

@@ -1,5 +1,6 @@
 import { test } from '@playwright/test';
 import { HostControl } from '../../server/src/controlClient';
+import { inApp } from './app';
 
 /** A new player of the host with `credits`, and the address and password to log in with. */
 export async function newPlayer(credits = 0): Promise<{ email: string; password: string; userId: number; k5SessionId: string }> {
@@ -17,20 +18,9 @@ export function hostControl(): HostControl {
   return new HostControl(base, info.testId);
 }
 
-/** The global records of the running app (browser test builds only). */
-export interface QuivraHook {
-  appCtrl: {
-    globalData: {
-      userData: { userId?: number | null; k5SessionId?: string | null; [field: string]: unknown };
-      appData: { uuId: string; [field: string]: unknown };
-    };
-    callCoreDataService(name: string, data?: unknown): Promise<unknown>;
-  };
-}
-
-/** The bodies of the calls this page's app made to an endpoint (the host is shared by the tests). */
+/** The bodies of the calls this page's app made to an endpoint (a test may run more than one app). */
 export async function ownRequestBodies(page: import('@playwright/test').Page, endpoint: string): Promise<unknown[]> {
-  const uuId = await page.evaluate(() => (window as unknown as { __quivra: QuivraHook }).__quivra.appCtrl.globalData.appData.uuId);
+  const uuId = await inApp(page, (q) => q.appCtrl.globalData.appData.uuId);
   return (await hostControl().requests(endpoint))
     .map((r) => JSON.parse(r.body) as { header?: { uuId?: string }; body?: unknown })
     .filter((r) => r.header?.uuId === uuId)

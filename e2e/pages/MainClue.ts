@@ -3,17 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type { HuntData } from '../../app/gameplay/mainClue/clueContract';
 import { HostControl, type CreatedUser } from '../../server/src/controlClient';
 import { GamePlay } from './GameInPlay';
-
-interface GameView {
-  getTotalScore(): number | undefined;
-  getCurrentActivityGameplayData(id: number): { attempts: unknown[]; acceptedResponse: Record<string, unknown> } | null;
-}
-type HookWindow = {
-  __quivra: {
-    gameInPlay: { current: GameView | null };
-    services: { DBServices: { insertTHDetailsInDB(row: Record<string, unknown>): Promise<unknown> } };
-  };
-};
+import { inApp } from './app';
 
 /** A demo hunt of the host in the form a download stores, its image addresses on `origin`, changed as the test needs. */
 export function demoHunt(file: string, origin: string, gameId: number, change?: (thData: HuntData) => void): HuntData {
@@ -67,10 +57,9 @@ export class MainCluePage {
   protected async signedIn(baseURL: string): Promise<CreatedUser> {
     const made = await new HostControl(baseURL).createUser({ email: `clue.${Date.now()}.${Math.random().toString(36).slice(2)}@quivra.example`, password: 'a-Long-pass-42' });
     await this.page.goto('/#/app/help');
-    await this.page.waitForFunction(() => !!(window as unknown as Partial<HookWindow>).__quivra?.gameInPlay);
-    await this.page.evaluate(() => (window as unknown as { __quivra: { services: { DBServices: { createTables(): Promise<unknown> } } } }).__quivra.services.DBServices.createTables());
-    await this.page.evaluate((u) => {
-      const q = (window as unknown as { __quivra: { appCtrl: { globalData: { userData: Record<string, unknown> } } } }).__quivra;
+    await this.page.waitForFunction(() => !!window.__quivra?.gameInPlay);
+    await inApp(this.page, (q) => q.services.DBServices.createTables());
+    await inApp(this.page, (q, u) => {
       q.appCtrl.globalData.userData = { ...q.appCtrl.globalData.userData, ...u };
     }, made);
     this.user = made;
@@ -87,8 +76,8 @@ export class MainCluePage {
   /** Stores the hunt as downloaded (changed as a test needs), starts it and opens its clue at `index`. */
   async playStored(baseURL: string, thData: HuntData, index: number): Promise<void> {
     const user = await this.signedIn(baseURL);
-    const row = { userId: user.userId, thId: thData.treasureHuntDetails.treasureHuntId, gameId: thData.gameId, thData: JSON.stringify(thData), imageDownloadStatus: 'D', thImage: null };
-    await this.page.evaluate((r) => (window as unknown as HookWindow).__quivra.services.DBServices.insertTHDetailsInDB(r), row);
+    const row = { userId: user.userId, thId: thData.treasureHuntDetails.treasureHuntId, gameId: thData.gameId, thData: JSON.stringify(thData), imageDownloadStatus: 'D' as const, thImage: null };
+    await inApp(this.page, (q, r) => q.services.DBServices.insertTHDetailsInDB(r), row);
     await this.enter({ userId: user.userId, thId: thData.treasureHuntDetails.treasureHuntId, gameId: thData.gameId }, index);
   }
 
@@ -103,8 +92,9 @@ export class MainCluePage {
   }
 
   attempts(activityId: number): Promise<number> {
-    return this.page.evaluate(
-      (id) => (window as unknown as HookWindow).__quivra.gameInPlay.current?.getCurrentActivityGameplayData(id)?.attempts.length ?? -1,
+    return inApp(
+      this.page,
+      (q, id) => q.gameInPlay.current?.getCurrentActivityGameplayData(id)?.attempts.length ?? -1,
       activityId,
     );
   }

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import type { MapCamera, MapPosition, MapView, MapViewOptions, MapViewPort, MapMarker, MapPolyline } from '../../app/platform/mapView';
+import type { MapCamera, MapPosition, MapView, MapViewOptions, MapMarker, MapPolyline } from '../../app/platform/mapView';
 import { PNG } from 'pngjs';
-import type { E2eHooks } from '../../app/e2eHooks';
+import { inApp } from './app';
 
 interface Drawn {
   map: MapView;
@@ -10,7 +10,8 @@ interface Drawn {
   taps: MapPosition[];
 }
 
-type MapWindow = { __quivra: { mapView?: MapViewPort; hooks(): Promise<E2eHooks> }; __mapUnderTest: Drawn };
+/** The map the test drew, kept in the page. */
+type Kept = typeof window & { __mapUnderTest: Drawn };
 
 /** The map's own marker picture: its pin's tip stands this far above the picture's bottom edge (its shadow is below). */
 const MARKER_TIP_ABOVE_BOTTOM = 6.5;
@@ -33,7 +34,7 @@ export class MapUnderTest {
 
   async open(): Promise<void> {
     await this.page.goto('/#/app');
-    await this.page.waitForFunction(() => Boolean((window as unknown as Partial<MapWindow>).__quivra?.mapView));
+    await this.page.waitForFunction(() => Boolean(window.__quivra?.mapView));
   }
 
   /** Makes the area and the map in it (with the app's tile address unless given one); taps are recorded from the start. */
@@ -44,14 +45,15 @@ export class MapUnderTest {
     more: Omit<MapViewOptions, 'center' | 'zoom'> = {},
     tilesUrl?: string,
   ): Promise<void> {
-    await this.page.evaluate(
-      async ({ center, zoom, size, more, tilesUrl }) => {
-        const w = window as unknown as MapWindow;
+    await inApp(
+      this.page,
+      async (q, { center, zoom, size, more, tilesUrl }) => {
+        const w = window as Kept;
         const area = document.createElement('div');
         area.id = 'map-under-test';
         area.style.cssText = `position:fixed;left:0;top:0;width:${size.width}px;height:${size.height}px;z-index:2147483000`;
         document.body.append(area);
-        const port = tilesUrl === undefined ? w.__quivra.mapView! : (await w.__quivra.hooks()).mapViewWithTiles(tilesUrl);
+        const port = tilesUrl === undefined ? q.mapView! : (await q.hooks()).mapViewWithTiles(tilesUrl);
         const map = await port.create(area, { ...more, center, zoom });
         const drawn: Drawn = { map, markers: {}, lines: {}, taps: [] };
         map.onTap((p) => drawn.taps.push(p));
@@ -63,13 +65,13 @@ export class MapUnderTest {
   }
 
   camera(): Promise<Required<MapCamera> & { center: MapPosition; zoom: number }> {
-    return this.page.evaluate(() => (window as unknown as MapWindow).__mapUnderTest.map.camera());
+    return this.page.evaluate(() => (window as Kept).__mapUnderTest.map.camera());
   }
 
   addMarker(name: string, position: MapPosition, title: string): Promise<void> {
     return this.page.evaluate(
       ({ name, position, title }) => {
-        const d = (window as unknown as MapWindow).__mapUnderTest;
+        const d = (window as Kept).__mapUnderTest;
         d.markers[name] = d.map.addMarker(position, { title });
       },
       { name, position, title },
@@ -77,14 +79,14 @@ export class MapUnderTest {
   }
 
   moveMarker(name: string, position: MapPosition): Promise<void> {
-    return this.page.evaluate(({ name, position }) => (window as unknown as MapWindow).__mapUnderTest.markers[name]!.move(position), { name, position });
+    return this.page.evaluate(({ name, position }) => (window as Kept).__mapUnderTest.markers[name]!.move(position), { name, position });
   }
 
   /** A dotted line through the points. */
   addTrail(name: string, points: readonly MapPosition[]): Promise<void> {
     return this.page.evaluate(
       ({ name, points }) => {
-        const d = (window as unknown as MapWindow).__mapUnderTest;
+        const d = (window as Kept).__mapUnderTest;
         const line = d.map.addPolyline({ color: '#00CED1', dotted: true });
         points.forEach((p) => line.append(p));
         d.lines[name] = line;
@@ -100,7 +102,7 @@ export class MapUnderTest {
   ): Promise<void> {
     await this.page.evaluate(
       async ({ operation, arg }) => {
-        const d = (window as unknown as MapWindow).__mapUnderTest;
+        const d = (window as Kept).__mapUnderTest;
         if (operation === 'fitBounds') d.map.fitBounds(arg!.positions!);
         else if (operation === 'flyTo') await d.map.flyTo(arg!.position!, arg!.zoom!, 300, arg!.camera);
         else if (operation === 'resize') {
@@ -118,7 +120,7 @@ export class MapUnderTest {
   /** Everything a screen may still call after the map went away; resolves with what failed. */
   lateCalls(): Promise<string[]> {
     return this.page.evaluate(async () => {
-      const d = (window as unknown as MapWindow).__mapUnderTest;
+      const d = (window as Kept).__mapUnderTest;
       const failed: string[] = [];
       const attempt = async (name: string, call: () => unknown) => {
         try {
@@ -141,7 +143,7 @@ export class MapUnderTest {
   }
 
   taps(): Promise<MapPosition[]> {
-    return this.page.evaluate(() => (window as unknown as MapWindow).__mapUnderTest.taps);
+    return this.page.evaluate(() => (window as Kept).__mapUnderTest.taps);
   }
 
   /** A click at a point of the area (pixels from its top left). */

@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import type { QuivraHook } from './Host';
-import type { ServiceRegistry } from '../../app/common/services';
+import { inApp } from './app';
 
 /** My Games: its inner tabs and cards. */
 export class MyGamesPage {
@@ -35,9 +34,10 @@ export class MyGamesPage {
 
   /** Records `count` clues of a stored hunt as played, as the game in play does one by one. */
   async markPlayed(thId: number, count: number): Promise<void> {
-    await this.page.evaluate(
-      async ([id, n]) => {
-        const hook = (window as unknown as { __quivra: QuivraHook & { services: ServiceRegistry } }).__quivra;
+    await inApp(
+      this.page,
+      async (q, [id, n]) => {
+        const hook = q;
         const userData = hook.appCtrl.globalData.userData;
         const rs = await hook.services.DBServices.fetchTHList(userData);
         for (let i = 0; i < rs.rows.length; i++) {

@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
-import type { ServiceRegistry } from '../../app/common/services';
 import type { AppData, UserData } from '../../app/common/model/globalData';
-
-type QuivraWindow = { __quivra: { services: ServiceRegistry } };
+import { inApp } from './app';
 
 export interface StoredImage {
   id: number;
@@ -22,15 +20,16 @@ export class OfflinePlay {
 
   async open(): Promise<void> {
     await this.page.goto('/#/app');
-    await this.page.waitForFunction(() => 'services' in ((window as unknown as Partial<QuivraWindow>).__quivra ?? {}));
-    await this.page.evaluate(() => (window as unknown as QuivraWindow).__quivra.services.DBServices.createTables());
+    await this.page.waitForFunction(() => 'services' in (window.__quivra ?? {}));
+    await inApp(this.page, (q) => q.services.DBServices.createTables());
   }
 
   /** Opens a hunt as the details screen does; resolves with the images its hunt data lists. */
   openHunt(user: UserData, huntId: number): Promise<{ gameId: number; images: StoredImage[] }> {
-    return this.page.evaluate(
-      async ([u, id]) => {
-        const s = (window as unknown as QuivraWindow).__quivra.services;
+    return inApp(
+      this.page,
+      async (q, [u, id]) => {
+        const s = q.services;
         const app = { uuId: 'e2e-device', platform: 'browser', appVersionNo: '5.0.7', apiVersionNo: '5.0.1', corpId: null } as unknown as AppData;
         const hunt = await s.CoreServices.getTreasureHunt(app, u, { thData: { treasureHuntId: id } });
         const list = [...(hunt.treasureHuntImagesUrl.cluesImageUrl ?? []), ...(hunt.treasureHuntImagesUrl.answerImageUrl ?? [])];
@@ -42,8 +41,8 @@ export class OfflinePlay {
 
   /** Draws every stored image the way a clue card shows it. */
   showImages(images: StoredImage[]): Promise<ShownImage[]> {
-    return this.page.evaluate(async (list) => {
-      const s = (window as unknown as QuivraWindow).__quivra.services;
+    return inApp(this.page, async (q, list) => {
+      const s = q.services;
       const shown: ShownImage[] = [];
       for (const image of list) {
         const address = await (await s.load('TreasureHuntServices')).retrieveImage(image.id, image.type);

@@ -1,9 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { MainCluePage } from './MainClue';
+import { inApp } from './app';
 
-type HookWindow = {
-  __quivra: { gameInPlay: { current: { getCurrentActivityGameplayData(id: number): { attempts: Array<{ responseData: unknown }> } | null } | null } };
-};
 
 /** The special cards of the clue screen: check-in, hints, feedback, jigsaw and jumbled word. */
 export class SpecialCardsPage extends MainCluePage {
@@ -48,11 +46,11 @@ export class SpecialCardsPage extends MainCluePage {
 
   /** Opens the clue at `index` of the game in play, as its clue list does. */
   async openClue(index: number, change?: string): Promise<void> {
-    await this.page.evaluate(
-      async ([i, edit]) => {
-        const q = (window as unknown as { __quivra: { router: unknown; gameInPlay: { current: { thData: unknown } }; hooks(): Promise<{ goToState(r: unknown, s: string, p: object): Promise<void> }> } }).__quivra;
+    await inApp(
+      this.page,
+      async (q, [i, edit]) => {
         // eslint-disable-next-line @typescript-eslint/no-implied-eval
-        if (edit) new Function('thData', edit)(q.gameInPlay.current.thData);
+        if (edit) new Function('thData', edit)(q.gameInPlay.current!.thData);
         await (await q.hooks()).goToState(q.router, 'app.gameplay.mainClue', { currentClueIndex: i });
       },
       [index, change ?? null] as const,
@@ -63,8 +61,9 @@ export class SpecialCardsPage extends MainCluePage {
 
   /** What the attempts of an activity stored as their answers. */
   attemptData(activityId: number): Promise<unknown[]> {
-    return this.page.evaluate(
-      (id) => (window as unknown as HookWindow).__quivra.gameInPlay.current?.getCurrentActivityGameplayData(id)?.attempts.map((a) => a.responseData) ?? [],
+    return inApp(
+      this.page,
+      (q, id) => q.gameInPlay.current?.getCurrentActivityGameplayData(id)?.attempts.map((a) => a.responseData) ?? [],
       activityId,
     );
   }

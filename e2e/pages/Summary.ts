@@ -1,11 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { GamePlay } from './GameInPlay';
 import { hostControl, newPlayer } from './Host';
-import type { ServiceRegistry } from '../../app/common/services';
-import type { GameInPlay } from '../../app/gameplay/gameInPlay';
-import type { AppCtrl } from '../../app/AppCtrl';
-
-type GameWindow = { __quivra: { services: ServiceRegistry; appCtrl: AppCtrl; gameInPlay: GameInPlay } };
+import { inApp } from './app';
 
 /** The summary of a game, with its credit prompt. */
 export class SummaryPage {
@@ -34,8 +30,7 @@ export class SummaryPage {
    * are sent to the host.
    */
   async playEveryClue(count?: number): Promise<void> {
-    await this.page.evaluate(async (upTo) => {
-      const q = (window as unknown as GameWindow).__quivra;
+    await inApp(this.page, async (q, upTo) => {
       const game = q.gameInPlay.current!;
       const nodes = game.thData!.treasureHuntDetails.routeNodes;
       for (let i = 0; i < (upTo ?? nodes.length); i++) {
