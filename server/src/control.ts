@@ -203,9 +203,9 @@ export function registerControl(app: FastifyInstance, d: ControlDeps): void {
   route('POST', 'ws/publish', (req) => {
     const body = parse(req);
     if (!('message' in body)) throw new Error('ws/publish needs a message');
-    return { sent: d.channel.publish(body.message) };
+    return { sent: d.channel.publish(body.message, scopeOf(req)) };
   });
-  route('POST', 'ws/close', () => d.channel.closeAll());
+  route('POST', 'ws/close', (req) => d.channel.closeAll(scopeOf(req)));
   route('POST', 'time', (req) => {
     const { epochMs } = parse(req);
     if (epochMs !== null && (typeof epochMs !== 'number' || !Number.isFinite(epochMs))) throw new Error('time.epochMs must be a number or null');

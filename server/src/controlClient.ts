@@ -83,11 +83,12 @@ export class HostControl {
     return this.call('GET', endpoint ? `requests?endpoint=${encodeURIComponent(endpoint)}` : 'requests');
   }
 
-  /** Sends a message to every open live socket; a record goes as its JSON text. Resolves with the number reached. */
+  /** Sends a message to every open live socket (of this scope's, when it has one); a record goes as its JSON text. Resolves with the number reached. */
   async publish(message: unknown): Promise<number> {
     return (await this.call<{ sent: number }>('POST', 'ws/publish', { message })).sent;
   }
 
+  /** Closes the open live sockets (this scope's only, when it has one). */
   async closeSockets(): Promise<void> {
     await this.call('POST', 'ws/close', {});
   }

@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { HostControl, TEST_SCOPE_HEADER } from './controlClient';
 import { startHost, type RunningHost } from './main';
 import { FIXTURES_DIR } from './seed';
@@ -61,6 +62,30 @@ describe('scopes of tests sharing the host', () => {
 
     await ctl.fault('media', { status: 503, times: 1 });
     expect((await picture('test-b')).status).toBe(503);
+  });
+
+  it("pushes a scope's live messages and closes its sockets only; unscoped, they reach every socket", async () => {
+    const open = async (scope?: string) => {
+      const ws = new WebSocket(`${host.url.replace('http', 'ws')}/quivra/liveQuiz`, { headers: scope ? { [TEST_SCOPE_HEADER]: scope } : {} });
+      const got: string[] = [];
+      ws.on('message', (data) => got.push(String(data)));
+      const closed = new Promise<void>((resolve) => ws.once('close', () => resolve()));
+      await new Promise<void>((resolve, reject) => ws.once('open', () => resolve()).once('error', reject));
+      return { ws, got, closed };
+    };
+    const [a, b, none] = [await open('test-a'), await open('test-b'), await open()];
+    const both = new Promise((resolve) => b.ws.once('message', resolve));
+    expect(await new HostControl(host.url, 'test-a').publish('to a')).toBe(1);
+    expect(await ctl.publish('to all')).toBe(3);
+    await both;
+    await new HostControl(host.url, 'test-b').closeSockets();
+    await b.closed;
+    expect(await ctl.publish('after')).toBe(2);
+    await expect.poll(() => none.got).toEqual(['to all', 'after']);
+    await expect.poll(() => a.got).toEqual(['to a', 'to all', 'after']);
+    expect(b.got).toEqual(['to all']);
+    a.ws.close();
+    none.ws.close();
   });
 });
 

@@ -6,10 +6,11 @@ import type { Clock } from './clock';
 import type { JsonObject } from './envelope';
 
 export class LiveChannel {
-  private readonly sockets = new Set<WebSocket>();
+  /** Each open socket with the test scope its opening named ('' for none). */
+  private readonly sockets = new Map<WebSocket, string>();
 
-  add(socket: WebSocket): void {
-    this.sockets.add(socket);
+  add(socket: WebSocket, scope = ''): void {
+    this.sockets.set(socket, scope);
     socket.on('close', () => this.sockets.delete(socket));
     socket.on('error', () => this.sockets.delete(socket));
     // The channel only sends; whatever a client says is ignored.
@@ -20,12 +21,12 @@ export class LiveChannel {
     return this.sockets.size;
   }
 
-  /** Sends a message to every open socket; a record is sent as its JSON text. */
-  publish(message: unknown): number {
+  /** Sends a message to every open socket (of one test scope, when named); a record is sent as its JSON text. */
+  publish(message: unknown, scope = ''): number {
     const text = typeof message === 'string' ? message : JSON.stringify(message);
     let sent = 0;
-    for (const s of this.sockets) {
-      if (s.readyState === s.OPEN) {
+    for (const [s, own] of this.sockets) {
+      if (s.readyState === s.OPEN && (scope === '' || own === scope)) {
         s.send(text);
         sent += 1;
       }
@@ -33,9 +34,13 @@ export class LiveChannel {
     return sent;
   }
 
-  closeAll(): void {
-    for (const s of this.sockets) s.close(1000, 'closed by the host');
-    this.sockets.clear();
+  /** Closes every socket (of one test scope, when named). */
+  closeAll(scope = ''): void {
+    for (const [s, own] of this.sockets) {
+      if (scope !== '' && own !== scope) continue;
+      s.close(1000, 'closed by the host');
+      this.sockets.delete(s);
+    }
   }
 }
 

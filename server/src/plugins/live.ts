@@ -2,6 +2,7 @@
 // of the host's time; faults and the log reach them too.
 import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../clock';
+import { scopeOf } from '../control';
 import type { LiveChannel, LiveGames } from '../live';
 
 export interface LiveOptions {
@@ -30,5 +31,5 @@ export default async function liveChannel(app: FastifyInstance, { channel, live,
   plain('/quivra/timestamp', 'timestamp', () => JSON.stringify({ currentTimestampString: clock.iso(), currentTimestamp: clock.now() }));
   plain('/quivra/ping', 'ping', () => JSON.stringify({ status: 'OK', currentTimestamp: clock.now() }));
 
-  app.get('/quivra/liveQuiz', { websocket: true }, (socket) => channel.add(socket));
+  app.get('/quivra/liveQuiz', { websocket: true }, (socket, req) => channel.add(socket, scopeOf(req)));
 }
