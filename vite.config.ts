@@ -25,6 +25,11 @@ function ionicComponentsPure(): Plugin {
   };
 }
 
+function devHostProxy(target: string) {
+  const paths = ['/k5core', '/media', '/uploads', '/assets/bannerAds.json', '/demo', '/quivra/timestamp', '/quivra/ping'];
+  return { ...Object.fromEntries(paths.map((p) => [p, { target }])), '/quivra/liveQuiz': { target, ws: true } };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     iconModules(),
@@ -55,4 +60,6 @@ export default defineConfig(({ mode }) => ({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   preview: { host: '127.0.0.1', port: 8080, strictPort: true },
+  // `npm run dev`: the host's addresses go to the stand-in host started beside the dev server.
+  server: { proxy: devHostProxy(process.env.QUIVRA_DEV_HOST ?? 'http://127.0.0.1:8090') },
 }));
