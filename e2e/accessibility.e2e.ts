@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { HuntData } from '../app/gameplay/mainClue/clueContract';
+import { inApp } from './pages/app';
 import { expect, test } from './fixtures';
 import { expectAccessible } from './pages/Accessibility';
 import { CityListModal, QuestsPage } from './pages/Quests';
@@ -19,9 +19,10 @@ import { LiveList, PredictionTab, QuestionPost } from './pages/Predictions';
 
 /** The answer type of the clue at `index` of the game in play. */
 const answerTypeOf = (page: Page, index: number) =>
-  page.evaluate(
-    (i) =>
-      (window as unknown as { __quivra: { gameInPlay: { current: { thData: HuntData } } } }).__quivra.gameInPlay.current.thData.treasureHuntDetails.routeNodes[i]!
+  inApp(
+    page,
+    (q, i) =>
+      q.gameInPlay.current!.thData!.treasureHuntDetails.routeNodes[i]!
         .clueGroup.activities[0]!.activityDetails.answerType,
     index,
   );

@@ -18,13 +18,13 @@ test('the Quests tab is kept in the back/forward cache: nothing of the app block
     await expect(new QuestsPage(page).cards.first()).toBeVisible();
     await page.evaluate(() =>
       window.addEventListener('pageshow', (e) => {
-        (window as unknown as { restored?: boolean }).restored = e.persisted;
+        (window as typeof window & { restored?: boolean }).restored = e.persisted;
       }),
     );
     await page.goto('/manifest_data.json');
     // A page the cache gives back fires no load event.
     await page.goBack({ waitUntil: 'commit' });
-    await expect.poll(() => page.evaluate(() => (window as unknown as { restored?: boolean }).restored).catch(() => undefined)).toBe(true);
+    await expect.poll(() => page.evaluate(() => (window as typeof window & { restored?: boolean }).restored).catch(() => undefined)).toBe(true);
     expect(blocked).toEqual([]);
   } finally {
     await browser.close();

@@ -4,9 +4,6 @@ import { LiveGamePlay, QuestionPost } from './pages/Predictions';
 import { MainCluePage } from './pages/MainClue';
 
 test.describe('a live game in play', () => {
-  // The host's socket control reaches every open socket: these tests take turns.
-  test.describe.configure({ mode: 'default' });
-
   test('a live game starts from its row, shows a question the host sends over the socket at the top, scores a prediction when its answer arrives, and posts a question', async ({ page }) => {
     const live = new LiveGamePlay(page);
     await live.start();

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { hostControl, newPlayer } from './Host';
+import { inApp } from './app';
 import { LoginModal } from './Session';
 import { StartPage } from './Start';
 
@@ -60,8 +61,6 @@ export class QuestionPost {
   }
 }
 
-type LiveHook = { __quivra: { gameInPlay: { current: { thData: { treasureHuntDetails: { routeNodes: unknown[] } } } | null } } };
-
 /** A live game of the host played by a new player: started from its tab, fed messages over the host's socket. */
 export class LiveGamePlay {
   static readonly HUNT_ID = 301;
@@ -110,26 +109,27 @@ export class LiveGamePlay {
 
   /** A copy of the node at `index` of the game in play. */
   node(index: number): Promise<Record<string, any>> {
-    return this.page.evaluate((i) => JSON.parse(JSON.stringify((window as unknown as LiveHook).__quivra.gameInPlay.current!.thData.treasureHuntDetails.routeNodes[i])), index);
+    return inApp(this.page, (q, i) => JSON.parse(JSON.stringify(q.gameInPlay.current!.thData!.treasureHuntDetails.routeNodes[i])), index);
   }
 
   /** The position of the question of a clue group in the game in play. */
   indexOf(groupId: number): Promise<number> {
-    return this.page.evaluate(
-      (id) => ((window as unknown as LiveHook).__quivra.gameInPlay.current!.thData.treasureHuntDetails.routeNodes as Array<{ clueGroup: { activityGroupID: number } }>).findIndex((n) => n.clueGroup.activityGroupID === id),
+    return inApp(
+      this.page,
+      (q, id) => q.gameInPlay.current!.thData!.treasureHuntDetails.routeNodes.findIndex((n) => n.clueGroup.activityGroupID === id),
       groupId,
     );
   }
 
   nodeCount(): Promise<number> {
-    return this.page.evaluate(() => (window as unknown as LiveHook).__quivra.gameInPlay.current!.thData.treasureHuntDetails.routeNodes.length);
+    return inApp(this.page, (q) => q.gameInPlay.current!.thData!.treasureHuntDetails.routeNodes.length);
   }
 
   /** Puts a node at the end of the game's hunt data, as the game holds it. */
   addNode(node: Record<string, any>): Promise<void> {
-    return this.page.evaluate((n) => {
-      const nodes = (window as unknown as LiveHook).__quivra.gameInPlay.current!.thData.treasureHuntDetails.routeNodes;
-      nodes.push({ ...n, sequenceNumber: nodes.length + 1 });
+    return inApp(this.page, (q, n) => {
+      const nodes = q.gameInPlay.current!.thData!.treasureHuntDetails.routeNodes;
+      nodes.push({ ...n, sequenceNumber: nodes.length + 1 } as (typeof nodes)[number]);
     }, node);
   }
 
