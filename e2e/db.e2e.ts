@@ -123,7 +123,7 @@ test.describe('the local database on an address the browser does not trust', () 
     });
     const store = new LocalStore(await context.newPage());
     await store.page.goto(`${insecure}/#/app`);
-    await store.page.waitForFunction(() => 'services' in ((window as unknown as { __quivra?: object }).__quivra ?? {}));
+    await store.page.waitForFunction(() => 'services' in (window.__quivra ?? {}));
     expect(await store.page.evaluate(() => window.isSecureContext)).toBe(false);
     expect(await store.prepare()).toEqual({ storage: 'memory', version: '4.9.9' });
     await store.saveUser(user);

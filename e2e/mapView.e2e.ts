@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { MapUnderTest, type Point } from './pages/MapUnderTest';
+import { inApp } from './pages/app';
 
 const OLD_TOWN = { lat: 38.7107, lng: -9.1366 };
 const SIZE = { width: 320, height: 240 };
@@ -132,8 +133,8 @@ test.describe('the map facility', () => {
     await map.open();
     await map.create(OLD_TOWN, 15, SIZE);
     // Every screen with a map asks first; a player opens many in one run.
-    const lost = await page.evaluate(async () => {
-      const port = (window as unknown as { __quivra: { mapView: { isAvailable(): Promise<boolean> } } }).__quivra.mapView;
+    const lost = await inApp(page, async (q) => {
+      const port = q.mapView!;
       for (let i = 0; i < 24; i++) if (!(await port.isAvailable())) return 'unavailable';
       const canvas = document.querySelector<HTMLCanvasElement>('#map-under-test canvas.maplibregl-canvas')!;
       return (canvas.getContext('webgl2') ?? canvas.getContext('webgl'))!.isContextLost();
