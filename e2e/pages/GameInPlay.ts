@@ -50,13 +50,11 @@ export class GamePlay {
 
   /** Enters the game engine with these parameters, as a screen of the app does. */
   async enterEngine(params: Record<string, string | number>): Promise<void> {
-    await inApp(
-      this.page,
-      async (q, p) => {
-        await (await q.hooks()).goToState(q.router, 'app.gameplay.gameplayEngine', p);
-      },
-      params,
-    );
+    // One call, no wait for the app first: the move starts at once, as a screen's would.
+    await this.page.evaluate(async (p) => {
+      const q = window.__quivra!;
+      await (await q.hooks()).goToState(q.router, 'app.gameplay.gameplayEngine', p);
+    }, params);
   }
 
   /** Waits for the state and for the engine's page to have left, so the next move starts from a settled screen, as a player's would. */
