@@ -70,7 +70,6 @@ const failures = {
   notInStorage: (cause: unknown) => new AppError('GETTING_IMAGE_FAILED', 'Retireving image from storage failed', undefined, cause),
 };
 
-/** The hunt data of a reply, when it has the form the store needs. */
 /** The reply's hunt data when it passes the hunt check the game loads with; a hunt that cannot load is never stored. */
 function huntOf(reply: HuntReply | null | undefined): THData | null {
   const body = reply?.data?.body;
