@@ -92,6 +92,12 @@ CREATE TABLE IF NOT EXISTS uploads (
   created INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS uploads_by_user ON uploads(user_id);
+CREATE TABLE IF NOT EXISTS hunt_credits_paid (
+  user_id INTEGER NOT NULL,
+  th_id INTEGER NOT NULL,
+  credits INTEGER NOT NULL,
+  PRIMARY KEY (user_id, th_id)
+);
 CREATE TABLE IF NOT EXISTS start_pin_passes (
   user_id INTEGER NOT NULL,
   th_id INTEGER NOT NULL,

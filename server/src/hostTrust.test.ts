@@ -115,6 +115,23 @@ describe('scores come from the catalogue', () => {
     const groups = suite.db.prepare('SELECT DISTINCT act_grp_id AS g FROM answers WHERE game_id = ? ORDER BY g').all(gameId) as { g: number }[];
     expect(groups.every(({ g }) => g >= 10101 && g <= 10107)).toBe(true);
   });
+
+  it('a hunt pays its credits once per player: a replay is paid only what it scores above the best game before it', async () => {
+    const u = await newUser({ credits: 100 });
+    // [clues answered, credits after that game] for four games of hunt 101 in a row.
+    for (const [clueIds, credits] of [
+      [[101021], 130],
+      [activities, 310],
+      [activities, 310],
+      [[101011], 310],
+    ] as const) {
+      const gameId = await download(u.k5SessionId);
+      const rows = clueIds.map((clueId) => syncItem(u.userId, gameId, { clueId, actPoints: 1e9 }));
+      expect((await sync(u, rows)).status).toBe(200);
+      expect((await finish(u, gameId, 101)).status).toBe(200);
+      expect((await wallet(u))?.userCredits).toBe(credits);
+    }
+  });
 });
 
 describe('the demo plays', () => {

@@ -215,7 +215,10 @@ export class Plays {
     return this.db.prepare('SELECT 1 FROM start_pin_passes WHERE user_id = ? AND th_id = ?').get(userId, thId) !== undefined;
   }
 
-  /** Moves a game's status forward; the first completion pays the credits the game earned. */
+  /**
+   * Moves a game's status forward. The first completion pays the credits the game earned above
+   * what the player's earlier games of the hunt were paid, so a hunt pays at most its worth once.
+   */
   setStatus(userId: number, gameId: number, thId: number, status: 'N' | 'I' | 'C', syncStatus: string | undefined): void {
     const g = this.ownGame(userId, gameId, thId);
     const hunt = this.catalogue.get(g.th_id);
@@ -228,7 +231,13 @@ export class Plays {
         .prepare('UPDATE games SET status = ?, sync_status = COALESCE(?, sync_status), updated = ?, completed = CASE WHEN ? = \'C\' AND completed IS NULL THEN ? ELSE completed END WHERE id = ? AND completed IS NULL')
         .run(next, syncStatus ?? null, now, next, now, g.id);
       if (done.changes !== 1 || next !== 'C') return false;
-      if (credits > 0) this.accounts.addCredits(userId, credits);
+      const paid = (this.db.prepare('SELECT credits FROM hunt_credits_paid WHERE user_id = ? AND th_id = ?').get(userId, g.th_id) as { credits: number } | undefined)?.credits ?? 0;
+      if (credits > paid) {
+        this.accounts.addCredits(userId, credits - paid);
+        this.db
+          .prepare('INSERT INTO hunt_credits_paid (user_id, th_id, credits) VALUES (?, ?, ?) ON CONFLICT (user_id, th_id) DO UPDATE SET credits = excluded.credits')
+          .run(userId, g.th_id, credits);
+      }
       return true;
     })();
     if (finished) this.scoreboard.finished(g.th_id, g.id);
