@@ -15,7 +15,7 @@ import { CluesPage } from './pages/Clues';
 import { demoHunt, MainCluePage } from './pages/MainClue';
 import { finish } from './pages/Summary';
 import { MyGamesPage } from './pages/MyGames';
-import { LiveList, PredictionTab, QuestionPost } from './pages/Predictions';
+import { LiveGamePlay, QuestionPost } from './pages/Predictions';
 
 /** The answer type of the clue at `index` of the game in play. */
 const answerTypeOf = (page: Page, index: number) =>
@@ -237,16 +237,9 @@ test.describe('accessibility of every screen a player reaches', () => {
 
   test('the live list of a prediction game and its question post', async ({ page }) => {
     test.setTimeout(60_000);
-    const player = await newPlayer();
-    await page.goto('/#/app/home/prediction');
-    const tab = new PredictionTab(page);
-    await tab.game(tab.row('Football'), 'Cup Final Predictor').click({ timeout: 20_000 });
-    const login = new LoginModal(page);
-    await login.logIn(player.email, player.password);
-    await expect(page).toHaveURL(/#\/app\/gameplay\/(start|predictionClueList)$/, { timeout: 20_000 });
-    if (/start$/.test(page.url())) await new StartPage(page).play.click();
-    const list = new LiveList(page);
-    await expect(list.cards.first()).toBeVisible();
+    const live = new LiveGamePlay(page);
+    await live.start();
+    const { list } = live;
     await expectAccessible(page, 'the live list');
     await list.cards.first().click();
     await expect(page).toHaveURL(/#\/app\/gameplay\/mainClue$/);
