@@ -45,16 +45,19 @@ interface Rule {
 
 const perWindow = (l: AttemptLimits) => l.windowMs;
 
+/** Guesses at a secret (a password, a start PIN): per account and client, per account alone (slower), per client. */
+const GUESSES: Rule[] = [
+  { scope: 'account+client', max: (l) => l.perAddress, windowMs: perWindow },
+  { scope: 'account', max: (l) => l.perAccount, windowMs: perWindow },
+  { scope: 'client', max: (l) => l.perClient, windowMs: perWindow },
+];
+
 /** What each kind counts (every call, or the failed ones only) and its limits. */
 const KINDS: Record<ThrottleKind, { counts: 'failures' | 'all'; refusal: string; rules: Rule[] }> = {
   'sign-in': {
     counts: 'failures',
     refusal: 'Too many sign-in attempts.',
-    rules: [
-      { scope: 'account+client', max: (l) => l.perAddress, windowMs: perWindow },
-      { scope: 'account', max: (l) => l.perAccount, windowMs: perWindow },
-      { scope: 'client', max: (l) => l.perClient, windowMs: perWindow },
-    ],
+    rules: GUESSES,
   },
   'password reset': {
     counts: 'all',
@@ -67,11 +70,7 @@ const KINDS: Record<ThrottleKind, { counts: 'failures' | 'all'; refusal: string;
   'start PIN': {
     counts: 'failures',
     refusal: 'Too many start PIN attempts.',
-    rules: [
-      { scope: 'account+client', max: (l) => l.perAddress, windowMs: perWindow },
-      { scope: 'account', max: (l) => l.perAccount, windowMs: perWindow },
-      { scope: 'client', max: (l) => l.perClient, windowMs: perWindow },
-    ],
+    rules: GUESSES,
   },
   'sign-up': {
     counts: 'all',
