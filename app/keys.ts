@@ -10,21 +10,14 @@ import type { CluesCtrl } from './gameplay/clues/CluesCtrl';
 /** The service registry the app was made with, provided to every page. */
 export const SERVICES: InjectionKey<ServiceRegistry> = Symbol('ServiceRegistry');
 
+/** The root controller, provided by the app's root view; made when first asked for. */
+export const APP_CTRL: InjectionKey<() => AppCtrl> = Symbol('AppCtrl');
 /** Parent controllers, provided by their page to every screen below it. */
-export const APP_CTRL: InjectionKey<AppCtrl> = Symbol('AppCtrl');
 export const HOME_CTRL: InjectionKey<HomeCtrl> = Symbol('HomeCtrl');
 export const CLUES_CTRL: InjectionKey<CluesCtrl> = Symbol('CluesCtrl');
-/** The game in play, provided by the `app` page; its controller changes with each game. */
+/** The game in play, provided by the app's root view; its controller changes with each game. */
 export const GAME_IN_PLAY: InjectionKey<GameInPlay> = Symbol('GameInPlay');
 export const CONTRIBUTE_CLUE_CTRL: InjectionKey<ContributeClueCtrl> = Symbol('ContributeClueCtrl');
-
-/**
- * Provided by the game's own page to its screens. The home tabs' outlet, kept mounted behind a
- * game, matches a game screen's address at its depth too and renders a second copy of it; that
- * copy is not below the game's page and stays empty.
- */
-export const GAME_OUTLET: InjectionKey<true> = Symbol('GameOutlet');
-export const isInGameOutlet = (): boolean => inject(GAME_OUTLET, false) === true;
 
 function required<T>(key: InjectionKey<T>, name: string, where: string): T {
   const found = inject(key, null);
@@ -33,10 +26,11 @@ function required<T>(key: InjectionKey<T>, name: string, where: string): T {
 }
 
 export const useServices = (): ServiceRegistry => required(SERVICES, 'The service registry', 'the app must be made by createTovixApp');
-export const useAppCtrl = (): AppCtrl => required(APP_CTRL, 'AppCtrl', "this page must sit below its parent state's page");
+export const useAppCtrl = (): AppCtrl => required(APP_CTRL, 'AppCtrl', 'the app must be made by createTovixApp')();
 export const useHomeCtrl = (): HomeCtrl => required(HOME_CTRL, 'HomeCtrl', "this page must sit below its parent state's page");
+export const useCluesCtrl = (): CluesCtrl => required(CLUES_CTRL, 'CluesCtrl', "this page must sit below its parent state's page");
 
-export const useGameInPlay = (): GameInPlay => required(GAME_IN_PLAY, 'The game in play', 'the `app` page provides it');
+export const useGameInPlay = (): GameInPlay => required(GAME_IN_PLAY, 'The game in play', "the app's root view provides it");
 
 /** The controller of the game in play, for every screen below `/gameplay`. */
 export function useGameplayCtrl(): GameplayCtrl {
@@ -44,8 +38,5 @@ export function useGameplayCtrl(): GameplayCtrl {
   if (!ctrl) throw new Error('GameplayCtrl is not there: no game is in play (the app was reloaded inside a game?)');
   return ctrl;
 }
-/**
- * The contribution parent when this page sits below it. Nested outlets of other states (the home
- * tabs') also try to show the contribution screens; there the screen stays empty.
- */
-export const findContributeClueCtrl = (): ContributeClueCtrl | null => inject(CONTRIBUTE_CLUE_CTRL, null);
+export const useContributeClueCtrl = (): ContributeClueCtrl =>
+  required(CONTRIBUTE_CLUE_CTRL, 'ContributeClueCtrl', "this page must sit below its parent state's page");

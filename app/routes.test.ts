@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { installStateGuards, routes, stateLocation, stateParams } from './routes';
+import { stateLocation, stateParams } from './routes';
+import { installStateGuards, routes } from './stateTable';
 
 const router = () => {
   const r = createRouter({ history: createMemoryHistory(), routes });
@@ -24,6 +25,24 @@ describe('navigation states', () => {
       expect(reached).toBe(true);
     },
   );
+
+  it('has each screen answered by one outlet: no outlet kept behind another state renders a copy of its screens', () => {
+    // The screen framework's nested outlet answers an address when the address's first record is
+    // the one of the page holding the outlet, and shows the address's record at its depth.
+    const r = router();
+    const screens = r.getRoutes().filter((route) => route.children.length === 0 && route.meta.kind !== undefined);
+    const owners = r.getRoutes().filter((route) => route.children.length > 0);
+    const strays: string[] = [];
+    for (const owner of owners) {
+      const ownerMatched = r.resolve({ name: owner.name! }).matched;
+      const depth = ownerMatched.indexOf(ownerMatched.find((m) => m.name === owner.name)!);
+      for (const screen of screens) {
+        const matched = r.resolve({ name: screen.name!, params: { corpId: '1' } }).matched;
+        if (matched[0] === ownerMatched[0] && matched.length > depth + 1 && matched[depth]?.name !== owner.name) strays.push(`${String(screen.name)} in ${String(owner.name)}`);
+      }
+    }
+    expect(strays).toEqual([]);
+  });
 
   it('enters a game screen that is not the first address of the run', async () => {
     const r = router();

@@ -3,8 +3,8 @@ import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { Router } from 'vue-router';
 
-import RootOutlet from './RootOutlet.vue';
-import { installStateGuards, routes, setGameDataResolver } from './routes';
+import AppRoot from './app.vue';
+import { installStateGuards, routes, setGameDataResolver } from './stateTable';
 import { installDirectives } from './common/directives/install';
 import type { ServiceRegistry } from './common/services';
 import { SERVICES } from './keys';
@@ -50,7 +50,7 @@ export function createTovixApp(registry: ServiceRegistry): { app: App; router: R
   installStateGuards(router);
   setGameDataResolver((params) => registry.StorageServices.getGameData(params));
 
-  const app = createApp(RootOutlet)
+  const app = createApp(AppRoot)
     .use(IonicVue, {
       swipeBackEnabled: false,
       animated: false,

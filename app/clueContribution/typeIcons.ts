@@ -2,8 +2,6 @@ import { camera, extensionPuzzle, helpCircle, informationCircle, locationOutline
 import { activityTypeInfoObject } from '../resourceBundle';
 import { clueTypeIcon } from '../gameplay/templates/cardText';
 
-export { NO_IMAGE_AVAILABLE } from '../gameplay/templates/cardText';
-
 const BY_CLASS: Record<string, string> = {
   'ion-camera': camera,
   'ion-location-outline': locationOutline,

@@ -1,6 +1,7 @@
 import type { ModalHandle } from '../../app/platform/modals';
 import type { SessionModalId, SessionScreen } from '../../app/session/SessionCtrl';
-import type { ScreenNavigator, StateName, StateNavigator, StateParams } from '../../app/routes';
+import type { ScreenNavigator, StateNavigator, StateParams } from '../../app/routes';
+import type { StateName } from '../../app/stateTable';
 import type { GeocoderPort, GeocoderReply } from '../../app/platform/geocoder';
 import type { StyleSheetPort } from '../../app/platform/styles';
 import type { AppExitPort } from '../../app/platform/appExit';

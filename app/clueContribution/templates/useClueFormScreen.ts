@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { useRoute } from 'vue-router';
 import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
-import { findContributeClueCtrl, useAppCtrl, useServices } from '../../keys';
+import { useContributeClueCtrl, useAppCtrl, useServices } from '../../keys';
 import { stateParams } from '../../routes';
 import { useScreenNav } from '../../home/pageCtrl';
 import { settings } from '../../settings';
@@ -18,8 +18,8 @@ interface FormScreen {
 }
 
 /**
- * The add or edit screen's controller for the page calling this (none outside the contribution
- * parent); its set-up runs on every entry, as the page is rebuilt each time.
+ * The add or edit screen's controller for the page calling this; its set-up runs on every entry,
+ * as the page is rebuilt each time.
  */
 export function useClueFormScreen<C extends FormScreen>(
   make: (parent: ContributeClueCtrl, appCtrl: ContributionParent, deps: ClueFormDeps, nav: ScreenNavigator) => C,
@@ -27,10 +27,10 @@ export function useClueFormScreen<C extends FormScreen>(
   const registry = useServices();
   const appCtrl = useAppCtrl();
   const route = useRoute();
-  const parent = findContributeClueCtrl();
+  const parent = useContributeClueCtrl();
   const deps: ClueFormDeps = { storage: registry.ports.storage, dialogs: registry.DialogService, mapsApiKey: settings.mapsApiKey, now: Date.now };
-  const ctrl = parent ? (reactive(make(parent, appCtrl, deps, useScreenNav(LIST_ADDRESS))) as C) : null;
-  onIonViewWillEnter(() => ctrl?.enter(stateParams(route)));
-  onIonViewWillLeave(() => ctrl?.onLeave());
+  const ctrl = reactive(make(parent, appCtrl, deps, useScreenNav(LIST_ADDRESS))) as C;
+  onIonViewWillEnter(() => ctrl.enter(stateParams(route)));
+  onIonViewWillLeave(() => ctrl.onLeave());
   return { ctrl, errorMessage: computed(() => appCtrl.globalData.appData.errorMessage) };
 }

@@ -9,8 +9,9 @@ import { createCustomImgSrc } from './customImgSrc';
 import { secondsLeft } from './countDown';
 import { trustedImageAddress } from './imageAddress';
 import type { ValidationStatusMsg } from './validationMessage';
+import { NO_IMAGE_AVAILABLE } from '../images';
 
-const FALLBACK = 'app/assets/images/No-image-available.png';
+const FALLBACK = NO_IMAGE_AVAILABLE;
 
 function mount(component: Component): { el: HTMLElement; unmount: () => void } {
   const el = document.createElement('div');

@@ -8,7 +8,8 @@ import type { ScreenNavigator } from '../../routes';
 import { firstActivityEntry, isFinal, type ActivityObj, type DataKey, type GameplayClueObj } from '../gamePlayData';
 import { cluesToFinishFirst, isCardFollowQueue, isFeedbackType, isGeoIdValid, isLocked, type ClueDetails } from './clueRules';
 import { watchFailureKey } from '../watchFailure';
-import { clueTypeIcon, NO_IMAGE_AVAILABLE } from '../templates/cardText';
+import { clueTypeIcon } from '../templates/cardText';
+import { NO_IMAGE_AVAILABLE } from '../../common/images';
 
 /** What clue browsing reads of the game in play. */
 export interface CluesGameplay {

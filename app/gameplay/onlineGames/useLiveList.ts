@@ -1,9 +1,9 @@
 import { onBeforeUnmount, reactive } from 'vue';
 import { useRouter } from 'vue-router';
+import { onIonViewWillEnter } from '@ionic/vue';
 import { useAppCtrl, useGameplayCtrl, useServices } from '../../keys';
 import { routerNavigator, type ScreenNavigator } from '../../routes';
 import { OnlineClueListCtrl } from './OnlineClueListCtrl';
-import { onPageEntry } from './pageEntry';
 
 /** The controller of one of the two live screens: made once per page, its content brought up to date on each later entry, ended with the page. */
 export function useLiveList(page: 'list' | 'leaderboard'): OnlineClueListCtrl {
@@ -17,7 +17,7 @@ export function useLiveList(page: 'list' | 'leaderboard'): OnlineClueListCtrl {
   ctrl.init();
   // The first entry finds the content just built.
   let first = true;
-  onPageEntry(() => {
+  onIonViewWillEnter(() => {
     if (!first) ctrl.updateContent();
     first = false;
   });

@@ -10,7 +10,8 @@ import { Lifetime } from '../../common/utils/Lifetime';
 import { minutesText } from '../../common/utils/minutes';
 import { getErrorMessageFromKey, sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
 import type { CoreCaller } from '../../AppCtrl';
-import type { StateName, StateNavigator } from '../../routes';
+import type { StateNavigator } from '../../routes';
+import type { StateName } from '../../stateTable';
 import { HuntDownloader, type DownloadDeps } from '../../home/gameInfo/downloadAndStart';
 import { walletCreditsOf, type DataKey } from '../gamePlayData';
 

@@ -7,9 +7,6 @@ export function withPoints(label: string, points: unknown): string {
 /** The built-in picture shown where a photo cannot be. */
 export const NO_PREVIEW_IMAGE = 'app/assets/images/no-preview-available.png';
 
-/** The built-in picture shown where an image is missing. */
-export const NO_IMAGE_AVAILABLE = 'app/assets/images/No-image-available.png';
-
 /** The built-in icon of a clue's answer type ("WRD", "MCQ", …), or null for a type that is not one. */
 export function clueTypeIcon(type: unknown): string | null {
   return typeof type === 'string' && /^[A-Z]{3}$/.test(type) ? `app/assets/images/cluesImages/${type}.png` : null;
