@@ -8,6 +8,7 @@ import type { GameplayCtrl } from '../app/gameplay/GameplayCtrl';
 import { FakeModal, FakeNavigator } from './fakes/screens';
 import { clearErrorMessage, initializeGlobalData, setErrorMessage } from '../app/common/model/globalData';
 import { MainClueCtrl, type MainClueDeps } from '../app/gameplay/mainClue/MainClueCtrl';
+import { mainClueDeps } from '../app/gameplay/mainClue/mainClueDeps';
 import type { Activity, HuntData, RouteNode } from '../app/gameplay/mainClue/clueContract';
 
 export interface ClueShape {
@@ -120,11 +121,9 @@ export async function setUp(data: HuntData, index: unknown = 0, configure?: (w: 
     world.calls.push(made);
     return made;
   };
+  // The page's own wiring, with the lookups, fetches, location watch and sync recorded.
   const deps: MainClueDeps = {
-    answers: async () => {
-      const [capture, validation] = await Promise.all([s.load('ResponseCaptureServices'), s.load('ResponseValidationServices')]);
-      return { getCaptureOperation: (t) => capture.getCaptureOperation(t), getValidationOperation: (t) => validation.getValidationOperation(t) };
-    },
+    ...mainClueDeps(s, new FakeMapView()),
     retrieveImage: (id, type) =>
       recorded(async () => {
         if (world.lookup) return world.lookup();
@@ -143,9 +142,6 @@ export async function setUp(data: HuntData, index: unknown = 0, configure?: (w: 
       getcurrentGPSPosition: (mode, silent, fallback) => s.GPSServices.getcurrentGPSPosition(mode, silent, fallback),
       getDistance: (from, to) => s.GPSServices.getDistance(from, to),
     },
-    maps: new FakeMapView(),
-    network: s.NetworkServices,
-    dialogs: s.DialogService,
     syncData: () => void (world.syncs += 1),
   };
   const screen = {

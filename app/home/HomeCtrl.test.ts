@@ -4,19 +4,14 @@ import { createTestServices, type TestServices } from '../../test/kit';
 import { FakeAppExit } from '../../test/fakes/screens';
 import { clearErrorMessage, initializeGlobalData } from '../common/model/globalData';
 import { HOME_BACK_KEY_PRIORITY, HomeCtrl } from './HomeCtrl';
+import { homeDeps } from './homeDeps';
 
 function setUp(platform: PlatformName = 'browser'): { services: TestServices; ctrl: HomeCtrl; exit: FakeAppExit; syncs: string[]; parent: ReturnType<typeof parentCtrl> } {
   const services = createTestServices({ platform });
   const exit = new FakeAppExit();
   const syncs: string[] = [];
   const parent = parentCtrl();
-  const ctrl = new HomeCtrl(parent, {
-    network: services.NetworkServices,
-    dialogs: services.DialogService,
-    backButton: services.fakes.backButton,
-    appExit: exit,
-    sync: { syncData: (_a, _u, level) => void syncs.push(String(level)) },
-  });
+  const ctrl = new HomeCtrl(parent, { ...homeDeps(services, exit), sync: { syncData: (_a, _u, level) => void syncs.push(String(level)) } });
   ctrl.init();
   return { services, ctrl, exit, syncs, parent };
 }

@@ -1,10 +1,10 @@
-import { computed, reactive } from 'vue';
+import { computed } from 'vue';
 import { useRoute } from 'vue-router';
-import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
+import { onIonViewWillEnter } from '@ionic/vue';
 import { useContributeClueCtrl, useAppCtrl, useServices } from '../../keys';
 import { stateParams } from '../../routes';
-import { useScreenNav } from '../../home/pageCtrl';
 import { settings } from '../../settings';
+import { useScreenCtrl, useScreenNav } from '../../common/screenCtrl';
 import type { ContributeClueCtrl, ContributionParent } from '../ContributeClueCtrl';
 import type { ClueFormDeps, ClueFormParams } from '../ClueFormCtrl';
 import type { ScreenNavigator } from '../../routes';
@@ -29,8 +29,9 @@ export function useClueFormScreen<C extends FormScreen>(
   const route = useRoute();
   const parent = useContributeClueCtrl();
   const deps: ClueFormDeps = { storage: registry.ports.storage, dialogs: registry.DialogService, mapsApiKey: settings.mapsApiKey, now: Date.now };
-  const ctrl = reactive(make(parent, appCtrl, deps, useScreenNav(LIST_ADDRESS))) as C;
+  const nav = useScreenNav(LIST_ADDRESS);
+  const ctrl = useScreenCtrl(() => make(parent, appCtrl, deps, nav), 'page');
+  // Each entry starts from the parameters handed over.
   onIonViewWillEnter(() => ctrl.enter(stateParams(route)));
-  onIonViewWillLeave(() => ctrl.onLeave());
   return { ctrl, errorMessage: computed(() => appCtrl.globalData.appData.errorMessage) };
 }

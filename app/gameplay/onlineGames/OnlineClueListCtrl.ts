@@ -95,6 +95,7 @@ export class OnlineClueListCtrl {
   readonly toast = new PageToast();
 
   private readonly life = markRaw(new Lifetime());
+  private entered = false;
 
   constructor(
     private readonly app: LiveListParent,
@@ -130,6 +131,12 @@ export class OnlineClueListCtrl {
     void this.game.updateActivitySyncStatusFromDB();
     this.life.own(this.game.gameBus.on('quivraWebsocketMessageReciveToChild', () => this.updateContent()));
     this.life.own(this.game.gameBus.on('quivraPullToRefreshClueList', () => this.updateContent()));
+  }
+
+  /** A later entry brings the content up to date; the first finds it just built. */
+  onEnter(): void {
+    if (this.entered) this.updateContent();
+    this.entered = true;
   }
 
   destroy(): void {

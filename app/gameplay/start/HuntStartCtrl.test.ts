@@ -9,6 +9,7 @@ import type { ThData } from '../../common/model/thData';
 import type { GameplayCtrl } from '../GameplayCtrl';
 import { loadStoredGame } from '../../../test/gameInPlay';
 import { HuntStartCtrl, startControls, type PinKind, type StartControls } from './HuntStartCtrl';
+import { startDeps } from './startDeps';
 
 const host = useTestHost();
 
@@ -39,13 +40,7 @@ async function startScreen(thId: number, options: { credits?: number; phone?: bo
   screen.ctrl = new HuntStartCtrl(
     app,
     gameplay,
-    {
-      network: s.NetworkServices,
-      dialogs: s.DialogService,
-      gps: s.GPSServices,
-      scanQr: async () => (await s.load('ResponseCaptureServices')).captureQRSResponse(),
-      syncData: () => void (screen.syncs += 1),
-    },
+    { ...startDeps(s, app), syncData: () => void (screen.syncs += 1) },
     { makeRedeemModal: () => modal, scrollToTop: () => undefined },
     nav,
   );

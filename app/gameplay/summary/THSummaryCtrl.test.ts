@@ -12,6 +12,7 @@ import type { GameplayCtrl } from '../GameplayCtrl';
 import { loadStoredGame } from '../../../test/gameInPlay';
 import { storePageFor } from '../../common/utils/storePage';
 import { creditHeading, THSummaryCtrl } from './THSummaryCtrl';
+import { summaryDeps } from './summaryDeps';
 
 const host = useTestHost();
 const LOCAL_SCORE = 35;
@@ -86,14 +87,7 @@ async function summaryOf(thId: number, options: { points?: number[]; finished?: 
     app,
     gameplay,
     {
-      db: s.DBServices,
-      photos: () => s.load('PhotoManagerServices'),
-      share: () => s.load('ShareServices'),
-      sync: () => s.load('SyncServices'),
-      gps: s.GPSServices,
-      dialogs: s.DialogService,
-      network: s.NetworkServices,
-      getTHFromDB: (u, id) => s.huntStore().getTHFromDB(u, id),
+      ...summaryDeps(s, app),
       storePage: () => storePageFor(app.globalData.appData.platform, { playStore: PLAY_STORE, appStore: APP_STORE }),
       links: { productSite: 'https://quivra.example/', storyLatitude: '1', storyLongitude: '2' },
       storyAvailable: false,

@@ -9,6 +9,7 @@ import type { SlotTogglePort } from '../../platform/slotToggle';
 import type { PlatformName } from '../../platform/platform';
 import { minutesText } from '../../common/utils/minutes';
 import { downloadsText, GameInfoCtrl, gloryboardName, slotMapLink } from './GameInfoCtrl';
+import { gameInfoDeps } from './gameInfoDeps';
 
 const host = useTestHost();
 
@@ -38,14 +39,7 @@ async function open(thId: number, options: { platform?: PlatformName } = {}): Pr
   };
   const ctrl = new GameInfoCtrl(
     app,
-    {
-      network: s.NetworkServices,
-      dialogs: s.DialogService,
-      getTHFromDB: (user, id) => s.huntStore().getTHFromDB(user, id),
-      slotToggle,
-      platformName: s.ports.platformName,
-      mapAddresses: { ios: 'https://maps.example/apple', android: 'https://maps.example/google' },
-    },
+    { ...gameInfoDeps(s, slotToggle), mapAddresses: { ios: 'https://maps.example/apple', android: 'https://maps.example/google' } },
     { makeSlotModal: () => slotModal, makeGloryboardModal: () => gloryModal, scrollToTop: () => undefined },
     nav,
   );

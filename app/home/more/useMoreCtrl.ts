@@ -1,6 +1,6 @@
 import type { ShallowRef } from 'vue';
 import { useAppCtrl, useServices } from '../../keys';
-import { useCtrlPerEntry, useScreenNav } from '../pageCtrl';
+import { useScreenCtrl, useScreenNav } from '../../common/screenCtrl';
 import { MoreCtrl, type MorePage } from './MoreCtrl';
 import { moreDeps } from './moreDeps';
 import { makeLogoutConfirmation } from './logoutModalPage';
@@ -10,7 +10,8 @@ export function useMoreCtrl(page: MorePage): ShallowRef<MoreCtrl> {
   const registry = useServices();
   const appCtrl = useAppCtrl();
   const nav = useScreenNav(page === 'more' ? '/app/home/browse' : '/app/home/more');
-  return useCtrlPerEntry(
+  return useScreenCtrl(
     () => new MoreCtrl(appCtrl, moreDeps(registry), nav, page, page === 'more' ? makeLogoutConfirmation(appCtrl, registry, nav) : null),
+    'entry',
   );
 }

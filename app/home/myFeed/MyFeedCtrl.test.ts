@@ -7,6 +7,7 @@ import type { AppCtrl } from '../../AppCtrl';
 import { guestUserData } from '../../common/model/globalData';
 import type { THData } from '../../common/services/TreasureHuntServices';
 import { isTHExpired, MyFeedCtrl, progressOf, tabOf, type MyGamesTab } from './MyFeedCtrl';
+import { myFeedDeps } from './myFeedDeps';
 
 const host = useTestHost();
 const NOW = Date.parse('2027-01-01T12:00:00Z');
@@ -31,15 +32,7 @@ async function feed(options: { guest?: boolean } = {}): Promise<Feed> {
   const tabs: string[] = [];
   const ctrl = new MyFeedCtrl(
     app,
-    {
-      db: s.DBServices,
-      network: s.NetworkServices,
-      dialogs: s.DialogService,
-      getTHFromDB: (user, id) => s.huntStore().getTHFromDB(user, id),
-      huntPicture: (stored) => s.load('TreasureHuntServices').then((store) => store.retrieveHuntPicture(stored)),
-      onTabSelected: (title) => void tabs.push(title),
-      now: () => NOW,
-    },
+    { ...myFeedDeps(s, (title) => void tabs.push(title)), now: () => NOW },
     nav,
   );
   return { s, app, ctrl, nav, tabs };

@@ -6,6 +6,7 @@ import type { TestServiceOptions } from '../../../test/kit';
 import type { TreasureHuntListItem } from '../../common/services/CoreServices';
 import type { BannerAd } from '../../common/services/HttpService';
 import { OFFLINE_TO_PLAY, PredictionCtrl } from './PredictionCtrl';
+import { predictionDeps } from './predictionDeps';
 
 const host = useTestHost();
 
@@ -27,13 +28,7 @@ async function tab(options: { signedIn?: boolean } & TestServiceOptions = {}): P
   const nav = new FakeNavigator();
   const ctrl = new PredictionCtrl(
     app.ctrl,
-    {
-      network: s.NetworkServices,
-      dialogs: s.DialogService,
-      getTHFromDB: (userData, thId) => s.huntStore().getTHFromDB(userData, thId),
-      openInBrowser: (url) => s.ports.systemBrowser.open(url),
-      now: () => Date.now(),
-    },
+    predictionDeps(s),
     nav,
     { scrollToTop: () => undefined },
   );
