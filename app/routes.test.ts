@@ -37,7 +37,7 @@ describe('navigation states', () => {
       const ownerMatched = r.resolve({ name: owner.name! }).matched;
       const depth = ownerMatched.indexOf(ownerMatched.find((m) => m.name === owner.name)!);
       for (const screen of screens) {
-        const matched = r.resolve({ name: screen.name!, params: { corpId: '1' } }).matched;
+        const matched = r.resolve({ name: screen.name!, params: screen.path.includes(':corpId') ? { corpId: '1' } : {} }).matched;
         if (matched[0] === ownerMatched[0] && matched.length > depth + 1 && matched[depth]?.name !== owner.name) strays.push(`${String(screen.name)} in ${String(owner.name)}`);
       }
     }
