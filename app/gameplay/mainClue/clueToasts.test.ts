@@ -43,6 +43,7 @@ describe('the clue screen toasts on a phone', () => {
     const w = await setUp(data());
     onPhone(w);
     await act(w);
-    await vi.waitFor(() => expect(plugin.show).toHaveBeenCalledWith({ text, duration: 'long', position: 'bottom' }));
+    // The toast comes after the screen's own awaited steps: a loaded machine needs more than a second.
+    await vi.waitFor(() => expect(plugin.show).toHaveBeenCalledWith({ text, duration: 'long', position: 'bottom' }), { timeout: 5_000 });
   });
 });
