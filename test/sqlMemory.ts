@@ -25,6 +25,8 @@ export class MemorySqlPort implements SqlPort {
   closes = 0;
   readonly settleAfterOpenMs?: number;
   readonly reopenAfterFailure?: boolean;
+  /** Set by a test to stand for a device that holds no database yet. */
+  holdsNothing?: () => Promise<boolean>;
   private db: WasmSqlDatabase | null = null;
   private open_ = false;
 

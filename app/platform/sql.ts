@@ -48,6 +48,21 @@ export interface SqlPort {
   readonly settleAfterOpenMs?: number;
   /** Whether the connection is closed after a failed statement, so that the next opens it afresh. */
   readonly reopenAfterFailure?: boolean;
+  /** True when the device surely holds no database yet (a first visit), told without starting the engine. */
+  holdsNothing?(): Promise<boolean>;
+}
+
+/** The browser database's folder in the origin's private file system, made when the engine first opens. */
+export const POOL_DIRECTORY = '.opfs-sahpool';
+
+/** Only a folder that is surely not there counts: a storage that cannot be asked may still hold one. */
+export async function browserHoldsNothing(storage: StorageManager | undefined = globalThis.navigator?.storage): Promise<boolean> {
+  try {
+    await (await storage!.getDirectory()).getDirectoryHandle(POOL_DIRECTORY);
+    return false;
+  } catch (error) {
+    return (error as { name?: unknown } | null)?.name === 'NotFoundError';
+  }
 }
 
 /** How the phones' SQLite plugin wants to be driven. */
@@ -108,6 +123,6 @@ function lazyPort(load: () => Promise<SqlPort>): SqlPort {
 
 /** The engine of the platform, loaded on first use so that it does not weigh on the first screen. */
 export function createSqlPort(platform: PlatformName): SqlPort {
-  if (platform === 'browser') return lazyPort(() => import('./sql.web').then((m) => m.createWebSqlPort()));
+  if (platform === 'browser') return { ...lazyPort(() => import('./sql.web').then((m) => m.createWebSqlPort())), holdsNothing: browserHoldsNothing };
   return { ...lazyPort(() => import('./sql.native').then((m) => m.createNativeSqlPort())), ...PHONE_SQL_HABITS };
 }

@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqlError, type SqlOutcome, type SqlRow, type SqlStatement, type SqlStorage, type SqlValue } from './sql';
+import { POOL_DIRECTORY, SqlError, type SqlOutcome, type SqlRow, type SqlStatement, type SqlStorage, type SqlValue } from './sql';
 
 /**
  * Statements on one SQLite-in-WebAssembly database, run synchronously. The browser worker and
@@ -139,7 +139,7 @@ async function installPool(sqlite3: Sqlite3Static): Promise<Pool> {
   for (let attempt = 0; attempt < 5; attempt++) {
     try {
       // A failed start must never clear the stored database; a retry must not get the cached failure.
-      const poolOptions = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: attempt > 0 };
+      const poolOptions = { directory: POOL_DIRECTORY, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: attempt > 0 };
       return await sqlite3.installOpfsSAHPoolVfs(poolOptions);
     } catch (error) {
       lastError = error;

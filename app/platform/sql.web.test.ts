@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { wasmSqlite } from '../../test/sqlMemory';
-import { SqlError } from './sql';
+import { browserHoldsNothing, POOL_DIRECTORY, SqlError } from './sql';
 import { asSqlError, WasmSqlDatabase } from './sql.wasm';
 import { createWebSqlPort, type SqlWorkerReply, type SqlWorkerRequest } from './sql.web';
 
@@ -75,5 +75,27 @@ describe("the page's side of the database worker", () => {
     expect(workers[0]!.terminated).toBe(true);
     await expect(port.open()).rejects.toThrow(/still failing/);
     expect(workers).toHaveLength(2);
+  });
+});
+
+describe('whether the browser holds no database yet', () => {
+  const storageWith = (getDirectory: () => Promise<unknown>) => ({ getDirectory }) as unknown as StorageManager;
+  const folderLookup = (failure: string | null) =>
+    storageWith(async () => ({
+      getDirectoryHandle: async (name: string) => {
+        if (name !== POOL_DIRECTORY) throw new Error(`asked for ${name}`);
+        if (failure) throw Object.assign(new Error(failure), { name: failure });
+        return {};
+      },
+    }));
+
+  it.each([
+    ['the pool folder is missing', folderLookup('NotFoundError'), true],
+    ['the pool folder is there', folderLookup(null), false],
+    ['the folder cannot be read', folderLookup('SecurityError'), false],
+    ['the private file system is refused', storageWith(() => Promise.reject(Object.assign(new Error('no'), { name: 'SecurityError' }))), false],
+    ['the browser has no storage manager', undefined, false],
+  ])('%s', async (_case, storage, expected) => {
+    expect(await browserHoldsNothing(storage)).toBe(expected);
   });
 });

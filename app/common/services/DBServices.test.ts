@@ -168,6 +168,35 @@ describe('statement execution', () => {
     expect(rowsOf(await db.selectUserDetailsFromDB())).toHaveLength(1);
   });
 
+  it('answers the reads of a first visit without the engine until a write is asked, which loses nothing', async () => {
+    s = createTestServices();
+    let probes = 0;
+    s.fakes.sqlWeb.holdsNothing = async () => (probes++, true);
+    db = s.DBServices;
+    // The version read at open goes to the engine by itself; the table reads must not.
+    const statements = () => s.fakes.sqlWeb.calls.filter((c) => c.kind === 'transaction' || !/sqlite_master|DB_VERSION/.test(c.sql));
+    expect(rowsOf(await db.selectUserDetailsFromDB())).toEqual([]);
+    expect(rowsOf(await db.selectAppInfoDetailsFromDB())).toEqual([]);
+    expect(statements()).toEqual([]);
+    expect(probes).toBe(2);
+
+    const prepared = db.createTables();
+    const written = db.insertUserInfoDetails(user);
+    const readBack = db.selectUserDetailsFromDB();
+    await Promise.all([prepared, written]);
+    expect(rowsOf(await readBack).map((r) => r['USER_ID'])).toEqual([user.userId]);
+    expect(probes).toBe(2);
+  });
+
+  it('reads through the engine when the device may hold a database', async () => {
+    await freshDb();
+    await db.insertUserInfoDetails(user);
+    const restarted = createTestServices({ databases: s.fakes });
+    s.fakes.sqlWeb.holdsNothing = async () => false;
+    expect(rowsOf(await restarted.DBServices.selectUserDetailsFromDB())).toHaveLength(1);
+    expect(rowsOf(await restarted.DBServices.selectUserDetailsFromDB())).toHaveLength(1);
+  });
+
   it('gives an empty result set for a statement without rows, and refuses positions outside it', async () => {
     await freshDb();
     const rs = await db.selectUserDetailsFromDB();

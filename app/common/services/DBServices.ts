@@ -1,5 +1,5 @@
 import type { Ports } from '../../platform';
-import type { SqlResultSet, SqlValue } from '../../platform/sql';
+import { isReadStatement, toResultSet, type SqlResultSet, type SqlValue } from '../../platform/sql';
 import { answerQueueTable, type AnswerQueueTable } from './db/answerQueue';
 import { appInfoTable, type AppInfoTable } from './db/appInfo';
 import { clueImageTable, type ClueImageTable } from './db/clueImages';
@@ -23,6 +23,8 @@ export class DBServices {
   private currentVersion = '';
   private prepared = false;
   private preparation: Promise<void> | null = null;
+  /** Until a write is asked or the store is seen, a read may be answered without the engine. */
+  private mayHoldNothing = true;
 
   constructor(
     private readonly ports: Pick<Ports, 'deviceReady' | 'sql' | 'blobStore'>,
@@ -53,7 +55,14 @@ export class DBServices {
 
   /** Runs one statement once the device is ready (and after a preparation under way). */
   async executeSqlQuery(query: string, params: readonly SqlValue[] = []): Promise<SqlResultSet> {
+    if (!isReadStatement(query)) this.mayHoldNothing = false;
     await this.ports.deviceReady();
+    // On a first visit the start's reads find nothing at once instead of waiting for the engine
+    // to load; writes still wait for it, and every read after a write goes to it.
+    if (this.mayHoldNothing) {
+      if (await this.ports.sql.holdsNothing?.()) return toResultSet({ rows: [], rowsAffected: 0, insertId: null });
+      this.mayHoldNothing = false;
+    }
     // A statement issued while a new database is being prepared waits for its tables.
     if (this.preparation) await this.preparation.catch(() => undefined);
     return this.sqlite.executeSqlQuery(query, params);

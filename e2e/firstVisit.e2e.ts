@@ -1,0 +1,41 @@
+import type { Route } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { CityListModal, QuestsPage } from './pages/Quests';
+import { GIVEN_POSITION } from './pages/Gps';
+
+test.use(GIVEN_POSITION);
+
+type QuivraWindow = { __quivra: { services: { DBServices: { selectAppInfoDetailsFromDB(): Promise<{ rows: { length: number; item(i: number): Record<string, unknown> } }> } } } };
+
+test('a first visit lists the hunts while the database engine is still held back, and keeps the city chosen meanwhile', async ({ page, context }) => {
+  // The engine's file does not come until the hunts have been listed.
+  const held: Route[] = [];
+  await context.route(/sqlite3[^/]*\.wasm$/, (route) => void held.push(route));
+
+  const quests = new QuestsPage(page);
+  const cities = new CityListModal(page);
+  await quests.open();
+  await expect(cities.root).toBeVisible({ timeout: 20_000 });
+  await cities.choose('Lisbon');
+  await expect(quests.cards).toHaveCount(2);
+  // The engine did start, and is still waiting for its file.
+  expect(held.length).toBeGreaterThan(0);
+
+  // The city was written while the engine was away: it is stored once the engine opens.
+  for (const route of held.splice(0)) await route.continue();
+  await context.unroute(/sqlite3[^/]*\.wasm$/);
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const rs = await (window as unknown as QuivraWindow).__quivra.services.DBServices.selectAppInfoDetailsFromDB();
+        return rs.rows.length > 0 ? rs.rows.item(0)['CITY_NAME'] : null;
+      }),
+    )
+    .toBe('Lisbon');
+
+  // A repeat visit reads the stored city.
+  await page.reload();
+  await expect(quests.cityButton).toContainText('Lisbon, Portugal');
+  await expect(quests.cards).toHaveCount(2);
+  await expect(cities.root).toBeHidden();
+});
