@@ -13,36 +13,71 @@ function messageText(data: unknown): string {
   return String(data);
 }
 
-/** Sockets made by `make`: the browser's (and the phones' web view's) `WebSocket` unless told. */
-export function socketPortOver(make: SocketFactory = browserSocket): WebSocketPort {
+/** What is used of the page's life: it is hidden (and maybe kept in the back/forward cache) and shown again. */
+export interface PageLife {
+  addEventListener(type: 'pagehide' | 'pageshow', listener: (event: { persisted: boolean }) => void): void;
+  removeEventListener(type: 'pagehide' | 'pageshow', listener: (event: { persisted: boolean }) => void): void;
+}
+
+const browserPage = (): PageLife | undefined => {
+  const page = globalThis as Partial<PageLife>;
+  return typeof page.addEventListener === 'function' && 'onpagehide' in globalThis ? (page as PageLife) : undefined;
+};
+
+/** Closes a socket without telling its handlers. */
+function quietClose(socket: BrowserSocket): void {
+  socket.onopen = null;
+  socket.onmessage = null;
+  // A socket closed while it is still connecting reports that as an error; it is expected here.
+  socket.onerror = () => undefined;
+  socket.onclose = null;
+  try {
+    socket.close(1000);
+  } catch (error) {
+    console.log('socket could not be closed', error instanceof Error ? error.message : error);
+  }
+}
+
+/**
+ * Sockets made by `make`: the browser's (and the phones' web view's) `WebSocket` unless told.
+ * An open socket keeps a page out of the back/forward cache, so a handle's socket is closed when
+ * the page is hidden and made anew, with the same handlers, when the cache gives the page back.
+ */
+export function socketPortOver(make: SocketFactory = browserSocket, page: PageLife | undefined = browserPage()): WebSocketPort {
   return {
     open(url, handlers) {
-      let socket: BrowserSocket;
-      try {
-        socket = make(url);
-      } catch (error) {
-        // A malformed address or a missing WebSocket: reported like any socket error. The port
-        // hands out its handle before it calls this, so the caller already holds it.
-        handlers.onError(error);
-        return { close: () => undefined };
-      }
-      socket.binaryType = 'arraybuffer';
-      socket.onopen = () => handlers.onOpen();
-      socket.onmessage = (event) => handlers.onMessage(messageText(event.data));
-      socket.onerror = (event) => handlers.onError(event);
-      socket.onclose = (event) => handlers.onClose(event.code, event.wasClean);
+      let socket: BrowserSocket | null = null;
+      const connect = (): boolean => {
+        try {
+          socket = make(url);
+        } catch (error) {
+          // A malformed address or a missing WebSocket: reported like any socket error. The port
+          // hands out its handle before it calls this, so the caller already holds it.
+          handlers.onError(error);
+          return false;
+        }
+        socket.binaryType = 'arraybuffer';
+        socket.onopen = () => handlers.onOpen();
+        socket.onmessage = (event) => handlers.onMessage(messageText(event.data));
+        socket.onerror = (event) => handlers.onError(event);
+        socket.onclose = (event) => handlers.onClose(event.code, event.wasClean);
+        return true;
+      };
+      if (!connect()) return { close: () => undefined };
+      const hide = () => {
+        if (socket) quietClose(socket);
+        socket = null;
+      };
+      const show = (event: { persisted: boolean }) => {
+        if (event.persisted && !socket) connect();
+      };
+      page?.addEventListener('pagehide', hide);
+      page?.addEventListener('pageshow', show);
       return {
         close() {
-          socket.onopen = null;
-          socket.onmessage = null;
-          // A socket closed while it is still connecting reports that as an error; it is expected here.
-          socket.onerror = () => undefined;
-          socket.onclose = null;
-          try {
-            socket.close(1000);
-          } catch (error) {
-            console.log('socket could not be closed', error instanceof Error ? error.message : error);
-          }
+          page?.removeEventListener('pagehide', hide);
+          page?.removeEventListener('pageshow', show);
+          hide();
         },
       };
     },
