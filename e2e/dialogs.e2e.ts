@@ -46,7 +46,8 @@ test.describe('toasts and dialogs in the browser', () => {
   ] as const) {
     test(`a three-button dialog resolves ${index} for "${label}"`, async ({ page }) => {
       const shell = new AppShell(page);
-      await shell.open();
+      // The Quests tab of a first visit opens its city list at once, over any dialog: the More tab opens none.
+      await shell.open('/#/app/home/more');
       const pressed = shell.dialog('RATE_APP_MESSAGE', 'Rate Quivra', ['Rate Now', 'No', 'Later']);
       const alert = page.locator('ion-alert');
       await expect(alert.getByText('Rate Quivra')).toBeVisible();

@@ -9,8 +9,8 @@ export class AppShell {
     this.snackbar = page.locator('#snackbar');
   }
 
-  async open(): Promise<void> {
-    await this.page.goto('/#/app');
+  async open(address = '/#/app'): Promise<void> {
+    await this.page.goto(address);
     await expect(this.snackbar).toBeAttached();
   }
 
