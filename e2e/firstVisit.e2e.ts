@@ -2,10 +2,9 @@ import type { Route } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { CityListModal, QuestsPage } from './pages/Quests';
 import { GIVEN_POSITION } from './pages/Gps';
+import { inApp } from './pages/app';
 
 test.use(GIVEN_POSITION);
-
-type QuivraWindow = { __quivra: { services: { DBServices: { selectAppInfoDetailsFromDB(): Promise<{ rows: { length: number; item(i: number): Record<string, unknown> } }> } } } };
 
 test('a first visit lists the hunts while the database engine is still held back, and keeps the city chosen meanwhile', async ({ page, context }) => {
   // The engine's file does not come until the hunts have been listed.
@@ -26,9 +25,9 @@ test('a first visit lists the hunts while the database engine is still held back
   await context.unroute(/sqlite3[^/]*\.wasm$/);
   await expect
     .poll(() =>
-      page.evaluate(async () => {
-        const rs = await (window as unknown as QuivraWindow).__quivra.services.DBServices.selectAppInfoDetailsFromDB();
-        return rs.rows.length > 0 ? rs.rows.item(0)['CITY_NAME'] : null;
+      inApp(page, async (app) => {
+        const rs = await app.services.DBServices.selectAppInfoDetailsFromDB();
+        return rs.rows.length > 0 ? rs.rows.item(0).CITY_NAME : null;
       }),
     )
     .toBe('Lisbon');
