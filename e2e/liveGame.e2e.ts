@@ -98,4 +98,52 @@ test.describe('a live game in play', () => {
     await expect(page).toHaveURL(LiveGamePlay.LIST);
     await expect(live.list.cards.first()).toHaveAttribute('data-group', '990301');
   });
+
+  test('a game played to its end opens from its tile under "Finished Games" on its live list, each time it is tapped', async ({ page }) => {
+    // The phone's clock is the one that passes the game's end.
+    await page.clock.install();
+    const live = new LiveGamePlay(page);
+    await live.start();
+    await live.connected();
+    const clue = new MainCluePage(page);
+    const card = (group: number) => live.list.cards.and(page.locator(`[data-group="${group}"]`));
+    const predict = async (group: number) => {
+      await card(group).click();
+      await clue.card.getByText('Tigers', { exact: true }).click();
+      await clue.submit.click();
+      await clue.next.click();
+      await expect(page).toHaveURL(LiveGamePlay.LIST);
+    };
+    await predict(30103);
+    const added = await live.newQuestion(990401, 'Who takes the last corner?');
+    added.clueGroup.actEndTime = '';
+    added.clueGroup.answer.answerText = 'Lions,Tigers';
+    await live.publish('NEW_CLUE_ADDITION', (await live.nodeCount()) + 1, added);
+    await predict(990401);
+    // The answers come out and score the predictions; the game ends over a question's screen.
+    for (const [group, answer] of [[30103, 'Lions,Tigers,No goal|Tigers'], [990401, 'Lions,Tigers|Lions']] as const) {
+      const index = await live.indexOf(group);
+      const node = await live.node(index);
+      node.clueGroup.answer.answerText = answer;
+      await live.publish('CLUE_ANSWER_ADDITION', index + 1, node);
+    }
+    await expect(card(990401)).toHaveClass(/card-red/);
+    await expect(card(30103)).toHaveClass(/card-green/);
+    await card(30103).click();
+    await expect(clue.card).toBeVisible();
+    await live.endGame();
+
+    // A finished game never played says so; the one just played opens, without the question post.
+    await live.tab.game(live.tab.finished, 'Season Opener Predictor').click();
+    await expect(live.tab.toast.filter({ visible: true })).toHaveText('No more predictions for the game selected.');
+    for (let visit = 0; visit < 2; visit += 1) {
+      await live.tab.game(live.tab.finished, 'Cup Final Predictor').click();
+      await expect(page).toHaveURL(LiveGamePlay.LIST);
+      // The entry refreshes the game from the host, which holds neither the added question nor the answers.
+      await expect(card(30103)).toContainText('Prediction Posted');
+      await expect(live.list.submitQuestion).toHaveCount(0);
+      await live.back.click();
+      await expect(page).toHaveURL(/#\/app\/home\/prediction$/);
+    }
+  });
 });

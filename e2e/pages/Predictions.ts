@@ -145,6 +145,22 @@ export class LiveGamePlay {
     await hostControl().publish({ header: { msg_id: msgId, msg_type: type }, body: { metaInfo: { thId: LiveGamePlay.HUNT_ID, clueIndex }, content } });
   }
 
+  /**
+   * The end of the game as a player meets it: the phone's clock passes the game's expiry and the
+   * host's status message opens the "Game Over" popup, whose button leads to the prediction tab.
+   * Needs `page.clock.install()` before the app loads.
+   */
+  async endGame(): Promise<void> {
+    const expiry = await inApp(this.page, (q) => q.gameInPlay.current!.thData!.treasureHuntDetails.treasureHuntExpiryTime ?? '');
+    await this.page.clock.setSystemTime(Date.parse(expiry) + 60_000);
+    this.sent += 1;
+    await hostControl().publish({ header: { msg_id: `e2e-end-${Date.now()}-${this.sent}`, msg_type: 'GAME_STATUS_UPDATE' }, body: { metaInfo: { thId: LiveGamePlay.HUNT_ID }, content: { thExpiryTime: expiry } } });
+    const over = this.page.locator('ion-alert');
+    await expect(over).toContainText('Game Over');
+    await over.getByRole('button', { name: 'Go back' }).click();
+    await expect(this.page).toHaveURL(/#\/app\/home\/prediction$/);
+  }
+
   /** A new question made from the first one, under ids of its own. */
   async newQuestion(groupId: number, text: string): Promise<Record<string, any>> {
     const node = await this.node(0);
