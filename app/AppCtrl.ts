@@ -21,6 +21,7 @@ import type { DeviceDetails } from './common/data/deviceData';
 import type { GpsData, GPSServices } from './common/services/GPSServices';
 import type { SessionRowServices } from './common/services/SessionRowServices';
 import { SessionCtrl, type SessionDeps, type SessionParent, type SessionScreen } from './session/SessionCtrl';
+import { log } from './platform/log';
 
 export type { SyncRunner } from './session/SessionCtrl';
 
@@ -140,7 +141,7 @@ export class AppCtrl implements SessionParent {
     this.deviceDetails = this.getDeviceDetails();
     // Entered without a launch (a reload of any screen), the schema would never be prepared; the
     // stored rows are read once it is.
-    this.deps.prepareSchema().catch((error: unknown) => console.log('local schema could not be prepared', error));
+    this.deps.prepareSchema().catch((error: unknown) => log.error('local schema could not be prepared', error));
     this.storedUserRead = this.loadUserInfo().catch(() => debug('stored user could not be read; guest start'));
     // Every write of the app-info row writes the whole of appData, so the stored city and corporate
     // id are read back at every start, whichever screen comes first (not only on the Quests tab).

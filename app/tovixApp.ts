@@ -13,6 +13,7 @@ import { setModalAppContext } from './platform/modals';
 import { followTypedAddresses } from './platform/typedAddress';
 import type { KeyValueStorage } from './platform/storage';
 import type { AppInfoRecord } from './platform/blobStore';
+import { log } from './platform/log';
 
 export interface StartupHookDeps {
   storage: KeyValueStorage;
@@ -27,13 +28,13 @@ export async function runStartupHook(deps: StartupHookDeps): Promise<void> {
   try {
     deps.storage.setItem('appVersionNo', deps.appVersionNo);
   } catch (error) {
-    console.log('app version not stored', error);
+    log.warn('app version not stored', error);
   }
   deps.saveAppInfoInIndexDB({ appVersionNo: deps.appVersionNo }).then(
-    () => console.debug('app info record stored'),
-    (error: unknown) => console.log('app info record not stored', error),
+    () => log.debug('app info record stored'),
+    (error: unknown) => log.warn('app info record not stored', error),
   );
-  await deps.startup.hideSplash().catch((error: unknown) => console.log('splash screen not hidden', error));
+  await deps.startup.hideSplash().catch((error: unknown) => log.warn('splash screen not hidden', error));
 }
 
 /**
@@ -65,7 +66,7 @@ export function createTovixApp(registry: ServiceRegistry): { app: App; router: R
 
   const startup = createStartupPort(registry.ports.platformName());
   void registry.ports.deviceReady().then(() => {
-    startup.hideStatusBar().catch((error: unknown) => console.log('status bar not hidden', error));
+    startup.hideStatusBar().catch((error: unknown) => log.warn('status bar not hidden', error));
     return runStartupHook({
       storage: registry.ports.storage,
       startup,

@@ -37,6 +37,7 @@ import WebSocket from 'ws';
 import { createWebSocketPort, type BrowserSocket } from '../app/platform/websocket';
 import { FakeDeepLink, FakePush, FakeShare, FakeSocialLogin } from './fakes/outside';
 import { FakeCollagePainter } from './fakes/painter';
+import { testLog, type TestLog } from './log';
 
 export interface TestServiceOptions {
   /** The platform the ports are made for ("browser" unless told); the phone paths run on "Android" or "iOS". */
@@ -71,6 +72,8 @@ export interface TestFakes {
   phoneFiles: FakePhoneFiles;
   /** The transport's debug lines. */
   httpLog: string[];
+  /** The app's log of the running test. */
+  readonly log: TestLog;
   /** The browser's SQL engine (SQLite in WebAssembly), in memory. */
   sqlWeb: MemorySqlPort;
   /** The phones' SQL engine, played by the same engine in memory with the plugin's habits. */
@@ -114,6 +117,9 @@ export function createTestServices(options: TestServiceOptions = {}): TestServic
     systemBrowser: new FakeSystemBrowser(),
     phoneFiles: new FakePhoneFiles(),
     httpLog: [],
+    get log() {
+      return testLog();
+    },
     sqlWeb: options.databases?.sqlWeb ?? new MemorySqlPort(),
     sqlNative: options.databases?.sqlNative ?? new MemorySqlPort(PHONE_SQL_HABITS),
     indexedDB: options.databases?.indexedDB ?? new IDBFactory(),

@@ -1,12 +1,17 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqlError, type SqlConnection, type SqlPort, type SqlStatement, type SqlValue } from '../app/platform/sql';
 import { WasmSqlDatabase } from '../app/platform/sql.wasm';
+import { log } from '../app/platform/log';
 
 let engine: Promise<Sqlite3Static> | null = null;
 
 /** The WebAssembly SQLite engine, loaded once per test file. */
 export function wasmSqlite(): Promise<Sqlite3Static> {
-  engine ??= sqlite3InitModule();
+  // The engine's own warnings (a failed step) go to the test's log; the SqlError says the same.
+  engine ??= sqlite3InitModule().then((sqlite3) => {
+    sqlite3.config.warn = (...parts: unknown[]) => log.debug(parts.map(String).join(' '));
+    return sqlite3;
+  });
   return engine;
 }
 

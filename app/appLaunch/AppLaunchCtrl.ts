@@ -1,4 +1,5 @@
 import type { StateNavigator } from '../routes';
+import { log } from '../platform/log';
 
 export interface AppLaunchDeps {
   deviceReady(): Promise<void>;
@@ -24,8 +25,8 @@ export class AppLaunchCtrl {
   async launch(): Promise<void> {
     // The first screens read stored rows while this runs; a read that fails counts as nothing stored.
     this.deps.createTables().then(
-      () => console.debug('local schema ready'),
-      (error: unknown) => console.log('local schema could not be prepared', error),
+      () => log.debug('local schema ready'),
+      (error: unknown) => log.error('local schema could not be prepared', error),
     );
     await this.deps.deviceReady();
     let thId: number | null = null;
@@ -33,7 +34,7 @@ export class AppLaunchCtrl {
       const data = await this.deps.initBranch();
       thId = linkedHuntId(data?.thId);
     } catch (error) {
-      console.log('deep-link session did not start', error);
+      log.warn('deep-link session did not start', error);
     }
     if (thId !== null) await this.nav.go('app.gameInfo', { thId }, { replace: true });
     else await this.nav.go('app.home.browse', {}, { replace: true });

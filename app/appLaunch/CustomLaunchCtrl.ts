@@ -3,6 +3,7 @@ import type { StyleSheetPort } from '../platform/styles';
 import type { StateNavigator } from '../routes';
 import type { AppData } from '../common/model/globalData';
 import { corporateStyleRules, type ColorSchemes } from './corporateStyles';
+import { log } from '../platform/log';
 
 /** A corporate launch file `custom_config_<corpId>.json`. */
 export interface CorporateConfig {
@@ -56,7 +57,7 @@ export class CustomLaunchCtrl {
     try {
       await this.deps.createTables();
     } catch (error) {
-      console.log('local schema could not be prepared; default launch', error);
+      log.error('local schema could not be prepared; default launch', error);
       await this.nav.go('appLaunch', {}, { replace: true });
       return;
     }
@@ -87,7 +88,7 @@ export class CustomLaunchCtrl {
       const parsed: unknown = JSON.parse(reply.text);
       return isConfig(parsed) ? parsed : null;
     } catch (error) {
-      console.log('corporate launch file could not be read', error instanceof Error ? error.message : error);
+      log.warn('corporate launch file could not be read', error instanceof Error ? error.message : error);
       return null;
     }
   }
@@ -100,7 +101,7 @@ export class CustomLaunchCtrl {
     await this.appCtrl.loadAppInfo().catch(() => undefined);
     this.appCtrl.setCorpId(corpId);
     await this.appCtrl.updateAppInfo(this.appCtrl.globalData.appData).catch((error: unknown) => {
-      console.log('corporate id could not be stored', error);
+      log.error('corporate id could not be stored', error);
     });
   }
 }

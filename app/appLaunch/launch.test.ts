@@ -9,6 +9,7 @@ import { AppLaunchCtrl } from './AppLaunchCtrl';
 import { CustomLaunchCtrl, corporateConfigAddress } from './CustomLaunchCtrl';
 import { corporateStyleRules } from './corporateStyles';
 import { schemaStep } from './schemaStep';
+import { expectLogged } from '../../test/log';
 
 describe('AppLaunchCtrl', () => {
   it.each([
@@ -97,6 +98,7 @@ describe('CustomLaunchCtrl', () => {
     { corpId: '../8', tables: undefined, why: 'the id is not digits' },
     { corpId: null, tables: undefined, why: 'the id is missing' },
   ])('runs the default launch when $why', async ({ corpId, tables }) => {
+    if (tables) expectLogged('local schema could not be prepared');
     const { nav, styles } = await corporateLaunch(corpId, tables);
     expect(nav.visits).toEqual([{ state: 'appLaunch', params: {}, replace: true }]);
     expect(styles.added).toEqual([]);

@@ -15,6 +15,7 @@ import {
   type ImagePart,
 } from './contributeClue';
 import { takeClueImage, type ClueImageDeps, type ImageSource } from './clueImages';
+import { log } from '../platform/log';
 
 /** What the contribution screens use of the root controller. */
 export interface ContributionParent extends CoreCaller<'getClueList' | 'contributeClue' | 'editClue'> {
@@ -81,7 +82,7 @@ export class ContributeClueCtrl {
     try {
       address = await takeClueImage(this.deps.images, source);
     } catch (error) {
-      console.debug('no picture was taken', error instanceof Error ? error.message : error);
+      log.debug('no picture was taken', error instanceof Error ? error.message : error);
       return;
     }
     const holder = imageHolder(clueGroup, part);
@@ -132,7 +133,7 @@ export class ContributeClueCtrl {
       this.clueGroupList = Array.isArray(list) ? list : [];
       this.listStale = false;
     } catch (failure) {
-      console.debug('clue list not fetched', failure instanceof Error ? failure.message : failure);
+      log.debug('clue list not fetched', failure instanceof Error ? failure.message : failure);
     }
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EventBus } from './eventBus';
+import { expectLogged } from '../../test/log';
 
 interface Events {
   ping: { n: number };
@@ -7,6 +8,7 @@ interface Events {
 
 describe('EventBus', () => {
   it('delivers to every handler, survives a failing one, and stops after off', () => {
+    expectLogged('handler of ping failed bad handler');
     const bus = new EventBus<Events>();
     const got: number[] = [];
     bus.on('ping', () => {

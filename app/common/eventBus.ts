@@ -1,4 +1,5 @@
 import type { SyncItemCompleted } from './services/SyncServices';
+import { log } from '../platform/log';
 
 /** A small typed event bus: one app-wide instance for root events, one per game in play. */
 export class EventBus<Events extends object> {
@@ -25,7 +26,7 @@ export class EventBus<Events extends object> {
       try {
         (handler as (p: Events[K]) => void)(payload);
       } catch (error) {
-        console.log(`handler of ${String(name)} failed`, error);
+        log.error(`handler of ${String(name)} failed`, error);
       }
     }
   }

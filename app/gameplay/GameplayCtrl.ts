@@ -43,6 +43,7 @@ import type { GameEvents, GameplayDeps } from './gameplayDeps';
 import { failed, type BackupRecord } from './gameWrites';
 import { ProgressWrites } from './progressWrites';
 import { asId, markAnswerSynced, markFromStoredRows, markFromSyncEvent } from './syncMarks';
+import { log } from '../platform/log';
 export type { GameEvents, GameplayDeps, LiveUpdates } from './gameplayDeps';
 export { wrapFinalAnswer } from './gamePlayData';
 export { POSITION_WAIT_MS, SYNC_NOT_STARTED } from './gameWrites';
@@ -111,7 +112,7 @@ export class GameplayCtrl {
     if (!this.thData && thData) {
       const checked = asThData(thData);
       if (checked) this.thData = checked;
-      else console.log('stored hunt data not usable:', thDataProblem(thData));
+      else log.warn('stored hunt data not usable:', thDataProblem(thData));
     }
   }
 
@@ -244,7 +245,7 @@ export class GameplayCtrl {
     const record = this.gamePlayData;
     const node = nodeAt(this.thData, index);
     if (!record || !node) {
-      console.log(`clue ${index} cannot be started: no such clue in the game in play`);
+      log.error(`clue ${index} cannot be started: no such clue in the game in play`);
       return;
     }
     record.currentClueIndex = index;
@@ -315,7 +316,7 @@ export class GameplayCtrl {
     const entry = this.getCurrentActivityGameplayData(activityDetails.activityId);
     const clue = this.currentEntry();
     if (!entry || !clue) {
-      console.log(`attempt on activity ${activityDetails.activityId} not recorded: the activity was not started`);
+      log.error(`attempt on activity ${activityDetails.activityId} not recorded: the activity was not started`);
       return;
     }
     if (countsAnAttempt && typeof entry.noOfAttemptsLeft === 'number' && entry.noOfAttemptsLeft > 0) entry.noOfAttemptsLeft -= 1;
@@ -338,7 +339,7 @@ export class GameplayCtrl {
     const record = this.gamePlayData;
     const first = mainActivity(group);
     if (!entry || !clue || !record || !first) {
-      console.log('final answer not recorded: the clue was not started');
+      log.error('final answer not recorded: the clue was not started');
       return;
     }
     if (isFinal(entry.acceptedResponse)) return;

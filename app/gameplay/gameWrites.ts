@@ -9,6 +9,7 @@ import { backupKey, emptyGamePlayData, type StorageServices } from '../common/se
 import { SerialQueue } from '../common/utils/SerialQueue';
 import { isRecord } from '../common/utils/isRecord';
 import { snapshot, type DataKey, type GamePlayData, type GameplayClueObj } from './gamePlayData';
+import { log } from '../platform/log';
 
 export const POSITION_WAIT_MS = 2000;
 export const SYNC_NOT_STARTED = 'Sync not started';
@@ -38,7 +39,7 @@ export interface WriteHost {
 }
 
 export function failed(what: string): (error: unknown) => void {
-  return (error) => console.log(`${what} failed`, error);
+  return (error) => log.error(`${what} failed`, error);
 }
 
 export class GameWrites {
@@ -94,7 +95,7 @@ export class GameWrites {
       await this.deps.db.insertUserNodeGamePlaySyncInfo(thData, user, row.clueIndex, row.syncObj);
       return true;
     } catch (error) {
-      console.log('answer row not queued; kept for the next write', error);
+      log.warn('answer row not queued; kept for the next write', error);
       this.deps.dialogs.showToast(SYNC_NOT_STARTED, 'Short', 'Bottom');
       this.pendingRows.push(row);
       await this.storePendingRows(host);
@@ -114,7 +115,7 @@ export class GameWrites {
         await this.deps.db.insertUserNodeGamePlaySyncInfo(host.thData()!, user, rows[i]!.clueIndex, rows[i]!.syncObj);
         delivered = true;
       } catch (error) {
-        console.log('a kept answer row is still not queued', error);
+        log.warn('a kept answer row is still not queued', error);
         // It and those after it wait for the next write, in their order.
         this.pendingRows = [...rows.slice(i), ...this.pendingRows];
         break;

@@ -7,6 +7,7 @@ import type { GPSServices } from '../common/services/GPSServices';
 import type { StorageServices } from '../common/services/StorageServices';
 import type { GameplayCtrl } from './GameplayCtrl';
 import type { LiveGameDeps } from './live/LiveGame';
+import { log } from '../platform/log';
 
 /**
  * The live prediction updates of a game (its socket messages and refresh timer). `start` runs on
@@ -91,7 +92,7 @@ export function lazyLiveUpdates(make: () => Promise<LiveUpdates>): LiveUpdates {
       made = null;
       throw error;
     }));
-  const notLoaded = (error: unknown) => console.log('live updates not loaded', error);
+  const notLoaded = (error: unknown) => log.warn('live updates not loaded', error);
   return {
     start(game) {
       get()

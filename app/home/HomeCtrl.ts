@@ -6,6 +6,7 @@ import type { AppExitPort } from '../platform/appExit';
 import type { SyncRunner } from '../session/SessionCtrl';
 import { Lifetime } from '../common/utils/Lifetime';
 import type { ToastDuration, ToastPosition } from '../platform/toast';
+import { log } from '../platform/log';
 
 /** The five bottom tabs, left to right: title, tab id, address and the label their selection sends. */
 export const HOME_TABS = [
@@ -78,7 +79,7 @@ export class HomeCtrl {
       const run = this.deps.sync?.syncData(appData, userData, 'COMPLETE') as Promise<unknown> | undefined;
       void Promise.resolve(run).catch(() => undefined);
     } catch (error) {
-      console.debug('sync could not start', error);
+      log.debug('sync could not start', error);
     }
     sendAnalyticsEvent('Tab', `Selected Tab ${label}`, `SELECTED_TAB_${label}`);
   }
@@ -98,7 +99,7 @@ export class HomeCtrl {
 
   onBackKey(): void {
     if (this.exitArmed) {
-      void this.deps.appExit.exitApp().catch((error: unknown) => console.log('app could not be closed', error));
+      void this.deps.appExit.exitApp().catch((error: unknown) => log.warn('app could not be closed', error));
       return;
     }
     this.exitArmed = true;

@@ -1,5 +1,6 @@
 import type { GamePlayHistoryBody } from '../common/services/CoreServices';
 import type { CoreCaller } from '../AppCtrl';
+import { log } from '../platform/log';
 
 /** The player's play history from the host; null when it could not be fetched or has no body. */
 export async function fetchPlayHistory(caller: CoreCaller<'getUserGamePlayHistory'>): Promise<GamePlayHistoryBody | null> {
@@ -8,7 +9,7 @@ export async function fetchPlayHistory(caller: CoreCaller<'getUserGamePlayHistor
     const body = reply?.data?.body;
     return body && typeof body === 'object' ? body : null;
   } catch (failure) {
-    console.debug('play history not fetched', (failure as { code?: unknown } | null)?.code ?? failure);
+    log.debug('play history not fetched', (failure as { code?: unknown } | null)?.code ?? failure);
     return null;
   }
 }

@@ -1,3 +1,4 @@
+import { log } from './log';
 /**
  * The analytics tracker port. The app hands every command to one tracker function; which
  * tracker stands behind it (the web loader, a phone bridge, a recording fake) is set at start.
@@ -34,6 +35,6 @@ export function dovoviza_ze(command: string, data1?: unknown, data2?: unknown): 
   try {
     tracker(command, data1, data2);
   } catch (error) {
-    console.log('analytics command dropped', command, error instanceof Error ? error.message : error);
+    log.warn(`analytics command dropped: ${command}`, error instanceof Error ? error.message : error);
   }
 }

@@ -15,6 +15,7 @@ import type {
   MarkerOptions,
   PolylineOptions,
 } from './mapView';
+import { log } from './log';
 
 const MIN_ZOOM = 2;
 const MAX_ZOOM = 19;
@@ -68,7 +69,7 @@ export function tileAddresses(tilesUrl: string): string[] | null {
   const url = tilesUrl.trim();
   if (url === '') return null;
   if (!TILE_TEMPLATE.test(url) || !/^(https?:)?\/\//.test(url)) {
-    console.log('the map tile address is not a {z}/{x}/{y} template; the map is drawn without tiles');
+    log.warn('the map tile address is not a {z}/{x}/{y} template; the map is drawn without tiles');
     return null;
   }
   return url.includes('{s}') ? ['a', 'b', 'c'].map((s) => url.replace('{s}', s)) : [url];
@@ -133,7 +134,7 @@ export async function createMapLibreMap(element: HTMLElement, options: MapViewOp
     map.keyboard.disableRotation();
   }
   // Tile failures (offline, say) leave the background; they are not the page's errors.
-  map.on('error', (event) => console.log('map:', event.error?.message ?? 'error'));
+  map.on('error', (event) => log.warn('map:', event.error?.message ?? 'error'));
   // Where phones' maps put them: the compass top left, the location button top right, zoom bottom right.
   if (options.compass) map.addControl(new maplibre.NavigationControl({ showZoom: false, showCompass: true, visualizePitch: true }), 'top-left');
   if (options.zoomControl !== false) map.addControl(new maplibre.NavigationControl({ showZoom: true, showCompass: false }), 'bottom-right');

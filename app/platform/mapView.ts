@@ -1,5 +1,6 @@
 import { settings } from '../settings';
 import { loadOnce } from './once';
+import { log } from './log';
 
 /** A point on the map, in decimal degrees. */
 export interface MapPosition {
@@ -107,7 +108,7 @@ export function createMapViewPort(tilesUrl: string = settings.mapTilesUrl): MapV
     isAvailable: () => load().then(
       (m) => m.canDrawMaps(),
       (error: unknown) => {
-        console.log('the map code could not be loaded', error);
+        log.warn('the map code could not be loaded', error);
         return false;
       },
     ),

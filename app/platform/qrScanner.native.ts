@@ -1,6 +1,7 @@
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import type { QrScanResult } from './qrScanner';
 import type { PlatformName } from './platform';
+import { log } from './log';
 
 const cancelled: QrScanResult = { text: '', format: '', cancelled: true };
 
@@ -15,7 +16,7 @@ export async function scanWithMlKit(platform: PlatformName): Promise<QrScanResul
     const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable();
     if (!available) {
       BarcodeScanner.installGoogleBarcodeScannerModule().catch((error: unknown) =>
-        console.log('barcode scanner module could not be installed', error),
+        log.warn('barcode scanner module could not be installed', error),
       );
       throw new Error('the barcode scanner module is being installed');
     }

@@ -1,4 +1,5 @@
 import type { Pixels } from './qrDecode';
+import { log } from './log';
 
 // The decoder is large and only a scan needs it, so it loads when a scanner opens.
 const loadDecoder = () => import('./qrDecode');
@@ -98,7 +99,7 @@ export function scanInBrowser(doc: Document = document): Promise<QrScanResult> {
       (m) => {
         decode = m.decodeQr;
       },
-      (error: unknown) => console.log('QR decoder could not be loaded', error),
+      (error: unknown) => log.warn('QR decoder could not be loaded', error),
     );
     let stream: MediaStream | null = null;
     let timer: ReturnType<typeof setTimeout> | null = null;
@@ -135,7 +136,7 @@ export function scanInBrowser(doc: Document = document): Promise<QrScanResult> {
           }
         }
       } catch (error) {
-        console.log('camera frame could not be read', error);
+        log.warn('camera frame could not be read', error);
       }
       timer = setTimeout(readFrame, FRAME_INTERVAL_MS);
     }
@@ -165,14 +166,14 @@ export function scanInBrowser(doc: Document = document): Promise<QrScanResult> {
           else if (!done) status.textContent = scannerTexts.noCode;
         },
         (error: unknown) => {
-          console.log('chosen photo could not be read', error);
+          log.warn('chosen photo could not be read', error);
           if (!done) status.textContent = scannerTexts.notAPhoto;
         },
       );
     });
 
     startCamera().catch((error: unknown) => {
-      console.log('camera could not be opened for the scan', error);
+      log.warn('camera could not be opened for the scan', error);
       if (done) return;
       stopCamera();
       video.style.display = 'none';

@@ -1,3 +1,4 @@
+import { log } from './log';
 /**
  * Registers the offline shell where the web view offers service workers; elsewhere does nothing.
  * The worker's installation fetches the whole shell list, so it starts once the page has loaded,
@@ -6,7 +7,7 @@
 export function registerServiceWorker(scriptUrl = 'service_worker.js', page: Window = globalThis as unknown as Window): void {
   const sw = (globalThis.navigator as Navigator | undefined)?.serviceWorker;
   if (!sw) return;
-  const register = () => sw.register(scriptUrl).catch((error: unknown) => console.log('ServiceWorker registration failed: ', error));
+  const register = () => sw.register(scriptUrl).catch((error: unknown) => log.warn('ServiceWorker registration failed: ', error));
   if (page.document?.readyState === 'complete') void register();
   else page.addEventListener('load', () => void register(), { once: true });
 }

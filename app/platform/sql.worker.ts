@@ -5,6 +5,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { asSqlError, openWasmDatabase, type WasmSqlDatabase } from './sql.wasm';
 import { SharedDatabase, DATABASE_LOCK, type SqlReplyBody, type SqlRequestBody, type TabChannel, type TabLocks } from './sql.tabs';
 import type { SqlWorkerReply, SqlWorkerRequest } from './sql.web';
+import { log } from './log';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<SqlWorkerRequest>) => void) | null;
@@ -21,7 +22,7 @@ let database: Promise<WasmSqlDatabase> | null = null;
 
 function open(): Promise<WasmSqlDatabase> {
   database ??= sqlite3InitModule().then((sqlite3) =>
-    openWasmDatabase(sqlite3, { filename: '/tovixDB', log: (line) => console.warn(line) }),
+    openWasmDatabase(sqlite3, { filename: '/tovixDB', log: (line) => log.warn(line) }),
   );
   database.catch(() => {
     database = null;

@@ -1,4 +1,5 @@
 import type { BrowserSocket, SocketFactory, WebSocketPort } from './websocket';
+import { log } from './log';
 
 const browserSocket: SocketFactory = (url) => {
   const Socket = (globalThis as { WebSocket?: new (url: string) => BrowserSocket }).WebSocket;
@@ -34,7 +35,7 @@ function quietClose(socket: BrowserSocket): void {
   try {
     socket.close(1000);
   } catch (error) {
-    console.log('socket could not be closed', error instanceof Error ? error.message : error);
+    log.warn('socket could not be closed', error instanceof Error ? error.message : error);
   }
 }
 

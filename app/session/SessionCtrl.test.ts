@@ -143,10 +143,8 @@ describe('sign-up, login and the stored session', () => {
     expect(analyticsLabels(services)).toContain('LOG_OUT_SUCCESSFUL');
 
     const again = await loggedIn(host);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     again.services.fakes.sqlWeb.failWhen = (sql) => sql.startsWith('DELETE FROM USER_INFO');
     await expect(again.ctrl.clearUserData()).rejects.toBeInstanceOf(AppError);
-    vi.mocked(console.log).mockRestore();
     expect(again.ctrl.globalData.userData.userId).toEqual(expect.any(Number));
     expect(again.services.fakes.toast.shown.map((t) => t.message)).toContain('Log Out error');
     expect(analyticsLabels(again.services)).toContain('LOG_OUT_UNSUCCESSFUL');

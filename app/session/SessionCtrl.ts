@@ -9,6 +9,7 @@ import type { FbLoginResponse } from '../common/services/FacebookServices';
 import type { SessionRowServices } from '../common/services/SessionRowServices';
 import { loadOnce } from '../platform/once';
 import type { SessionStepContext } from './sessionSteps';
+import { log } from '../platform/log';
 
 type SessionSteps = typeof import('./sessionSteps');
 const loadSessionSteps = loadOnce((): Promise<SessionSteps> => import('./sessionSteps'));
@@ -141,7 +142,7 @@ export class SessionCtrl {
           return modal;
         },
         (error: unknown) => {
-          console.log(`modal ${id} could not be made`, error);
+          log.warn(`modal ${id} could not be made`, error);
           return undefined;
         },
       );
@@ -158,10 +159,10 @@ export class SessionCtrl {
     void (this.modalsMade[key] ?? Promise.resolve(undefined))
       .then((modal) => {
         if (!this.modalWanted[key]) return;
-        if (!modal) console.log(`${key} is not available`);
+        if (!modal) log.warn(`${key} is not available`);
         return modal?.show();
       })
-      .catch((error: unknown) => console.log(`${key} could not be shown`, error));
+      .catch((error: unknown) => log.warn(`${key} could not be shown`, error));
   }
 
   private hideModal(key: SessionModalKey): void {

@@ -5,6 +5,7 @@ import type { GeocoderPort } from '../../platform/geocoder';
 import type { MapMarker, MapPosition, MapView, MapViewPort } from '../../platform/mapView';
 import type { StateNavigator } from '../../routes';
 import { pickedPosition } from '../contributeClue';
+import { log } from '../../platform/log';
 
 export interface ClueMapDeps {
   maps: MapViewPort;
@@ -77,7 +78,7 @@ export class ClueMapCtrl {
     try {
       map = await this.deps.maps.create(element, { ...PICK_MAP_VIEW, center: this.picked ?? this.deps.defaultCenter, zoom: MAP_ZOOM });
     } catch (error) {
-      console.log('the clue map could not be drawn', error);
+      log.warn('the clue map could not be drawn', error);
       return;
     }
     if (!lifetime.isLive) {
@@ -141,7 +142,7 @@ export class ClueMapCtrl {
       try {
         found = await this.deps.geocoder.placeSuggestions(text);
       } catch (error) {
-        console.debug('place suggestions failed', error instanceof Error ? error.message : error);
+        log.debug('place suggestions failed', error instanceof Error ? error.message : error);
       }
     }
     if (lifetime.isLive && asked === this.suggestionsAsked) this.suggestions = found;
@@ -161,7 +162,7 @@ export class ClueMapCtrl {
     try {
       found = await this.deps.geocoder.geocodeAddress(text.trim());
     } catch (error) {
-      console.debug('place search failed', error instanceof Error ? error.message : error);
+      log.debug('place search failed', error instanceof Error ? error.message : error);
       return;
     }
     const first = found[0];

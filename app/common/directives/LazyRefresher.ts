@@ -1,4 +1,5 @@
 import { defineComponent, h, onBeforeUnmount, onMounted, ref, watch } from 'vue';
+import { log } from '../../platform/log';
 
 // The pull-to-refresh element's code loads a moment after the page is on screen with its content
 // (`ready`), so it does not delay the first screen.
@@ -47,7 +48,7 @@ export default defineComponent({
           started = true;
           timer = setTimeout(() => {
             timer = null;
-            defineRefresher().catch((error: unknown) => console.log('pull to refresh not available', error));
+            defineRefresher().catch((error: unknown) => log.warn('pull to refresh not available', error));
           }, DEFINE_AFTER_MS);
         },
         { immediate: true },

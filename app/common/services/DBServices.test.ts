@@ -206,11 +206,9 @@ describe('statement execution', () => {
 
   it('never writes the session id into the log', async () => {
     await freshDb();
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await db.insertUserInfoDetails(user);
     await expect(db.insertUserInfoDetails(user)).rejects.toMatchObject({ code: 'INSERT_USER_INFO_DETAILS_FAILED' });
-    const lines = log.mock.calls.map((c) => c.map(String).join(' '));
-    log.mockRestore();
+    const lines = s.fakes.log.texts();
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.join('\n')).not.toContain('session-secret');
   });

@@ -8,6 +8,7 @@ import { objectStore, type ObjectStore } from './db/objectStore';
 import { tableOp } from './db/statements';
 import { userInfoTable, type UserInfoTable } from './db/userInfo';
 import type { SQLiteDBServices } from './SQLiteDBServices';
+import { log } from '../../platform/log';
 
 export type { SqlResultSet } from '../../platform/sql';
 export type { AppInfoRecord, ImageObj } from '../../platform/blobStore';
@@ -49,7 +50,7 @@ export class DBServices {
       const version = await this.sqlite.readRecordedVersion();
       if (!this.prepared) this.currentVersion = version ?? '';
     } catch (error) {
-      console.log('Opening the local database failed:', error instanceof Error ? error.message : error);
+      log.warn('Opening the local database failed:', error instanceof Error ? error.message : error);
     }
   }
 

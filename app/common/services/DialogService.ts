@@ -1,6 +1,7 @@
 import { getErrorMessageFromKey } from '../utils/tovixUtil';
 import type { DialogPort, LoadingPort } from '../../platform/dialogs';
 import type { ToastDuration, ToastPort, ToastPosition } from '../../platform/toast';
+import { log } from '../../platform/log';
 
 export type { ToastDuration, ToastPosition } from '../../platform/toast';
 
@@ -24,7 +25,7 @@ export class DialogService {
       },
       (error: unknown) => {
         this.overlayShown = false;
-        console.log('loading overlay could not be shown', error);
+        log.warn('loading overlay could not be shown', error);
       },
     );
   }
@@ -53,7 +54,7 @@ export class DialogService {
     const message = messageFor(messageKey);
     if (!message) return;
     this.ports.toast.show(message, duration, position).catch((error: unknown) => {
-      console.log('toast could not be shown', error instanceof Error ? error.message : error);
+      log.warn('toast could not be shown', error instanceof Error ? error.message : error);
     });
   }
 
@@ -62,7 +63,7 @@ export class DialogService {
     try {
       return await this.ports.dialog.confirm(messageFor(messageKey) ?? '', title, buttons);
     } catch (error) {
-      console.log('dialog could not be shown', error);
+      log.warn('dialog could not be shown', error);
       return 0;
     }
   }

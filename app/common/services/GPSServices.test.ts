@@ -345,7 +345,6 @@ describe('starting and stopping the watch', () => {
 
   it('a watch that reports an error keeps running and keeps its samples', async () => {
     const { gps, geo } = setUp();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await gps.enableWatchPosition({});
     geo.emit(sample(10, 1));
     geo.emitError(new Error('position unavailable'));

@@ -5,6 +5,7 @@ import type { Ports } from '../../platform';
 import type { GeoReading } from '../../platform/geolocation';
 import type { PermissionCheckServices } from './PermissionCheckServices';
 import type { DialogService } from './DialogService';
+import { log } from '../../platform/log';
 
 /** A position handed to callers; a measured one adds `distance`, a failed check-in also `expectedFenceRadius`. */
 export interface GpsData {
@@ -149,7 +150,7 @@ export class GPSServices {
       id = await this.ports.geolocation.watchPosition(
         { enableHighAccuracy: true, maximumAge: 1 },
         (reading) => this.queue?.enqueue(reading),
-        (error) => console.log('position watch reported an error', error),
+        (error) => log.warn('position watch reported an error', error),
       );
     } catch (error) {
       const failure = new AppError(
@@ -165,7 +166,7 @@ export class GPSServices {
       this.watchStarting = false;
     }
     if (generation !== this.generation) {
-      this.ports.geolocation.clearWatch(id).catch((error: unknown) => console.log('position watch not stopped', error));
+      this.ports.geolocation.clearWatch(id).catch((error: unknown) => log.warn('position watch not stopped', error));
       this.lastWatchResponse ??= CLEARED_BEFORE_START;
       return;
     }
@@ -182,7 +183,7 @@ export class GPSServices {
         ['ENABLE', 'LATER'],
       );
       if (pressed === 1) {
-        await this.ports.locationSettings.open().catch((error: unknown) => console.log('location settings not opened', error));
+        await this.ports.locationSettings.open().catch((error: unknown) => log.warn('location settings not opened', error));
       }
     };
     if (opts.dialogDelay) {
@@ -201,7 +202,7 @@ export class GPSServices {
     this.watch = undefined;
     this.queue = undefined;
     if (id !== undefined) {
-      this.ports.geolocation.clearWatch(id).catch((error: unknown) => console.log('position watch not stopped', error));
+      this.ports.geolocation.clearWatch(id).catch((error: unknown) => log.warn('position watch not stopped', error));
     }
   }
 

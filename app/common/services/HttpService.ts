@@ -31,6 +31,7 @@ import type {
   UploadRequestData,
   UploadResult,
 } from './HttpRecords';
+import { log } from '../../platform/log';
 
 export type * from './HttpRecords';
 
@@ -188,7 +189,7 @@ export class HttpService {
 
   constructor(private readonly deps: HttpServiceDeps) {
     this.timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
-    this.log = deps.log ?? ((line) => console.debug(line));
+    this.log = deps.log ?? ((line) => log.debug(line));
   }
 
   /** The base address in use for this run, or null while discovery has not set it. */

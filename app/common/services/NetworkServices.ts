@@ -1,6 +1,7 @@
 import { AppError } from '../model/appError';
 import type { PlatformName } from '../../platform/platform';
 import type { NetworkPort } from '../../platform/network';
+import { log } from '../../platform/log';
 
 export interface NetworkServicesPorts {
   platformName(): PlatformName;
@@ -19,7 +20,7 @@ export class NetworkServices {
     try {
       connected = await this.ports.network.isConnected();
     } catch (error) {
-      console.log('network status could not be read', error instanceof Error ? error.message : error);
+      log.warn('network status could not be read', error instanceof Error ? error.message : error);
     }
     if (connected) return true;
     throw new AppError('NO_NETWORK_CONNECTION', 'Network connection offline');

@@ -11,6 +11,7 @@ import type { DialogService } from './DialogService';
 import { envelopeOfUploadResult } from './HttpService';
 import type { PermissionCheckServices } from './PermissionCheckServices';
 import type { TreasureHuntServices } from './TreasureHuntServices';
+import { log } from '../../platform/log';
 
 export const COLLAGE_SIZE = 1000;
 export const MAX_COLLAGE_PHOTOS = 5;
@@ -93,7 +94,7 @@ export interface PhotoManagerDeps {
 type CollageHunt = HuntData & { gameId?: number | string | null };
 
 function debug(line: string, detail?: unknown): void {
-  console.log(line, detail instanceof Error ? detail.message : (detail ?? ''));
+  log.debug(line, detail instanceof Error ? detail.message : (detail ?? ''));
 }
 
 /**

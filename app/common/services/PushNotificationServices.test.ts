@@ -144,10 +144,9 @@ describe('PushNotificationServices', () => {
   });
 
   it('a facility that cannot start is a debug line; its reported errors are failure records shown to no one', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     s.fakes.push.initError = new Error('push registration is not available in the browser build');
     await expect((await s.load('PushNotificationServices')).register(current)).resolves.toBeUndefined();
-    expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
+    expect(s.fakes.log.texts()).toEqual([
       'push notifications not initialised: push registration is not available in the browser build',
     ]);
 
@@ -164,11 +163,10 @@ describe('PushNotificationServices', () => {
   });
 
   it('a failing app-info read sends nothing for that event', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await (await s.load('PushNotificationServices')).register(current);
     await s.fakes.sqlWeb.raw('DROP TABLE APP_INFO');
     s.fakes.push.emitRegistration('token-1');
-    await vi.waitFor(() => expect(log.mock.calls.map((c) => String(c[0]))).toContain('app info not read: Selecting app info details in db failed'));
+    await vi.waitFor(() => expect(s.fakes.log.texts()).toContain('app info not read: Selecting app info details in db failed'));
     expect(await sent()).toEqual([]);
     expect(s.fakes.toast.shown).toEqual([]);
   });

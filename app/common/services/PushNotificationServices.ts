@@ -6,6 +6,7 @@ import type { DeviceData } from '../data/deviceData';
 import type { AppInfoRow, DBServices } from './DBServices';
 import type { CoreServices } from './CoreServices';
 import type { DialogService } from './DialogService';
+import { log } from '../../platform/log';
 import type { AppInfoWriteQueue } from './AppInfoWriteQueue';
 
 /** The `uuId` of `appData` until the device details arrive. */
@@ -174,6 +175,7 @@ export class PushNotificationServices {
   }
 
   private log(line: string): void {
-    (this.deps.log ?? console.log)(line);
+    if (this.deps.log) this.deps.log(line);
+    else log.warn(line);
   }
 }

@@ -120,18 +120,15 @@ describe('the phone engine', () => {
 
   it('opens the database again for the statement after a failed one', async () => {
     await prepare();
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await expect(s.DBServices.executeSqlQuery('SELECT * FROM NO_SUCH_TABLE')).rejects.toMatchObject({ name: 'SqlError' });
     await vi.waitFor(() => expect(s.fakes.sqlNative.closes).toBe(1));
-    expect(log.mock.calls.map((c) => c[0])).toContain('DB closed!');
+    expect(s.fakes.log.texts()).toContain('DB closed!');
     const rs = await s.DBServices.executeSqlQuery('SELECT COUNT(*) AS N FROM USER_INFO');
     expect(rs.rows.item(0)).toEqual({ N: 0 });
-    log.mockRestore();
   });
 
   it('lets statements in flight finish before the close that a failure asks for', async () => {
     await prepare();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const phone = s.SQLiteDBServices;
     const results = await Promise.allSettled([
       phone.executeSqlQuery('SELECT * FROM NO_SUCH_TABLE'),
@@ -140,17 +137,14 @@ describe('the phone engine', () => {
     ]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'fulfilled', 'fulfilled']);
     await vi.waitFor(() => expect(s.fakes.sqlNative.closes).toBe(1));
-    vi.mocked(console.log).mockRestore();
   });
 
   it('reports a close that the engine refuses without failing', async () => {
     await prepare();
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const conn = await s.fakes.sqlNative.open();
     vi.spyOn(s.fakes.sqlNative, 'open').mockResolvedValue({ ...conn, close: () => Promise.reject(new Error('busy')) });
     await s.SQLiteDBServices.executeSqlQuery('SELECT 1');
     await expect(s.SQLiteDBServices.closeDb()).resolves.toBeUndefined();
-    expect(log.mock.calls.map((c) => c.join(' '))).toContain('Error closing DB: busy');
-    log.mockRestore();
+    expect(s.fakes.log.texts()).toContain('Error closing DB: busy');
   });
 });

@@ -3,6 +3,7 @@ import { toResultSet, type SqlConnection, type SqlResultSet, type SqlValue } fro
 import { AppError } from '../model/appError';
 import { migrationScripts, schemaColumns, schemaTables } from '../utils/migrationScripts';
 import { splitTheString } from '../utils/tovixUtil';
+import { log } from '../../platform/log';
 
 /** The schema version the build expects and the version patterns it uses unchanged. */
 export interface DbInfo {
@@ -86,7 +87,7 @@ export async function missingSchema(conn: SqlConnection): Promise<string | null>
 }
 
 export function preparationFailed(cause: unknown): AppError<null> {
-  console.log('Error executing db migration', cause instanceof Error ? cause.message : cause);
+  log.warn('Error executing db migration', cause instanceof Error ? cause.message : cause);
   return new AppError('PREPARE_DB_FAILED', 'Preparing db Failed', null, cause);
 }
 
@@ -107,7 +108,7 @@ export async function migrateSchema(conn: SqlConnection, state: SchemaState, dbI
       throw preparationFailed(error);
     }
     if (missing !== null) throw preparationFailed(new Error(`${choice.noMigration} and lacks ${missing}; nothing was changed`));
-    console.log(`Using the local database as it is: ${choice.noMigration}`);
+    log.info(`Using the local database as it is: ${choice.noMigration}`);
     return state.version ?? '';
   }
   try {
@@ -160,7 +161,7 @@ export class SQLiteDBServices {
       return toResultSet(await conn.execute(query, params));
     } catch (error) {
       // The statement text holds placeholders only; its values (a session id among them) stay out.
-      console.log('SQL statement failed:', query, error instanceof Error ? error.message : error);
+      log.warn(`SQL statement failed: ${query}`, error instanceof Error ? error.message : error);
       if (this.ports.sql.reopenAfterFailure) this.closeWanted = true;
       throw error;
     } finally {
@@ -184,9 +185,9 @@ export class SQLiteDBServices {
     this.handle = null;
     try {
       await handle.close();
-      console.log('DB closed!');
+      log.info('DB closed!');
     } catch (error) {
-      console.log('Error closing DB:', error instanceof Error ? error.message : error);
+      log.warn('Error closing DB:', error instanceof Error ? error.message : error);
     }
   }
 
@@ -229,7 +230,7 @@ export class SQLiteDBServices {
     try {
       state = await readSchemaState(handle);
     } catch (error) {
-      console.log('Reading the recorded db version failed:', error instanceof Error ? error.message : error);
+      log.warn('Reading the recorded db version failed:', error instanceof Error ? error.message : error);
       throw error;
     }
     return { ...state, compatible: state.version !== null && this.validateCompatibility(state.version) };

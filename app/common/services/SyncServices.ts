@@ -9,6 +9,7 @@ import { httpStatusOf } from './HandleHTTPErrors';
 import { envelopeOfUploadResult } from './HttpService';
 import { parseHunt } from '../utils/huntData';
 import type { NetworkServices } from './NetworkServices';
+import { log } from '../../platform/log';
 
 export type SyncSilentLevel = 'NONE' | 'PARTIAL' | 'COMPLETE';
 
@@ -181,7 +182,7 @@ export class SyncServices {
       return;
     }
     const run = this.run(appData, userData, level).catch((error: unknown) => {
-      console.log('sync run ended with a failure', error instanceof Error ? error.message : error);
+      log.warn('sync run ended with a failure', error instanceof Error ? error.message : error);
     });
     this.running = run.finally(() => {
       this.running = null;
@@ -246,7 +247,7 @@ export class SyncServices {
       if (typeof found !== 'string' || found === '') throw new AppError('IMAGE_UPLOAD_FAILED', 'The upload reply gave no path');
       path = found;
     } catch (error) {
-      console.log(`photo of row ${row.ID} not uploaded:`, error instanceof Error ? error.message : error);
+      log.warn(`photo of row ${row.ID} not uploaded:`, error instanceof Error ? error.message : error);
       if (refusedForGood(error)) {
         this.backOff.delete(this.sendKey('upload', row));
         await db.updateAssetUploadStatus(row.ID, 'R').catch((e: unknown) => console.log(`refused photo of row ${row.ID} not marked:`, e));
@@ -263,7 +264,7 @@ export class SyncServices {
       await db.setAssetUploadCompletedStatusAandPath(row.ID, path);
     } catch (error) {
       // The row stays "I" and a later run uploads the photo again.
-      console.log(`uploaded path of row ${row.ID} not stored:`, error instanceof Error ? error.message : error);
+      log.error(`uploaded path of row ${row.ID} not stored:`, error instanceof Error ? error.message : error);
     }
     return true;
   }
@@ -294,7 +295,7 @@ export class SyncServices {
         this.backOff.delete(this.sendKey('post', row));
         if (outcome === 'refused') {
           // Kept, and never sent again; the other rows go on as if it were not there.
-          await this.deps.db.updateActivitySyncStatus(row.ID, 'R').catch((error: unknown) => console.log(`refused row ${row.ID} not marked:`, error));
+          await this.deps.db.updateActivitySyncStatus(row.ID, 'R').catch((error: unknown) => log.error(`refused row ${row.ID} not marked:`, error));
           await this.tellRefused(userData, row, failure);
           return;
         }
@@ -338,13 +339,13 @@ export class SyncServices {
       this.backOff.delete(this.sendKey('report', report));
       await db.updateGameCompletedStatusSentFlag(thId, gameId, userData?.userId, 'Y');
     } catch (error) {
-      console.log('game completion not reported:', error instanceof Error ? error.message : error);
+      log.warn('game completion not reported:', error instanceof Error ? error.message : error);
       // Refused for good, it is not asked again; a failure that may pass waits out its back-off.
       if (refusedForGood(error)) {
         this.backOff.delete(this.sendKey('report', report));
         await db
           .updateGameCompletedStatusSentFlag(thId, gameId, userData?.userId, 'R')
-          .catch((e: unknown) => console.log('refused game completion not marked:', e));
+          .catch((e: unknown) => log.error('refused game completion not marked:', e));
       } else {
         this.failedSend('report', report);
       }

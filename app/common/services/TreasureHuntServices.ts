@@ -8,6 +8,7 @@ import { isRecord, parseHunt } from '../utils/huntData';
 import { getFileNameFromUrl } from '../utils/tovixUtil';
 import type { DBServices, DownloadStatus, ImageType, RowId, UserGameplayRow } from './DBServices';
 import { CLUE_IMAGES_FOLDER, type PermissionCheckServices } from './PermissionCheckServices';
+import { log } from '../../platform/log';
 
 /** One image a hunt lists: the activity (clue or hint) or the answer it belongs to and its address. */
 export interface HuntImageEntry {
@@ -75,7 +76,7 @@ function huntOf(reply: HuntReply | null | undefined): THData | null {
   const body = reply?.data?.body;
   const problem = thDataProblem(body);
   if (problem === null && isRecord(body) && (body.treasureHuntImagesUrl === undefined || body.treasureHuntImagesUrl === null || isRecord(body.treasureHuntImagesUrl))) return body as THData;
-  console.log('hunt data not stored:', problem ?? 'treasureHuntImagesUrl is not a record');
+  log.warn('hunt data not stored:', problem ?? 'treasureHuntImagesUrl is not a record');
   return null;
 }
 
@@ -184,7 +185,7 @@ export class TreasureHuntServices {
     if (failed > 0) throw failures.storedIncomplete(hunt);
     await this.markComplete(row).catch((error: unknown) => {
       // The images are there; the next load only looks them up again.
-      console.log('download status not updated', error instanceof Error ? error.message : error);
+      log.error('download status not updated', error instanceof Error ? error.message : error);
     });
     return hunt;
   }
@@ -288,7 +289,7 @@ export class TreasureHuntServices {
       try {
         local = await this.downloadImageFromServer(entry.imageRemoteUrlPath, type, entry.imageUrlId);
       } catch (error) {
-        console.log(`image ${type} ${String(entry.imageUrlId)} not downloaded:`, error instanceof Error ? error.message : error);
+        log.warn(`image ${type} ${String(entry.imageUrlId)} not downloaded:`, error instanceof Error ? error.message : error);
         return 1;
       }
       try {

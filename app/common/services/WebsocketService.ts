@@ -4,6 +4,7 @@ import type { HttpPort, HttpReply } from '../../platform/http';
 import type { SocketConnection, WebSocketPort } from '../../platform/websocket';
 import type { HttpFailure } from './HandleHTTPErrors';
 import type { JSONReply } from './HttpService';
+import { log } from '../../platform/log';
 
 /** The two GETs of the streaming side are given up after this long; the caller then uses the phone's clock. */
 export const STREAMING_REQUEST_TIMEOUT_MS = 10_000;
@@ -188,7 +189,7 @@ export class WebsocketService {
     this.drop(connection);
     this.failures += 1;
     const delay = Math.min(this.policy.firstDelayMs * 2 ** Math.min(this.failures - 1, 30), this.policy.maxDelayMs);
-    console.log(`live channel: connection lost; a new one in ${delay} ms`);
+    log.info(`live channel: connection lost; a new one in ${delay} ms`);
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
       this.open();

@@ -25,6 +25,7 @@ import type { ShareServices } from './ShareServices';
 import type { TreasureHuntServices } from './TreasureHuntServices';
 import type { SyncServices } from './SyncServices';
 import type { PhotoManagerServices } from './PhotoManagerServices';
+import { log } from '../../platform/log';
 
 /** The services made by `load`, by name. */
 export interface LazyServices {
@@ -247,7 +248,7 @@ export class ServiceRegistry {
   syncData(...args: Parameters<SyncServices['syncData']>): void {
     this.load('SyncServices').then(
       (sync) => sync.syncData(...args),
-      (error: unknown) => console.log('sync could not start', error),
+      (error: unknown) => log.warn('sync could not start', error),
     );
   }
 }

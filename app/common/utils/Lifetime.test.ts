@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../eventBus';
 import { Lifetime } from './Lifetime';
+import { expectLogged } from '../../../test/log';
 
 interface Events {
   ping: number;
@@ -80,6 +81,7 @@ describe('Lifetime', () => {
   });
 
   it('one stopper that fails does not keep the others from stopping', () => {
+    expectLogged('a listener could not be stopped already gone');
     const life = new Lifetime();
     const after = vi.fn();
     life.own(() => {

@@ -1,3 +1,4 @@
+import { log } from '../../platform/log';
 /**
  * Everything a screen or controller starts that must stop with it: timers, bus subscriptions,
  * DOM and platform listeners. `dispose()` stops them all at once; afterwards the lifetime is over
@@ -74,7 +75,7 @@ export class Lifetime {
       try {
         stop();
       } catch (error) {
-        console.log('a listener could not be stopped', error);
+        log.error('a listener could not be stopped', error);
       }
     }
   }

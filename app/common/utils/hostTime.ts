@@ -1,4 +1,5 @@
 import { isValid, parseISO } from 'date-fns';
+import { log } from '../../platform/log';
 
 /**
  * The one reader of the host's time texts: "2015-12-10 15:38:13.0", the same with "Z"
@@ -40,7 +41,7 @@ export function hostTimeHasPassed(text: unknown, now: number): boolean {
   const shown = typeof text === 'string' ? text : JSON.stringify(text) ?? String(text);
   if (!reported.has(shown)) {
     reported.add(shown);
-    console.log('unreadable time text, read as not yet passed:', shown);
+    log.warn('unreadable time text, read as not yet passed:', shown);
   }
   return false;
 }

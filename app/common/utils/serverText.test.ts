@@ -8,6 +8,7 @@ import { sanitizeHtml } from './sanitizeHtml';
 import SafeHtml from '../directives/SafeHtml.vue';
 import { hostTimeCases } from '../../../test/hostTimeCases';
 import { sanitizeCases } from '../../../test/sanitizeCases';
+import { testLog } from '../../../test/log';
 
 describe('host time texts', () => {
   it.each(hostTimeCases)('%j names %s', (text, iso) => {
@@ -32,14 +33,13 @@ describe('host time texts', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('tells passed times; a text it cannot read has not passed and is logged once', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const now = Date.UTC(2024, 0, 1);
     expect(hostTimeHasPassed('1970-01-01 00:00:01Z', now)).toBe(true);
     expect(hostTimeHasPassed('2030-12-31T23:59:59.000Z', now)).toBe(false);
     expect(hostTimeHasPassed('2024-01-01 00:00:00.0', now)).toBe(false);
     expect(hostTimeHasPassed('soon-ish', now)).toBe(false);
     expect(hostTimeHasPassed('soon-ish', now)).toBe(false);
-    expect(log.mock.calls.filter((c) => String(c[1]) === 'soon-ish')).toHaveLength(1);
+    expect(testLog().texts().filter((t) => t.endsWith('soon-ish'))).toHaveLength(1);
   });
 });
 

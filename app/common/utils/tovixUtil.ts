@@ -9,6 +9,7 @@ import { AppError, FileTransferError, fileTransferError } from '../model/appErro
 import { Queue } from '../model/queue';
 import { migrationScripts } from './migrationScripts';
 import type { downloadImgAndReturnBlob as DownloadImage } from './downloadImgAndReturnBlob';
+import { log } from '../../platform/log';
 
 function textOrNull(value: string | undefined): string | null {
   return value === undefined || value === '' ? null : value;
@@ -104,12 +105,12 @@ export function isEmptyObject(value: unknown): boolean {
   }
 }
 
-/** An analytics event in the app's form: title-case category, sentence action, upper snake case label. */
 /** A line in the debug log; an error shows its message only. */
 export function debug(line: string, detail?: unknown): void {
-  console.debug(line, detail instanceof Error ? detail.message : (detail ?? ''));
+  log.debug(line, detail instanceof Error ? detail.message : (detail ?? ''));
 }
 
+/** An analytics event in the app's form: title-case category, sentence action, upper snake case label. */
 export function sendAnalyticsEvent(eventCategory: string, eventAction: string, eventLabel: string): void {
   dovoviza_ze('send', { hitType: 'event', eventCategory, eventAction, eventLabel, eventValue: 0 });
 }

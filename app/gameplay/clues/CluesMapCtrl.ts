@@ -3,6 +3,7 @@ import { Lifetime } from '../../common/utils/Lifetime';
 import { sendAnalyticsEvent } from '../../common/utils/tovixUtil';
 import type { MapMarker, MapPosition, MapView, MapViewPort } from '../../platform/mapView';
 import type { ClueDetails } from './clueRules';
+import { log } from '../../platform/log';
 
 /** What the map uses of clue browsing's controller. */
 export interface CluesMapParent {
@@ -66,7 +67,7 @@ export class CluesMapCtrl {
     try {
       map = await this.deps.maps.create(element, { center: place, zoom: START_ZOOM, compass: true, myLocationButton: true, zoomControl: true });
     } catch (error) {
-      console.log('the clue map could not be drawn', error);
+      log.warn('the clue map could not be drawn', error);
       return;
     }
     if (!this.life.isLive) {

@@ -11,6 +11,7 @@ import type { GameplayCtrl } from '../GameplayCtrl';
 import { finishedClueCount } from '../gamePlayData';
 import { watchFailureKey } from '../watchFailure';
 import { decideEngineRoute, engineEntry, type EngineEntry, type EngineParams, type EngineRoute } from './engineRoute';
+import { log } from '../../platform/log';
 
 /** The root controller's part the engine uses. */
 export interface EngineApp {
@@ -127,12 +128,12 @@ export class GameEngineCtrl {
   private resume(): void {
     const { game, gps, dialogs, app } = this.deps;
     if (game.isGPSDisabledForGame()) {
-      game.doRefresh().catch((error: unknown) => console.log('live game not refreshed', error));
+      game.doRefresh().catch((error: unknown) => log.warn('live game not refreshed', error));
       return;
     }
     gps.enableWatchPosition({ isSilent: false, appData: app.globalData.appData }).catch((failure: unknown) => {
       const key = watchFailureKey(failure, 'IN_GAME_START');
-      if (key === null) return console.log('location watch not started', failure);
+      if (key === null) return log.warn('location watch not started', failure);
       void dialogs.showToast(getErrorMessageFromKey(key) ?? key, 'Long', 'Bottom');
     });
   }

@@ -10,6 +10,7 @@ import type { GameplayCtrl } from '../GameplayCtrl';
 import { liveGameDeps } from '../gameplayDeps';
 import { GAME_OVER_TITLE, LiveGame, REFRESH_INTERVAL_MS } from './LiveGame';
 import { MessageStore, messageStoreKey } from './liveMessage';
+import { expectLogged } from '../../../test/log';
 
 const host = useTestHost();
 const user = { userId: 41 };
@@ -317,6 +318,7 @@ describe('the message store', () => {
   });
 
   it('a storage that refuses the write keeps the messages in memory', () => {
+    expectLogged('live messages not stored');
     const kv = storage();
     kv.setItem = () => {
       throw new Error('QuotaExceededError');

@@ -10,6 +10,7 @@ import type { CoreCaller } from '../../AppCtrl';
 import type { GameplayCtrl, LiveUpdates } from '../GameplayCtrl';
 import { isAcceptedResponse } from '../gamePlayData';
 import { MessageStore, messageProblem, messageStoreKey, type KeyValue, type WebsocketMessage } from './liveMessage';
+import { log } from '../../platform/log';
 
 export const REFRESH_INTERVAL_MS = 600_000;
 export const GAME_OVER_TITLE = 'Game Over';
@@ -48,7 +49,7 @@ type Game = Pick<
   | 'goBack'
 >;
 
-const dropped = (why: string): void => console.log(`live message dropped: ${why}`);
+const dropped = (why: string): void => log.warn(`live message dropped: ${why}`);
 
 /**
  * Following one live prediction game: its socket messages (checked, deduplicated, applied,
@@ -85,7 +86,7 @@ export class LiveGame implements LiveUpdates {
     this.deps
       .channel()
       .then((channel) => channel.connect())
-      .catch((error: unknown) => console.log('live channel not connected', error));
+      .catch((error: unknown) => log.warn('live channel not connected', error));
   }
 
   stop(): void {
@@ -100,7 +101,7 @@ export class LiveGame implements LiveUpdates {
     this.deps
       .channel()
       .then((channel) => channel.closeConnection())
-      .catch((error: unknown) => console.log('live channel not closed', error));
+      .catch((error: unknown) => log.warn('live channel not closed', error));
   }
 
   get following(): boolean {
@@ -119,7 +120,7 @@ export class LiveGame implements LiveUpdates {
     const channel = await this.deps.channel().catch(() => null);
     if (this.stopped) return;
     // The socket opens in its own time (it keeps trying while the game is followed); the sync does not wait for it.
-    void channel?.reconnect().catch((error: unknown) => console.log('live channel not reconnected', error));
+    void channel?.reconnect().catch((error: unknown) => log.warn('live channel not reconnected', error));
     this.deps.sync();
   }
 
@@ -140,7 +141,7 @@ export class LiveGame implements LiveUpdates {
       this.duringRefresh.delete(applied);
     }
     const fresh = asThData(reply);
-    if (!fresh) return console.log('hunt refresh dropped:', thDataProblem(reply));
+    if (!fresh) return log.warn('hunt refresh dropped:', thDataProblem(reply));
     if (!game.isLive) return;
     game.replaceTHData(fresh);
     // The reply may be older than the nodes the socket brought meanwhile: they go on top, in order.
@@ -268,7 +269,7 @@ export class LiveGame implements LiveUpdates {
       if (game.isClueAlreadyValidated(i, node) || this.scoring.has(i)) return;
       // A failed load of the checks leaves the clue for the next answer message or refresh.
       const run = this.score(game, node, i)
-        .catch((error: unknown) => console.log('clue not scored', error))
+        .catch((error: unknown) => log.warn('clue not scored', error))
         .finally(() => this.scoring.delete(i));
       this.scoring.set(i, run);
     });

@@ -2,6 +2,7 @@
 // seen. Pure rules plus one small store over the key-value storage.
 import { routeNodeProblem, type RouteNode } from '../../common/model/thData';
 import { isRecord } from '../../common/utils/isRecord';
+import { log } from '../../platform/log';
 
 export const MSG_TYPES = ['NEW_CLUE_ADDITION', 'CLUE_STATUS_UPDATE', 'CLUE_ANSWER_ADDITION', 'GAME_STATUS_UPDATE'] as const;
 export type LiveMsgType = (typeof MSG_TYPES)[number];
@@ -101,7 +102,7 @@ export class MessageStore {
     try {
       this.storage.setItem(this.key, JSON.stringify(Object.fromEntries(this.messages)));
     } catch (error) {
-      console.log('live messages not stored', error);
+      log.error('live messages not stored', error);
     }
   }
 
@@ -117,7 +118,7 @@ export class MessageStore {
     try {
       this.storage.removeItem(this.key);
     } catch (error) {
-      console.log('live message store not removed', error);
+      log.warn('live message store not removed', error);
     }
   }
 }

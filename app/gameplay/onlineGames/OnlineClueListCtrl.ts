@@ -12,6 +12,7 @@ import type { GameEvents, GameplayCtrl } from '../GameplayCtrl';
 import { isAcceptedResponse, isFinal } from '../gamePlayData';
 import type { EventBus } from '../../common/eventBus';
 import type { ScreenNavigator } from '../../routes';
+import { log } from '../../platform/log';
 
 export type CardState = 'new' | 'closed' | 'awaiting' | 'right' | 'wrong';
 
@@ -295,7 +296,7 @@ export class OnlineClueListCtrl {
   /** The pull-to-refresh: the gameplay parent's refresh; `complete` ends the pull. */
   async doRefresh(complete?: () => void): Promise<void> {
     complete?.();
-    await this.game.doRefresh().catch((error: unknown) => console.log('live game not refreshed', error));
+    await this.game.doRefresh().catch((error: unknown) => log.warn('live game not refreshed', error));
   }
 
   isSignedInUser(user: TopUser): boolean {

@@ -14,6 +14,7 @@ import type { StateNavigator } from '../../routes';
 import type { StateName } from '../../stateTable';
 import { HuntDownloader, type DownloadDeps } from '../../home/gameInfo/downloadAndStart';
 import { walletCreditsOf, type DataKey } from '../gamePlayData';
+import { log } from '../../platform/log';
 
 /** What the summary uses of the gameplay parent. */
 export interface SummaryGameplay {
@@ -252,7 +253,7 @@ export class THSummaryCtrl {
       const reply = await this.appCtrl.callCoreDataService('getUserGamePlayHistory');
       if (this.life.isLive) this.userGamePlayHistory = reply?.data?.body ?? null;
     } catch (error) {
-      console.log('summary wallet not loaded', error instanceof Error ? error.message : error);
+      log.warn('summary wallet not loaded', error instanceof Error ? error.message : error);
     }
   }
 
@@ -270,7 +271,7 @@ export class THSummaryCtrl {
       photos.saveCollagePathtoDB(path, userData, hunt);
       this.setCollage(path);
     } catch (error) {
-      console.log('no collage', error instanceof Error ? error.message : error);
+      log.warn('no collage', error instanceof Error ? error.message : error);
     } finally {
       this.deps.dialogs.hideLoading();
     }
@@ -358,15 +359,15 @@ export class THSummaryCtrl {
         },
       });
     } catch (error) {
-      console.log('story not posted', error instanceof Error ? error.message : error);
+      log.warn('story not posted', error instanceof Error ? error.message : error);
     }
   }
 
   private async share(options: ShareOptions): Promise<void> {
     try {
-      console.log('share ended', await (await this.deps.share()).shareOrCopy(options));
+      log.info('share ended', await (await this.deps.share()).shareOrCopy(options));
     } catch (error) {
-      console.log('share failed', error instanceof Error ? error.message : error);
+      log.warn('share failed', error instanceof Error ? error.message : error);
     }
   }
 

@@ -7,6 +7,7 @@ import { staleReplyOf } from '../../common/services/HttpService';
 import { sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
 import type { ModalHandle } from '../../platform/modals';
 import type { CoreCaller } from '../../AppCtrl';
+import { log } from '../../platform/log';
 
 /** What the city choice uses of the root controller. */
 export interface CityParent extends CoreCaller<'getCityList'> {
@@ -129,7 +130,7 @@ export class CityChoice {
     try {
       modal = markRaw(await this.deps.screen.makeCityModal(() => this.hideCityModal()));
     } catch (error) {
-      console.log('city list could not be built', error);
+      log.warn('city list could not be built', error);
       this.parent.setErrorMessage();
       choice.reject(error);
       return;

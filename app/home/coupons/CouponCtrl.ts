@@ -8,6 +8,7 @@ import type { CoreCaller } from '../../AppCtrl';
 import type { ShareOptions } from '../../common/services/ShareServices';
 import type { ModalHandle } from '../../platform/modals';
 import type { ScreenNavigator, StateParams } from '../../routes';
+import { log } from '../../platform/log';
 
 /** What the credits page uses of the root controller. */
 export interface CouponParent {
@@ -129,13 +130,13 @@ export class CouponCtrl {
       if (typeof body.couponCode !== 'string' || body.couponCode === '') throw new Error('no coupon code in the reply');
       const user = this.user;
       user.couponCode = body.couponCode;
-      this.appCtrl.persistUserInfo(user).catch((error: unknown) => console.log('coupon not stored on the device', error));
+      this.appCtrl.persistUserInfo(user).catch((error: unknown) => log.error('coupon not stored on the device', error));
       if (!this.life.isLive) return;
       this.promotion.referrelCode = body.couponCode;
       this.setPoints(body);
     } catch (failure) {
       if (this.life.isLive) this.screen.scrollToTop();
-      console.debug('own coupon not loaded', (failure as { code?: unknown } | null)?.code ?? failure);
+      log.debug('own coupon not loaded', (failure as { code?: unknown } | null)?.code ?? failure);
     }
   }
 
@@ -170,7 +171,7 @@ export class CouponCtrl {
   showSuccessPromptModal(): void {
     if (!this.creditSuccessMessage) return;
     sendAnalyticsEvent('Coupon Success Prompt Modal', 'User opened coupon success prompt modal : ', 'USER_OPENED_COUPON_SUCCESS_PROMPT_MODAL');
-    this.prompt?.show().catch((error: unknown) => console.log('success prompt could not be shown', error));
+    this.prompt?.show().catch((error: unknown) => log.warn('success prompt could not be shown', error));
   }
 
   closeSuccessPrompt(): void {
@@ -194,7 +195,7 @@ export class CouponCtrl {
       sendAnalyticsEvent('Invite People', 'Share referral code success', 'USER_SHARED_THE_REFERRAL_CODE_SUCCESSFULLY');
     } catch (failure) {
       sendAnalyticsEvent('Invite People', 'Share referral code  failed', 'SHARING_REFERRAL_CODE_FAILED');
-      console.debug('invitation not shared', (failure as { code?: unknown } | null)?.code ?? failure);
+      log.debug('invitation not shared', (failure as { code?: unknown } | null)?.code ?? failure);
     }
   }
 

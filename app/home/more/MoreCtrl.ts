@@ -11,6 +11,7 @@ import type { CoreCaller, SyncRunner } from '../../AppCtrl';
 import type { ScreenNavigator } from '../../routes';
 import type { LogoutConfirmation } from './logout';
 import type { ToastDuration, ToastPosition } from '../../platform/toast';
+import { log } from '../../platform/log';
 
 /** What More and its pages use of the root controller. */
 export interface MoreParent {
@@ -154,7 +155,7 @@ export class MoreCtrl {
     this.diagnostics.appVersion = this.appCtrl.globalData.appData.appVersionNo;
     void this.deps.dbVersion().then(
       (version) => (this.diagnostics.dbVersion = version),
-      (error: unknown) => console.log('database version not known', error),
+      (error: unknown) => log.warn('database version not known', error),
     );
     void this.readTHList();
     const [path, title] = PAGE_VIEWS[this.page];
@@ -185,15 +186,15 @@ export class MoreCtrl {
     try {
       this.deps.sync.syncData(this.appCtrl.globalData.appData, this.userData, 'PARTIAL');
     } catch (error) {
-      console.log('sync could not start', error);
+      log.warn('sync could not start', error);
     }
   }
 
   onLogIn(): void {
     this.buttonClick('LOG_IN');
     this.appCtrl.initiateLoginModal().then(
-      () => console.debug('signed in from More'),
-      () => console.debug('login closed without a user'),
+      () => log.debug('signed in from More'),
+      () => log.debug('login closed without a user'),
     );
   }
 
@@ -217,17 +218,17 @@ export class MoreCtrl {
     this.buttonClick('RATE_US');
     const pressed = await this.deps.dialogs.callNativeDialog('RATE_APP_MESSAGE', 'Rate Quivra', RATE_BUTTONS);
     if (pressed !== 1) return;
-    await this.deps.browser.open(storePageFor(this.appCtrl.globalData.appData.platform, this.deps.links)).catch((error: unknown) => console.log('store page not opened', error));
+    await this.deps.browser.open(storePageFor(this.appCtrl.globalData.appData.platform, this.deps.links)).catch((error: unknown) => log.warn('store page not opened', error));
   }
 
   clickedWebsiteLink(): void {
     sendAnalyticsEvent('MoreOptions', 'User clicked on website url link', 'USER_CLICKED_WEBSITE_LINK');
-    void this.deps.browser.open(this.deps.links.website).catch((error: unknown) => console.log('web site not opened', error));
+    void this.deps.browser.open(this.deps.links.website).catch((error: unknown) => log.warn('web site not opened', error));
   }
 
   clickedPrivacyPolicyLink(): void {
     sendAnalyticsEvent('MoreOptions', 'User clicked on privacy policy url link', 'USER_CLICKED_PRIVACY_POLICY_LINK');
-    void this.deps.browser.open(this.deps.links.privacyPolicy).catch((error: unknown) => console.log('privacy policy not opened', error));
+    void this.deps.browser.open(this.deps.links.privacyPolicy).catch((error: unknown) => log.warn('privacy policy not opened', error));
   }
 
   private emptyForm(): void {
@@ -292,15 +293,15 @@ export class MoreCtrl {
       await this.deps.db.deleteGamePlayData(user, thData.treasureHuntDetails!.treasureHuntId!);
       await this.deps.db.resetGamePlayDetails(thData, user);
     } catch (failure) {
-      console.log('gameplay not deleted', (failure as { code?: unknown } | null)?.code ?? failure);
+      log.warn('gameplay not deleted', (failure as { code?: unknown } | null)?.code ?? failure);
       this.deps.dialogs.showToast('ERROR_OCCURED', 'Long', 'Bottom');
       await this.readTHList();
       return;
     }
     const game = { userId: user.userId, thId: thData.treasureHuntDetails!.treasureHuntId, gameId: thData.gameId };
-    await this.deps.storage.removeData(backupKey(game)).catch((error: unknown) => console.log('progress backup not removed', error));
+    await this.deps.storage.removeData(backupKey(game)).catch((error: unknown) => log.warn('progress backup not removed', error));
     // A live game's seen messages go with it, so a new start applies them again.
-    await this.deps.storage.removeData(messageStoreKey(game)).catch((error: unknown) => console.log('live messages not removed', error));
+    await this.deps.storage.removeData(messageStoreKey(game)).catch((error: unknown) => log.warn('live messages not removed', error));
     this.deps.dialogs.showToast('GAMEPLAY_DETAILS_DELETED', 'Long', 'Bottom');
     await this.readTHList();
   }

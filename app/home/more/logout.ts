@@ -4,6 +4,7 @@ import { sendAnalyticsEvent } from '../../common/utils/tovixUtil';
 import type { ModalHandle } from '../../platform/modals';
 import type { StateNavigator } from '../../routes';
 import type { ToastDuration, ToastPosition } from '../../platform/toast';
+import { log } from '../../platform/log';
 
 /** What the logout confirmation uses of the root controller. */
 export interface LogoutParent {
@@ -42,7 +43,7 @@ export class LogoutConfirmation {
   }
 
   open(): void {
-    this.modal.show().catch((error: unknown) => console.log('logout confirmation could not be shown', error));
+    this.modal.show().catch((error: unknown) => log.warn('logout confirmation could not be shown', error));
   }
 
   closeLogOutConfirmModal(): void {

@@ -10,6 +10,7 @@ import type { CoreCaller } from '../../AppCtrl';
 import type { StateNavigator } from '../../routes';
 import { expiryFlag } from '../expiry';
 import { enterGame, HuntDownloader, type DownloadDeps } from '../gameInfo/downloadAndStart';
+import { log } from '../../platform/log';
 
 export const MY_GAMES_TABS = ['Purchased', 'Free', 'Completed'] as const;
 export type MyGamesTab = (typeof MY_GAMES_TABS)[number];
@@ -165,7 +166,7 @@ export class MyFeedCtrl {
       const rs = await this.deps.db.fetchTHList(userData);
       rows = Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i));
     } catch (error) {
-      console.log('stored hunts could not be read', error);
+      log.warn('stored hunts could not be read', error);
       return;
     }
     if (seq !== this.loadSeq) return;
@@ -190,7 +191,7 @@ export class MyFeedCtrl {
         const entry = this.thList[index];
         if (seq === this.loadSeq && entry) entry.thImage = address;
       },
-      (error: unknown) => console.log('hunt picture not read', error),
+      (error: unknown) => log.warn('hunt picture not read', error),
     );
   }
 

@@ -12,6 +12,7 @@ import type { StateNavigator } from '../../routes';
 import { categoryRows } from '../browse/huntLists';
 import { expiryFlag } from '../expiry';
 import { enterGame, HuntDownloader, type DownloadDeps } from '../gameInfo/downloadAndStart';
+import { log } from '../../platform/log';
 
 export const OFFLINE_TO_PLAY = 'Please connect to the internet to play.';
 
@@ -211,7 +212,7 @@ export class PredictionCtrl {
   /** A banner's page, when it is a web address, in the system browser. */
   async openBanner(banner: BannerAd): Promise<void> {
     if (!isWebAddress(banner.redirectUrl)) return;
-    await this.deps.openInBrowser(banner.redirectUrl).catch((error: unknown) => console.log('banner page not opened', error));
+    await this.deps.openInBrowser(banner.redirectUrl).catch((error: unknown) => log.warn('banner page not opened', error));
   }
 
   async goToFAQ(): Promise<void> {

@@ -9,6 +9,7 @@ import type { ScreenNavigator } from '../../routes';
 import type { LogoutConfirmation } from '../more/logout';
 import { creditsShown, fetchPlayHistory, playedShown } from '../playHistory';
 import type { ToastDuration, ToastPosition } from '../../platform/toast';
+import { log } from '../../platform/log';
 
 /** What the profile uses of the root controller. */
 export interface ProfileParent {
@@ -145,7 +146,7 @@ export class ProfileCtrl {
     try {
       input = await this.screen.makePhoneInput(PHONE_INPUT_OPTIONS);
     } catch (error) {
-      console.log('phone-number input not made', error);
+      log.warn('phone-number input not made', error);
       return;
     }
     // Edit mode may have ended, or the page gone, while the input was being made.
@@ -183,7 +184,7 @@ export class ProfileCtrl {
     const user = this.user;
     user.mobileNumber = number;
     user.countryCode = countryCode;
-    this.appCtrl.persistUserInfo(user).catch((error: unknown) => console.log('profile not stored on the device', error));
+    this.appCtrl.persistUserInfo(user).catch((error: unknown) => log.error('profile not stored on the device', error));
     if (!this.life.isLive) return;
     this.leaveEditMode();
     this.deps.dialogs.showToast('PROFILE_SAVED_SUCCESSFULLY', 'Long', 'Bottom');
