@@ -174,6 +174,7 @@ export class AppCtrl implements SessionParent {
       appData.platform = details.platform;
       dovoviza_ze('set', 'clientId', appData.uuId);
     } catch {
+      // No device details (a browser without the plugin): the app runs on placeholders.
       appData.uuId = 'unknown';
       appData.platform = 'unknown';
     }

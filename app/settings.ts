@@ -29,6 +29,7 @@ function originOf(address: string): string | null {
   try {
     return new URL(address).origin;
   } catch {
+    // Not an absolute address: no origin to allow.
     return null;
   }
 }

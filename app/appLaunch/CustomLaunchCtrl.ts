@@ -98,6 +98,7 @@ export class CustomLaunchCtrl {
    * is read first so that the stored city and user are written back unchanged.
    */
   private async recordCorpId(corpId: string): Promise<void> {
+    // Nothing stored yet: the id is written into a new record.
     await this.appCtrl.loadAppInfo().catch(() => undefined);
     this.appCtrl.setCorpId(corpId);
     await this.appCtrl.updateAppInfo(this.appCtrl.globalData.appData).catch((error: unknown) => {

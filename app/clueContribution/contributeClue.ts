@@ -287,6 +287,7 @@ export function readSnapshot(text: string | null): ContributeClueRecord | null {
     group.answer.location ??= { latitude: null, longitude: null };
     return value as ContributeClueRecord;
   } catch {
+    // A snapshot that is not JSON is no draft to restore.
     return null;
   }
 }

@@ -128,6 +128,7 @@ export class GameWrites {
     const key = host.dataKey();
     if (!key) return;
     const name = backupKey(key);
+    // No readable backup: nothing kept to deliver.
     const stored = await this.deps.storage.getData<BackupRecord>(name).catch(() => null);
     const record: BackupRecord = isRecord(stored) && isRecord(stored.clues) ? stored : emptyGamePlayData();
     if (this.pendingRows.length > 0) record.pendingSyncRows = this.pendingRows;
@@ -138,6 +139,7 @@ export class GameWrites {
   /** The player's coarse position from the watch, or nothing: never in a live game, never waited for long. */
   private position(host: WriteHost): Promise<GpsData | null> {
     if (host.gpsDisabled()) return Promise.resolve(null);
+    // An answer is recorded without a position rather than not at all.
     const read = this.deps.gps.getcurrentGPSPosition('COARSE', true, false).catch(() => null);
     return new Promise((resolve) => {
       const timer = setTimeout(() => resolve(null), this.deps.positionWaitMs ?? POSITION_WAIT_MS);

@@ -77,6 +77,7 @@ export class HomeCtrl {
     const { appData, userData } = this.appCtrl.globalData;
     try {
       const run = this.deps.sync?.syncData(appData, userData, 'COMPLETE') as Promise<unknown> | undefined;
+      // The sync reports its own failures.
       void Promise.resolve(run).catch(() => undefined);
     } catch (error) {
       log.debug('sync could not start', error);

@@ -7,6 +7,7 @@ export function linkDataOfUrl(address: string | null | undefined): RawLinkData |
   try {
     url = new URL(address);
   } catch {
+    // Not an absolute address: no link data.
     return undefined;
   }
   const data: RawLinkData = {};

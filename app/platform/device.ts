@@ -15,6 +15,7 @@ export interface DevicePort {
 export function createDevicePort(platform: PlatformName): DevicePort {
   return {
     async getInfo() {
+      // Either plugin call may be missing in a browser; the other answers alone.
       const [id, info] = await Promise.all([Device.getId().catch(() => null), Device.getInfo().catch(() => null)]);
       return {
         uuid: id?.identifier ? id.identifier : null,

@@ -65,6 +65,7 @@ export function createLoadingPort(): LoadingPort {
       const current = overlay;
       overlay = null;
       if (!current) return;
+      // An overlay that never opened has nothing to close.
       const el = await current.catch(() => null);
       await el?.dismiss();
     },

@@ -35,6 +35,7 @@ export function createNativeFiles(): FilesPort {
       await Filesystem.stat({ path, directory });
       return true;
     } catch {
+      // The plugin rejects a stat of a missing file.
       return false;
     }
   }

@@ -33,6 +33,7 @@ export function createWebFiles(): FilesPort {
         await writable.write(data);
         await writable.close();
       } catch (error) {
+        // The write failure below is the one to report.
         await writable.abort().catch(() => undefined);
         throw error;
       }

@@ -49,6 +49,7 @@ export function canDrawMaps(): boolean {
     context?.getExtension('WEBGL_lose_context')?.loseContext();
     drawable = Boolean(context);
   } catch {
+    // A browser that refuses a WebGL context draws no maps.
     drawable = false;
   }
   return drawable;

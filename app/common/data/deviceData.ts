@@ -12,6 +12,7 @@ export class DeviceData {
 
   async getDeviceDetails(): Promise<DeviceDetails> {
     await this.ports.deviceReady();
+    // No device info: the details are the placeholders below.
     const info = await this.ports.device.getInfo().catch(() => null);
     if (!info?.platform) throw new AppError('DEVICE_DETAILS_NOT_FOUND', 'Device details not found');
     return { uuid: info.uuid ? info.uuid : 'unknown', platform: info.platform };

@@ -29,6 +29,7 @@ function iconSheet(): CSSStyleSheet | null {
       sheet = 'adoptedStyleSheets' in Document.prototype ? new CSSStyleSheet() : null;
       sheet?.replaceSync(styles);
     } catch {
+      // No constructable sheets here: the icons carry their style inline.
       sheet = null;
     }
   }
@@ -47,12 +48,14 @@ export function svgTextOf(icon: unknown): string | null {
     try {
       return atob(body);
     } catch {
+      // Broken base64: no drawing to show.
       return null;
     }
   }
   try {
     return decodeURIComponent(body);
   } catch {
+    // Not percent-encoded: the text is the drawing itself.
     return body;
   }
 }

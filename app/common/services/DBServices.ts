@@ -71,6 +71,7 @@ export class DBServices {
 
   /** Brings the schema to the expected version; fails with the `AppError` "PREPARE_DB_FAILED". */
   createTables(): Promise<void> {
+    // The earlier preparation's failure is its own caller's; this one starts afresh.
     const run = (this.preparation ?? Promise.resolve()).catch(() => undefined).then(() => this.prepare());
     this.preparation = run;
     const done = () => {

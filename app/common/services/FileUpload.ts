@@ -55,6 +55,7 @@ export function parseJSON(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
+    // Not JSON: callers read the text as it came.
     return text;
   }
 }

@@ -142,6 +142,7 @@ function originOf(text: string): string | null {
     const url = new URL(text);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
   } catch {
+    // Not an absolute address: no origin to allow.
     return null;
   }
 }
@@ -420,6 +421,7 @@ export class HttpService {
     try {
       url = new URL(value);
     } catch {
+      // Not an absolute address: refused like any other bad host.
       return null;
     }
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
@@ -441,6 +443,7 @@ export class HttpService {
     try {
       url = this.deps.stubFile ? await this.deps.stubFile(endpoint) : null;
     } catch {
+      // No locator answer is the same as no stub file (logged below).
       url = null;
     }
     if (url === null) {
@@ -464,6 +467,7 @@ export class HttpService {
       if (text === null) return null;
       parsed = JSON.parse(text);
     } catch {
+      // Storage unreadable or not JSON: no stale reply to offer.
       return null;
     }
     if (!isCacheData(parsed)) return null;

@@ -68,6 +68,7 @@ export function photoSourceOf(responseData: string | null | undefined): PhotoSou
   try {
     parsed = JSON.parse(responseData ?? '');
   } catch {
+    // A row whose data is not JSON names no photo.
     return null;
   }
   const url = (parsed as { imageURL?: unknown } | null)?.imageURL;

@@ -41,6 +41,7 @@ function errorText(error: unknown): string {
   try {
     return JSON.stringify(error) ?? String(error);
   } catch {
+    // A cyclic record: its plain text is all the line can say.
     return String(error);
   }
 }
@@ -155,6 +156,7 @@ export class PushNotificationServices {
       const details = await this.deps.device.getDeviceDetails();
       return { ...appData, uuId: details.uuid, platform: details.platform };
     } catch {
+      // The server takes "unknown" rather than the placeholder id.
       return { ...appData, uuId: 'unknown', platform: 'unknown' };
     }
   }

@@ -74,6 +74,7 @@ export class SessionRowServices {
     try {
       stored = (await this.db.selectUserDetailsFromDB()).rows.length;
     } catch {
+      // An unreadable row is written as a new one; a failing write rejects below.
       stored = 0;
     }
     return stored > 0 ? this.db.updateUserInfoDetailsInDB(userData) : this.db.insertUserInfoDetails(userData);
@@ -101,6 +102,7 @@ export class SessionRowServices {
         const result = await this.db.selectAppInfoDetailsFromDB();
         row = result.rows.length > 0 ? result.rows.item(0) : null;
       } catch {
+        // An unreadable row is written as a new one; a failing write rejects below.
         row = null;
       }
       return row ? this.db.updateAppInfoDetailsInDB(appData, row.ID) : this.db.insertAppInfoDetailsInDB(appData);

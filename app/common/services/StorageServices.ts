@@ -42,6 +42,7 @@ function parseRecord(text: string | null): Record<string, unknown> | null {
     const value: unknown = JSON.parse(text);
     return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
   } catch {
+    // A record that is not JSON counts as none.
     return null;
   }
 }
@@ -89,6 +90,7 @@ export class StorageServices {
     try {
       text = this.ports.storage.getItem(key);
     } catch {
+      // Unreadable storage: the backup counts as none.
       return null;
     }
     const value = parseRecord(text);
@@ -122,6 +124,7 @@ export class StorageServices {
       const result = await this.db.getCurrentGameData({ userId: params?.userId, thId: params?.thId, gameId: params?.gameId });
       row = result.rows.length > 0 ? result.rows.item(0) : null;
     } catch {
+      // No readable row: the backup alone is the record.
       row = null;
     }
     record.status = row?.STATUS || 'N';

@@ -128,6 +128,7 @@ function photoOf(row: SyncUserNodeGameplayRow): string | null {
     const url = typeof data === 'object' && data !== null ? (data as { imageURL?: unknown }).imageURL : undefined;
     return typeof url === 'string' && url !== '' ? url : null;
   } catch {
+    // A row whose data is not JSON names no photo.
     return null;
   }
 }
@@ -250,7 +251,7 @@ export class SyncServices {
       log.warn(`photo of row ${row.ID} not uploaded:`, error instanceof Error ? error.message : error);
       if (refusedForGood(error)) {
         this.backOff.delete(this.sendKey('upload', row));
-        await db.updateAssetUploadStatus(row.ID, 'R').catch((e: unknown) => console.log(`refused photo of row ${row.ID} not marked:`, e));
+        await db.updateAssetUploadStatus(row.ID, 'R').catch((e: unknown) => log.error(`refused photo of row ${row.ID} not marked:`, e));
         await this.tellRefused(userData, row, error);
         // Settled: it holds back no other row's posting.
         return true;
@@ -362,6 +363,7 @@ export class SyncServices {
     try {
       return rowsOf(await read());
     } catch {
+      // The rows stay queued for the next run.
       return null;
     }
   }
@@ -390,6 +392,7 @@ export class SyncServices {
       await this.deps.network.isOnline();
       return true;
     } catch {
+      // The caller tells the player it is offline.
       return false;
     }
   }

@@ -91,6 +91,7 @@ export function sanitisedRemoteName(url: string): string {
   try {
     path = new URL(url).pathname;
   } catch {
+    // Not an absolute address: the text before any query is the path.
     path = url.split(/[?#]/, 1)[0] ?? '';
   }
   const last = path.slice(path.lastIndexOf('/') + 1);
@@ -204,6 +205,7 @@ export class TreasureHuntServices {
     try {
       status = (await this.downloadClueImages(hunt.treasureHuntImagesUrl)) === 0 ? 'D' : 'PD';
     } catch {
+      // Images missing count as a partial download, retried later.
       status = 'PD';
     }
     const background = hunt.treasureHuntDetails.treasureHuntBackGroundImage;
@@ -224,6 +226,7 @@ export class TreasureHuntServices {
   private saveOrUpdateTHData(userData: UserData, huntId: RowId, hunt: THData, status: DownloadStatus, thImage: string | null): Promise<void> {
     const key = `${userData?.userId ?? ''}/${huntId ?? ''}`;
     const before = this.saving.get(key) ?? Promise.resolve();
+    // The earlier write's failure is its own caller's; this one runs after it all the same.
     const write = before.catch(() => undefined).then(async () => {
       const db = this.deps.db;
       const rows = await db.selectGameFromDB(huntId, userData?.userId);

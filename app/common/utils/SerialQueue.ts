@@ -5,6 +5,7 @@ export class SerialQueue {
   /** Starts `task` once every task queued before it has settled; completes or fails as the task does. */
   run<T>(task: () => Promise<T>): Promise<T> {
     const result = this.tail.then(task, task);
+    // A failed task fails its own caller; the next one runs all the same.
     this.tail = result.catch(() => undefined);
     return result;
   }

@@ -35,6 +35,7 @@ export function imageAddress(address: unknown): ImageAddress | null {
   try {
     url = new URL(address.trim());
   } catch {
+    // Not an absolute address: no image to fetch.
     return null;
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
@@ -62,6 +63,7 @@ async function bodyText(response: Response): Promise<string | null> {
   try {
     return await response.text();
   } catch {
+    // A body that cannot be read adds nothing to the failure.
     return null;
   }
 }

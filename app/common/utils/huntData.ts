@@ -10,6 +10,7 @@ export function parsedObject(text: unknown): Record<string, unknown> | null {
     const parsed: unknown = JSON.parse(String(text));
     return isRecord(parsed) ? parsed : null;
   } catch {
+    // Stored text that is not JSON holds no object.
     return null;
   }
 }

@@ -101,6 +101,7 @@ export function isEmptyObject(value: unknown): boolean {
   try {
     return JSON.stringify(value) === '{}';
   } catch {
+    // A cyclic record is not empty.
     return false;
   }
 }

@@ -117,6 +117,7 @@ export class LiveGame implements LiveUpdates {
   async doRefresh(game: Game): Promise<void> {
     await this.updateTHData(game);
     if (this.stopped) return;
+    // No live channel: the refresh above stands alone.
     const channel = await this.deps.channel().catch(() => null);
     if (this.stopped) return;
     // The socket opens in its own time (it keeps trying while the game is followed); the sync does not wait for it.

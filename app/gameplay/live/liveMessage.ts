@@ -83,6 +83,7 @@ export class MessageStore {
       if (Array.isArray(value)) return new Map(value.filter((id): id is string => typeof id === 'string').map((id) => [id, null]));
       return isRecord(value) ? new Map(Object.entries(value)) : new Map();
     } catch {
+      // An unreadable store starts empty; the messages come again from the host.
       return new Map();
     }
   }

@@ -81,6 +81,7 @@ export class MainClueCtrl extends ClueScreenModel {
   initActivity(index: number): void {
     const thData = this.parent.thData;
     if (!this.parent.isGPSDisabledForGame(thData)) {
+      // A silent watch: without it the clue shows no distance.
       this.deps.gps.enableWatchPosition({ isSilent: true, appData: this.app.globalData.appData }).catch(() => undefined);
     }
     this.clueResponse = { responseData: {}, isAttemptValid: false, isFinalResponse: false };

@@ -201,6 +201,7 @@ export class ClueAnswers {
       const reply = await this.parent.getCurrentTimeFromServer?.();
       at = toIsoUtc(reply?.data?.currentTimestampString) ?? nowText();
     } catch {
+      // Without the host's time the device's clock stamps the answer.
       at = nowText();
     } finally {
       c.toggleLoading(false);
@@ -268,6 +269,7 @@ export class ClueAnswers {
     try {
       path = await this.deps.services.retrieveImage(answer.answerId, 'ANSWER');
     } catch {
+      // No stored picture: the answer shows without it.
       path = null;
     } finally {
       c.toggleLoading(false);

@@ -22,6 +22,7 @@ export function audioAddress(link: unknown): string | null {
   try {
     address = new URL(link.trim());
   } catch {
+    // Not an absolute address: no audio to play.
     return null;
   }
   return address.protocol === 'http:' || address.protocol === 'https:' ? address.href : null;

@@ -215,6 +215,7 @@ export class GpsCardCtrl {
     try {
       position = await this.deps.gps.getcurrentGPSPosition('FINEST', true, true);
     } catch {
+      // No position: the GPS service has told the player why.
       return;
     }
     if (!this.timers.isLive) return;

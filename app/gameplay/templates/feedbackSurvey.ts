@@ -51,6 +51,7 @@ export function getFeedbackTags(rating: Rating, tagsData: string | null | undefi
   try {
     parsed = JSON.parse(tagsData);
   } catch {
+    // Tags that are not JSON: the built-in ones.
     return builtIn;
   }
   const list = parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>)[String(rating)] : undefined;

@@ -295,6 +295,7 @@ export class BrowseCtrl {
         try {
           place.distance = (await this.deps.gps.getDistance(position, place)).distance;
         } catch {
+          // No distance known: listed at 0 as the page expects.
           place.distance = 0;
         }
       }),

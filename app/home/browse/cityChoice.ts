@@ -44,6 +44,7 @@ function pendingChoice(): PendingChoice {
     resolve = res;
     reject = rej;
   });
+  // A caller that does not wait for the outcome must not leave an unhandled failure behind.
   promise.catch(() => undefined);
   return { promise, resolve, reject };
 }

@@ -211,6 +211,7 @@ export class HuntDownloader {
         // The store holds the hunt now, so this lookup retries the missing images.
         hunt = await this.deps.callCoreDataService('getTreasureHunt', slotData);
       } catch {
+        // The call has shown its failure already.
         return 'failed';
       }
       await this.screen.startGame(hunt, thId);

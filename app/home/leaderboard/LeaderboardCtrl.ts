@@ -135,6 +135,7 @@ export class LeaderboardCtrl {
     try {
       await this.appCtrl.initiateLoginModal();
     } catch {
+      // Login closed without a user: nothing to fetch.
       return;
     }
     if (this.life.isLive) await this.fetchGameBoards();

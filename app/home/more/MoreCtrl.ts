@@ -208,6 +208,7 @@ export class MoreCtrl {
       try {
         await this.appCtrl.initiateLoginModal();
       } catch {
+        // Login closed without a user: no credits page.
         return;
       }
     }
@@ -242,6 +243,7 @@ export class MoreCtrl {
     try {
       await this.appCtrl.callCoreDataService('changePassword', { ...this.form });
     } catch {
+      // The refusal stands in the page error line.
       return;
     }
     this.deps.dialogs.showToast('PASSWORD_CHANGED', 'Long', 'Bottom');
@@ -261,6 +263,7 @@ export class MoreCtrl {
     try {
       this.data.thList = huntsOf(await this.deps.db.fetchTHList(this.userData));
     } catch {
+      // No stored hunts readable: the list is empty.
       this.data.thList = [];
     }
     if (!this.data.thList.some((h) => h.json === this.selectedHunt)) this.selectedHunt = '';

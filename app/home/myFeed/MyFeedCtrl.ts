@@ -233,6 +233,7 @@ export class MyFeedCtrl {
     try {
       await this.appCtrl.initiateLoginModal();
     } catch {
+      // Login closed without a user: nothing to reload.
       return;
     }
     this.appCtrl.clearErrorMessage();

@@ -51,6 +51,7 @@ export function isWebAddress(url: unknown): url is string {
     const parsed = new URL(url);
     return parsed.protocol === 'https:' || parsed.protocol === 'http:';
   } catch {
+    // Not an absolute address: not opened.
     return false;
   }
 }
@@ -100,6 +101,7 @@ export class PredictionCtrl {
     else sendPageView('/app/home/prediction/faq', 'FAQ page');
     this.predictionGameData = null;
     this.app.clearErrorMessage();
+    // A failed game list stands in the page error line.
     await Promise.all([this.getCreatives(), this.loadGames().catch(() => undefined)]);
   }
 
