@@ -1,4 +1,4 @@
-import type { SyncItem } from '../app/common/services/SyncServices';
+import type { SyncItem } from '../app/common/model/syncItem';
 
 /** What tells one queued answer from another. */
 export type AnswerFields = Pick<

@@ -1,4 +1,4 @@
-import type { SyncItemCompleted } from './services/SyncServices';
+import type { SyncItemCompleted } from './model/syncItem';
 import { log } from '../platform/log';
 
 /** A small typed event bus: one app-wide instance for root events, one per game in play. */

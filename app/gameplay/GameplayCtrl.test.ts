@@ -4,7 +4,7 @@ import { linearHunt, predictionGame, unlockedHunt } from '../../test/huntFixture
 import { gameRow, playGame, queueRows, type GameInPlay } from '../../test/gameInPlay';
 import { validationText } from '../common/directives/validationMessage';
 import { backupKey } from '../common/services/StorageServices';
-import type { SyncItem } from '../common/services/SyncServices';
+import type { SyncItem } from '../common/model/syncItem';
 import type { ClueGroup, ThData } from '../common/model/thData';
 import { GameplayCtrl, SYNC_NOT_STARTED } from './GameplayCtrl';
 import { gameplayDeps } from './gameplayDeps';

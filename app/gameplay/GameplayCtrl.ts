@@ -16,7 +16,7 @@ import {
   type RouteNode,
   type ThData,
 } from '../common/model/thData';
-import type { SyncItemCompleted } from '../common/services/SyncServices';
+import type { SyncItemCompleted } from '../common/model/syncItem';
 import { Lifetime } from '../common/utils/Lifetime';
 import { getErrorMessageFromKey, sendAnalyticsEvent } from '../common/utils/tovixUtil';
 import {

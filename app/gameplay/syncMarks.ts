@@ -1,7 +1,7 @@
 // The sync marks of a game's final answers: from the sync's completion events and from the
 // stored answer rows.
 import type { DBServices } from '../common/services/DBServices';
-import type { SyncItemCompleted } from '../common/services/SyncServices';
+import type { SyncItemCompleted } from '../common/model/syncItem';
 import { activityKey, clueEntry, isAcceptedResponse, type DataKey, type GamePlayData } from './gamePlayData';
 
 export const asId = (v: unknown): number | string | null => {

@@ -6,7 +6,8 @@ import { useTestHost } from '../../../test/host';
 import type { PlatformName } from '../../platform/platform';
 import { defaultAppData, type AppData, type UserData } from '../model/globalData';
 import type { SyncObj } from './DBServices';
-import { refusedForGood, retryDelay, RETRY_FIRST_MS, RETRY_MAX_MS, type SyncItemCompleted, type SyncSilentLevel } from './SyncServices';
+import { refusedForGood, retryDelay, RETRY_FIRST_MS, RETRY_MAX_MS, type SyncSilentLevel } from './SyncServices';
+import type { SyncItemCompleted } from '../model/syncItem';
 import { HandleHTTPErrors } from './HandleHTTPErrors';
 import type { THData } from './TreasureHuntServices';
 
