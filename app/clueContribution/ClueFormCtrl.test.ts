@@ -9,7 +9,7 @@ import { ClueValidationServices } from '../common/services/ClueValidationService
 import { ContributeClueCtrl } from './ContributeClueCtrl';
 import { addClueCtrl, editClueCtrl, type ClueFormDeps } from './ClueFormCtrl';
 import { ListClueCtrl } from './listClues/ListClueCtrl';
-import { initContributeClue, type ContributeClueRecord } from './contributeClue';
+import { initContributeClue, type ContributeClueRecord } from '../common/model/contributeClue';
 
 const host = useTestHost();
 let accounts = 0;

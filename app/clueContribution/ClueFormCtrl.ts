@@ -17,7 +17,7 @@ import {
   type ClueFormEntry,
   type ClueFormGroup,
   type ContributeClueRecord,
-} from './contributeClue';
+} from '../common/model/contributeClue';
 import type { ToastDuration, ToastPosition } from '../platform/toast';
 
 export interface ClueFormDeps {

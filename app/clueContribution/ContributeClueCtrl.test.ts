@@ -4,7 +4,7 @@ import { ClueValidationServices } from '../common/services/ClueValidationService
 import type { PlatformName } from '../platform/platform';
 import type { SheetChoice } from '../platform/actionSheet';
 import { ContributeClueCtrl, type ContributionParent } from './ContributeClueCtrl';
-import { initContributeClue, type ImagePart } from './contributeClue';
+import { initContributeClue, type ImagePart } from '../common/model/contributeClue';
 
 /** A sheet that records what it offered and presses the button the test names (null: Cancel). */
 class FakeSheets {

@@ -13,7 +13,7 @@ import {
   type ClueFormGroup,
   type ContributeClueRecord,
   type ImagePart,
-} from './contributeClue';
+} from '../common/model/contributeClue';
 import { takeClueImage, type ClueImageDeps, type ImageSource } from './clueImages';
 import { log } from '../platform/log';
 

@@ -4,7 +4,7 @@ import type { GpsData } from '../../common/services/GPSServices';
 import type { GeocoderPort } from '../../platform/geocoder';
 import type { MapMarker, MapPosition, MapView, MapViewPort } from '../../platform/mapView';
 import type { StateNavigator } from '../../routes';
-import { pickedPosition } from '../contributeClue';
+import { pickedPosition } from '../../common/model/contributeClue';
 import { log } from '../../platform/log';
 
 export interface ClueMapDeps {

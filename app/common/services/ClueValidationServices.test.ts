@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ClueValidationServices, missingFields } from './ClueValidationServices';
-import { initContributeClue, type ContributeClueRecord } from '../../clueContribution/contributeClue';
+import { initContributeClue, type ContributeClueRecord } from '../model/contributeClue';
 
 const checks = new ClueValidationServices();
 

@@ -7,7 +7,7 @@ import {
   OPTION_SEPARATORS,
   type ClueFormGroup,
   type ContributeClueRecord,
-} from '../../clueContribution/contributeClue';
+} from '../model/contributeClue';
 
 /** Each row of the four options: typed or not. */
 function optionTexts(group: ClueFormGroup): string[] {

@@ -1,5 +1,5 @@
-import type { ContributeClue } from '../common/services/CoreServices';
-import { newClueWindow } from '../common/utils/clueWindow';
+import type { ContributeClue } from '../services/CoreServices';
+import { newClueWindow } from '../utils/clueWindow';
 
 /** One clue entry of a group: the main clue or a hint. */
 export interface ClueFormEntry {
