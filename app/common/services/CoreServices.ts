@@ -1,7 +1,6 @@
 import { AppError } from '../model/appError';
 import type { AppData, UserData } from '../model/globalData';
 import {
-  CacheIds,
   staleReplyOf,
   uploadEnvelope,
   type BannerFeed,
@@ -11,6 +10,7 @@ import {
   type ServiceCallOptions,
   type UploadResult,
 } from './HttpService';
+import { CacheIds } from './ReplyCache';
 import type { DialogService } from './DialogService';
 import type {
   CategoryLeaderBoardBody,

@@ -2,7 +2,7 @@ import { AppError } from '../model/appError';
 import type { AppData, UserData } from '../model/globalData';
 import type { TovixConstantsRecord } from '../../constants';
 import type { PictureStore } from '../../platform';
-import { isQuotaError, type KeyValueStorage } from '../../platform/storage';
+import type { KeyValueStorage } from '../../platform/storage';
 import {
   HttpNoReply,
   isFileTransferFailure,
@@ -18,9 +18,9 @@ import type { HandleHTTPErrors, HttpFailure } from './HandleHTTPErrors';
 import type { NetworkServices } from './NetworkServices';
 import type { StubFileLocator } from './stubFiles';
 import { storePageFor } from '../utils/storePage';
+import { ReplyCache } from './ReplyCache';
 import type {
   BannerFeed,
-  CacheData,
   JSONReply,
   ReplyRecord,
   RequestData,
@@ -38,7 +38,6 @@ export type * from './HttpRecords';
 export const CLIENT_ID = 'TOVIX_MOBILE_APP';
 /** JSON calls, uploads and the banner feed are given up after this long. */
 export const REQUEST_TIMEOUT_MS = 60_000;
-const TWO_DAYS_MINUTES = 2880;
 
 /**
  * The stale reply a failed cached call carries in its `data` (a stored reply under two days old),
@@ -59,32 +58,6 @@ export function envelopeOfUploadResult(result: UploadResult): ResponseEnvelope |
   if ('status' in result && 'data' in result && isRecord(result.data)) return result.data as ResponseEnvelope;
   return result as ResponseEnvelope;
 }
-
-/** Cache ids of the catalogue. Ids that name a hunt keep one record per hunt. */
-export const CacheIds = Object.freeze({
-  cityList: 'GET_CITYLIST',
-  thList: (body: object) => `GET_THLIST_BY_${JSON.stringify(body)}`,
-  gameDownload: (thId: number | string) => `DOWNLOAD_GAME_OF_ID_${thId}`,
-  thUpdate: (thId: number | string) => `TH_UPDATE_OF_ID_${thId}`,
-  gameSummary: (thId: number | string | undefined) => `GAME_SUMMARY_OF_TH_${thId ?? ''}`,
-  thLeaderBoard: (thId: number | string | undefined) => `TH_LEADERBOARD_OF_ID_${thId ?? ''}`,
-  userLeaderBoard: 'userLeaderBoard',
-  /** The board of one game, so a failed call never shows another game's. */
-  gameBoard: (thId: number | string) => `userLeaderBoard_OF_TH_${thId}`,
-  categoryLeaderBoard: 'categoryLeaderBoard',
-  userGamePlayHistory: 'userGamePlayHistory',
-  updateUserProfile: 'updateUserProfile',
-  timeToLive: TWO_DAYS_MINUTES,
-});
-
-/** Cache records that hold the signed-in user's own replies; logout deletes them. */
-export const USER_CACHE_IDS: readonly string[] = Object.freeze([
-  CacheIds.userGamePlayHistory,
-  CacheIds.userLeaderBoard,
-  CacheIds.categoryLeaderBoard,
-  CacheIds.updateUserProfile,
-]);
-export const USER_CACHE_ID_PREFIXES: readonly string[] = Object.freeze([CacheIds.gameSummary(''), CacheIds.gameDownload(''), CacheIds.gameBoard('')]);
 
 export interface HttpServicePorts {
   pictureStore: PictureStore;
@@ -168,16 +141,6 @@ export function uploadEnvelope(appData: AppData, userData: UserData, body: objec
   return { header: sharedHeader(appData, userData), body };
 }
 
-function isCacheData(value: unknown): value is CacheData {
-  if (!isRecord(value)) return false;
-  return (
-    typeof value.createdTime === 'number' &&
-    typeof value.timeToLive === 'number' &&
-    isRecord(value.data) &&
-    typeof value.data.status === 'number'
-  );
-}
-
 /**
  * The one way to the core services: session check, network test, discovery of the base address,
  * envelope, POST with a time-out, response cache, failure records and the version prompt.
@@ -187,10 +150,12 @@ export class HttpService {
   private baseURL: string | null = null;
   private readonly timeoutMs: number;
   private readonly log: (line: string) => void;
+  private readonly cache: ReplyCache;
 
   constructor(private readonly deps: HttpServiceDeps) {
     this.timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this.log = deps.log ?? ((line) => log.debug(line));
+    this.cache = new ReplyCache(deps.ports.storage, this.log);
   }
 
   /** The base address in use for this run, or null while discovery has not set it. */
@@ -278,12 +243,7 @@ export class HttpService {
 
   /** Deletes the cache records of the signed-in user's own replies (at logout). */
   async clearUserCacheRecords(): Promise<void> {
-    const storage = this.deps.ports.storage;
-    for (const key of storage.keys()) {
-      if (USER_CACHE_IDS.includes(key) || USER_CACHE_ID_PREFIXES.some((prefix) => key.startsWith(prefix))) {
-        storage.removeItem(key);
-      }
-    }
+    this.cache.clearUserRecords();
   }
 
   private async networkTest(): Promise<void> {
@@ -305,11 +265,11 @@ export class HttpService {
     try {
       reply = await this.callService(appData, userData, requestData, options);
     } catch (error) {
-      const stored = this.readCache(cacheId);
+      const stored = this.cache.read(cacheId);
       if (stored && error instanceof AppError) error.data = stored;
       throw error;
     }
-    this.writeCache(cacheId, reply, options.timeToLive);
+    this.cache.write(cacheId, reply, options.timeToLive);
     return reply;
   }
 
@@ -458,47 +418,5 @@ export class HttpService {
     }
     if (!isSuccess(reply.status)) throw fail({ status: reply.status });
     return this.readReply(endpoint, reply, appData, { stub: true });
-  }
-
-  private readCache(cacheId: string): StoredReply | null {
-    let parsed: unknown;
-    try {
-      const text = this.deps.ports.storage.getItem(cacheId);
-      if (text === null) return null;
-      parsed = JSON.parse(text);
-    } catch {
-      // Storage unreadable or not JSON: no stale reply to offer.
-      return null;
-    }
-    if (!isCacheData(parsed)) return null;
-    return parsed.createdTime + parsed.timeToLive - Date.now() > 0 ? parsed.data : null;
-  }
-
-  private writeCache(cacheId: string, reply: ReplyRecord, timeToLiveMinutes: number | undefined): void {
-    const minutes = typeof timeToLiveMinutes === 'number' && Number.isFinite(timeToLiveMinutes) ? timeToLiveMinutes : 0;
-    const record: CacheData = { createdTime: Date.now(), data: { status: reply.status, data: reply.data }, timeToLive: minutes * 60_000 };
-    try {
-      this.deps.ports.storage.setItem(cacheId, JSON.stringify(record));
-    } catch (error) {
-      const full = isQuotaError(error);
-      this.log(`cache record ${cacheId} not stored: ${full ? 'storage full' : error instanceof Error ? error.message : 'storage failed'}`);
-      if (full) this.pruneExpiredRecords();
-    }
-  }
-
-  /** Deletes expired cache records so that later replies find room. */
-  private pruneExpiredRecords(): void {
-    const storage = this.deps.ports.storage;
-    const now = Date.now();
-    for (const key of storage.keys()) {
-      try {
-        const text = storage.getItem(key);
-        if (text === null || !text.startsWith('{')) continue;
-        const value: unknown = JSON.parse(text);
-        if (isCacheData(value) && value.createdTime + value.timeToLive - now <= 0) storage.removeItem(key);
-      } catch {
-        // not a cache record
-      }
-    }
   }
 }
