@@ -12,7 +12,7 @@ import { getErrorMessageFromKey, sendAnalyticsEvent, sendPageView } from '../../
 import type { CoreCaller } from '../../AppCtrl';
 import type { StateNavigator } from '../../routes';
 import type { StateName } from '../../stateTable';
-import { HuntDownloader, type DownloadDeps } from '../../home/gameInfo/downloadAndStart';
+import { huntDownloader, type DownloadDeps, type HuntDownloader } from '../../home/gameInfo/downloadAndStart';
 import { walletCreditsOf, type DataKey } from '../gamePlayData';
 import { log } from '../../platform/log';
 
@@ -117,25 +117,13 @@ export class THSummaryCtrl {
     markRaw(screen);
     markRaw(nav);
     markRaw(this.life);
-    this.downloader = markRaw(
-      new HuntDownloader(
-        'recommendation',
-        {
-          callCoreDataService: (name, data) => this.appCtrl.callCoreDataService(name, data),
-          userData: () => this.appCtrl.globalData.userData,
-          network: deps.network,
-          dialogs: deps.dialogs,
-          getTHFromDB: deps.getTHFromDB,
-        },
-        {
-          startGame: async () => undefined,
-          leaveForMyGames: async () => {
-            await this.closeModal();
-            await this.exit('app.home.myFeed');
-          },
-        },
-      ),
-    );
+    this.downloader = huntDownloader('recommendation', this.appCtrl, deps, {
+      startGame: async () => undefined,
+      leaveForMyGames: async () => {
+        await this.closeModal();
+        await this.exit('app.home.myFeed');
+      },
+    });
   }
 
   private get details(): Partial<ThData['treasureHuntDetails']> {

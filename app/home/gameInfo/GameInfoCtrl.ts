@@ -10,7 +10,7 @@ import type { ModalHandle } from '../../platform/modals';
 import type { SlotTogglePort } from '../../platform/slotToggle';
 import type { PlatformName } from '../../platform/platform';
 import type { StateNavigator } from '../../routes';
-import { enterGame, HuntDownloader, type DownloadDeps } from './downloadAndStart';
+import { enterGame, huntDownloader, type DownloadDeps, type HuntDownloader } from './downloadAndStart';
 import type { CoreCaller } from '../../AppCtrl';
 
 /** The downloads figure: seven times the count, in whole thousands or millions above 999. */
@@ -105,19 +105,7 @@ export class GameInfoCtrl {
     markRaw(deps);
     markRaw(screen);
     markRaw(nav);
-    this.downloader = markRaw(
-      new HuntDownloader(
-        'details',
-        {
-          callCoreDataService: (name, data) => this.appCtrl.callCoreDataService(name, data),
-          userData: () => this.appCtrl.globalData.userData,
-          network: deps.network,
-          dialogs: deps.dialogs,
-          getTHFromDB: deps.getTHFromDB,
-        },
-        { startGame: (hunt, thId) => this.startGame(hunt, thId), scrollToTop: () => this.screen.scrollToTop() },
-      ),
-    );
+    this.downloader = huntDownloader('details', this.appCtrl, deps, { startGame: (hunt, thId) => this.startGame(hunt, thId), scrollToTop: () => this.screen.scrollToTop() });
   }
 
   // ---- what the page shows ----

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { GlobalData, UserData } from '../../common/model/globalData';
 import type { StateNavigator } from '../../routes';
 import type { CoreCaller } from '../../AppCtrl';
@@ -93,6 +94,28 @@ export interface DownloadScreen {
   /** The recommendation's end: My Games, where the hunt now stands. */
   leaveForMyGames?(): Promise<void>;
   scrollToTop?(): void;
+}
+
+/** What a screen's parent gives the flow: its core calls and the signed-in user. */
+export interface DownloadParent extends CoreCaller<'getTreasureHunt'> {
+  globalData: { userData: UserData };
+}
+
+/** The flow of one screen, wired to the screen's parent and services (kept out of reactivity). */
+export function huntDownloader(
+  caller: DownloadCaller,
+  parent: DownloadParent,
+  deps: Pick<DownloadDeps, 'network' | 'dialogs' | 'getTHFromDB'>,
+  screen: DownloadScreen,
+): HuntDownloader {
+  const wired: DownloadDeps = {
+    callCoreDataService: (name, data) => parent.callCoreDataService(name, data),
+    userData: () => parent.globalData.userData,
+    network: deps.network,
+    dialogs: deps.dialogs,
+    getTHFromDB: deps.getTHFromDB,
+  };
+  return markRaw(new HuntDownloader(caller, wired, screen));
 }
 
 /** Hands a hunt to the game engine as a new launch of its game. */

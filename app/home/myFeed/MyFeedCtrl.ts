@@ -9,7 +9,7 @@ import { sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
 import type { CoreCaller } from '../../AppCtrl';
 import type { StateNavigator } from '../../routes';
 import { expiryFlag } from '../expiry';
-import { enterGame, HuntDownloader, type DownloadDeps } from '../gameInfo/downloadAndStart';
+import { enterGame, huntDownloader, type DownloadDeps, type HuntDownloader } from '../gameInfo/downloadAndStart';
 import { log } from '../../platform/log';
 
 export const MY_GAMES_TABS = ['Purchased', 'Free', 'Completed'] as const;
@@ -90,19 +90,7 @@ export class MyFeedCtrl {
   ) {
     markRaw(deps);
     markRaw(nav);
-    this.downloader = markRaw(
-      new HuntDownloader(
-        'myFeed',
-        {
-          callCoreDataService: (name, data) => this.appCtrl.callCoreDataService(name, data),
-          userData: () => this.appCtrl.globalData.userData,
-          network: deps.network,
-          dialogs: deps.dialogs,
-          getTHFromDB: deps.getTHFromDB,
-        },
-        { startGame: (hunt, thId) => this.startGame(hunt, thId) },
-      ),
-    );
+    this.downloader = huntDownloader('myFeed', this.appCtrl, deps, { startGame: (hunt, thId) => this.startGame(hunt, thId) });
   }
 
   get isGuest(): boolean {

@@ -11,7 +11,7 @@ import type { CoreCaller } from '../../AppCtrl';
 import type { StateNavigator } from '../../routes';
 import { categoryRows } from '../browse/huntLists';
 import { expiryFlag } from '../expiry';
-import { enterGame, HuntDownloader, type DownloadDeps } from '../gameInfo/downloadAndStart';
+import { enterGame, huntDownloader, type DownloadDeps, type HuntDownloader } from '../gameInfo/downloadAndStart';
 import { log } from '../../platform/log';
 
 export const OFFLINE_TO_PLAY = 'Please connect to the internet to play.';
@@ -77,19 +77,7 @@ export class PredictionCtrl {
     markRaw(deps);
     markRaw(nav);
     markRaw(screen);
-    this.downloader = markRaw(
-      new HuntDownloader(
-        'prediction',
-        {
-          callCoreDataService: (name, data) => this.app.callCoreDataService(name, data),
-          userData: () => this.app.globalData.userData,
-          network: deps.network,
-          dialogs: deps.dialogs,
-          getTHFromDB: deps.getTHFromDB,
-        },
-        { startGame: (hunt, thId) => this.startGame(hunt, thId), scrollToTop: () => screen.scrollToTop() },
-      ),
-    );
+    this.downloader = huntDownloader('prediction', this.app, deps, { startGame: (hunt, thId) => this.startGame(hunt, thId), scrollToTop: () => screen.scrollToTop() });
   }
 
   get banners(): BannerAd[] {
