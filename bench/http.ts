@@ -12,6 +12,7 @@ import { settings } from '../app/settings';
 import { defaultAppData } from '../app/common/model/globalData';
 import type { HttpPort } from '../app/platform/http';
 import type { KeyValueStorage } from '../app/platform/storage';
+import { setLogSink } from '../app/platform/log';
 
 const stub = new URL('../app/assets/JSONS/getTreasureHunts.json', import.meta.url).pathname;
 const replyText = existsSync(stub)
@@ -52,6 +53,8 @@ const ports = {
   systemBrowser: { open: async () => {} },
 };
 const constants = makeTovixConstants({ ...settings, coreServicesHost: 'http://127.0.0.1:8080/k5core/services/' });
+// The figure is the app's own overhead: the debug lines go nowhere.
+setLogSink({ write: () => undefined });
 const service = new HttpService({
   ports,
   constants,
@@ -59,7 +62,6 @@ const service = new HttpService({
   errors: new HandleHTTPErrors(),
   fileUpload: new FileUpload(http, () => ({ getBlob: () => Promise.reject(new Error('not used')) }), 60_000),
   dialogs: { callNativeDialog: async () => 0 },
-  log: () => {},
 });
 const core = new CoreServices(service);
 const appData = { ...defaultAppData(), uuId: 'bench-device', platform: 'browser' };

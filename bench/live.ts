@@ -70,7 +70,7 @@ async function run(seq: number): Promise<{ ms: number; settledMs: number; storeB
   const stored = services.fakes.storage.getItem(messageStoreKey(ctrl.dataKey!)) ?? '';
   const scored = hunt.treasureHuntDetails.routeNodes.filter((n, i) => ctrl.isClueAlreadyValidated(i, n)).length;
   ctrl.destroy();
-  return { ms, settledMs, storeBytes: stored.length, ids: (JSON.parse(stored) as unknown[]).length, scored, total: ctrl.getTotalScore() ?? 0 };
+  return { ms, settledMs, storeBytes: stored.length, ids: Object.keys(JSON.parse(stored) as object).length, scored, total: ctrl.getTotalScore() ?? 0 };
 }
 
 const results = [];

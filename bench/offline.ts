@@ -46,7 +46,6 @@ try {
   const user = { userId: made.userId, k5SessionId: made.k5SessionId };
   const app: AppData = { ...defaultAppData(), uuId: 'bench-device', platform: 'browser' };
   const s = createTestServices({ host: host.url });
-  s.fakes.httpLog.length = 0;
   await s.DBServices.createTables();
 
   // 1. Download the route and store the hunt with its 50 images.

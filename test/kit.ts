@@ -38,6 +38,7 @@ import { createWebSocketPort, type BrowserSocket } from '../app/platform/websock
 import { FakeDeepLink, FakePush, FakeShare, FakeSocialLogin } from './fakes/outside';
 import { FakeCollagePainter } from './fakes/painter';
 import { testLog, type TestLog } from './log';
+import { setLogSink } from '../app/platform/log';
 
 export interface TestServiceOptions {
   /** The platform the ports are made for ("browser" unless told); the phone paths run on "Android" or "iOS". */
@@ -70,8 +71,6 @@ export interface TestFakes {
   systemBrowser: FakeSystemBrowser;
   /** Local files of the phone that the phone upload reads. */
   phoneFiles: FakePhoneFiles;
-  /** The transport's debug lines. */
-  httpLog: string[];
   /** The app's log of the running test. */
   readonly log: TestLog;
   /** The browser's SQL engine (SQLite in WebAssembly), in memory. */
@@ -116,7 +115,6 @@ export function createTestServices(options: TestServiceOptions = {}): TestServic
     network: new FakeNetwork(),
     systemBrowser: new FakeSystemBrowser(),
     phoneFiles: new FakePhoneFiles(),
-    httpLog: [],
     get log() {
       return testLog();
     },
@@ -164,8 +162,9 @@ export function createTestServices(options: TestServiceOptions = {}): TestServic
   };
   const hostSettings: Partial<Settings> = options.host ? hostAddresses(options.host) : {};
   const constants = makeTovixConstants({ ...settings, ...hostSettings, ...options.settings });
-  const http: HttpServiceOptions = { log: (line) => fakes.httpLog.push(line), ...options.http };
-  const registry = new ServiceRegistry({ ports, constants, events: new EventBus<AppEvents>(), http });
+  // Outside a test run (benches) the lines are kept too, off the console.
+  setLogSink(testLog());
+  const registry = new ServiceRegistry({ ports, constants, events: new EventBus<AppEvents>(), http: options.http });
   return Object.assign(registry, { fakes }) as TestServices;
 }
 

@@ -298,7 +298,7 @@ describe('photo uploads', () => {
         `"body":{"treasureHuntId":101,"activityId":${actId},"gameId":${gameId},"numberOfAttempts":1}}`,
     );
     expect(arrived!.parts!.find((p) => p.name === 'file')).toBeTruthy();
-    expect(s.fakes.httpLog.join('\n')).not.toContain(user.k5SessionId);
+    expect(s.fakes.log.texts().join('\n')).not.toContain(user.k5SessionId);
   });
 
   it('on a phone the local file goes up as a multipart form and the transfer result holds the reply text', async () => {

@@ -86,7 +86,7 @@ describe('discovery of the base address', () => {
       '/k5core/services/guest/getCities',
     ]);
     expect(s.HttpService.getBaseURL()).toBeNull();
-    expect(s.fakes.httpLog.join('\n')).toContain('apiHostURL not taken');
+    expect(s.fakes.log.texts().join('\n')).toContain('apiHostURL not taken');
   });
 });
 
@@ -227,7 +227,7 @@ describe('response cache', () => {
     const reply = await guestCities(s);
     expect(reply.data.body.cityList.length).toBeGreaterThan(0);
     expect(s.fakes.storage.keys().sort()).toEqual(['7_101_3_gamePlayData', 'categoryLeaderBoard']);
-    expect(s.fakes.httpLog.join('\n')).toContain('cache record GET_CITYLIST not stored: storage full');
+    expect(s.fakes.log.texts().join('\n')).toContain('cache record GET_CITYLIST not stored: storage full');
   });
 
   it('clearUserCacheRecords deletes only the signed-in user\'s records', async () => {

@@ -75,8 +75,6 @@ export interface HttpServiceOptions {
   /** Where the sample reply of an endpoint is read from in stub mode. */
   stubFile?: StubFileLocator;
   timeoutMs?: number;
-  /** Debug lines: endpoint, options and outcome only. */
-  log?: (line: string) => void;
 }
 
 export interface HttpServiceDeps extends HttpServiceOptions {
@@ -149,13 +147,16 @@ export class HttpService {
   /** The base address found by discovery for this run; unset until then. */
   private baseURL: string | null = null;
   private readonly timeoutMs: number;
-  private readonly log: (line: string) => void;
   private readonly cache: ReplyCache;
 
   constructor(private readonly deps: HttpServiceDeps) {
     this.timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
-    this.log = deps.log ?? ((line) => log.debug(line));
-    this.cache = new ReplyCache(deps.ports.storage, this.log);
+    this.cache = new ReplyCache(deps.ports.storage);
+  }
+
+  /** Debug lines: endpoint, options and outcome only. */
+  private log(line: string): void {
+    log.debug(line);
   }
 
   /** The base address in use for this run, or null while discovery has not set it. */

@@ -28,8 +28,6 @@ export interface PushNotificationServicesDeps {
   dialogs: Pick<DialogService, 'callNativeDialog' | 'showToast'>;
   device: Pick<DeviceData, 'getDeviceDetails'>;
   appInfoWrites: AppInfoWriteQueue;
-  /** Debug lines; never given the token. */
-  log?: (line: string) => void;
 }
 
 function errorText(error: unknown): string {
@@ -176,8 +174,8 @@ export class PushNotificationServices {
     );
   }
 
+  /** Never given the token. */
   private log(line: string): void {
-    if (this.deps.log) this.deps.log(line);
-    else log.warn(line);
+    log.warn(line);
   }
 }

@@ -1,5 +1,6 @@
 import { isQuotaError, type KeyValueStorage } from '../../platform/storage';
 import { isRecord } from '../utils/isRecord';
+import { log } from '../../platform/log';
 import type { CacheData, ReplyRecord, StoredReply } from './HttpRecords';
 
 const TWO_DAYS_MINUTES = 2880;
@@ -45,10 +46,7 @@ function isCacheData(value: unknown): value is CacheData {
  * key-value storage, offered while it is younger than its time to live.
  */
 export class ReplyCache {
-  constructor(
-    private readonly storage: KeyValueStorage,
-    private readonly log: (line: string) => void,
-  ) {}
+  constructor(private readonly storage: KeyValueStorage) {}
 
   /** The stored reply of an id while it is fresh; null when there is none, it is stale or unreadable. */
   read(cacheId: string): StoredReply | null {
@@ -73,7 +71,7 @@ export class ReplyCache {
       this.storage.setItem(cacheId, JSON.stringify(record));
     } catch (error) {
       const full = isQuotaError(error);
-      this.log(`cache record ${cacheId} not stored: ${full ? 'storage full' : error instanceof Error ? error.message : 'storage failed'}`);
+      log.debug(`cache record ${cacheId} not stored: ${full ? 'storage full' : error instanceof Error ? error.message : 'storage failed'}`);
       if (full) this.pruneExpiredRecords();
     }
   }
