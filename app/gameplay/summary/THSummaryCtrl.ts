@@ -223,7 +223,7 @@ export class THSummaryCtrl {
       sync.syncData(appData, userData, 'COMPLETE');
       await sync.idle();
     } catch (error) {
-      console.log('answers not sent before the summary', error instanceof Error ? error.message : error);
+      log.warn('answers not sent before the summary', error instanceof Error ? error.message : error);
     }
   }
 
