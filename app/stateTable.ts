@@ -1,5 +1,6 @@
 import { START_LOCATION, type RouteComponent, type RouteRecordRaw, type Router } from 'vue-router';
 import { stateParams } from './routes';
+import { log } from './platform/log';
 
 /** Every navigation state of the app, by its dotted name. */
 export type StateName =
@@ -302,7 +303,7 @@ const stateTable: StateDef[] = [
                 return true;
               } catch (error) {
                 // The screen shown stays.
-                console.log('game data could not be read', error);
+                log.warn('game data could not be read', error);
                 return false;
               }
             },
