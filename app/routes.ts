@@ -1,4 +1,5 @@
 import type { RouteLocationNormalizedLoaded, RouteLocationRaw, Router } from 'vue-router';
+import { log } from './platform/log';
 import type { StateName } from './stateTable';
 
 /** A state parameter's value as screens hand it over; null means not given. */
@@ -60,7 +61,7 @@ export function routerNavigator(router: Router): StateNavigator {
     async go(state, params, options) {
       const location = stateLocation(router, state, params);
       const failure = options?.replace ? await router.replace(location) : await router.push(location);
-      if (failure) console.log(`navigation to ${state} did not complete`, failure.message);
+      if (failure) log.warn(`navigation to ${state} did not complete`, failure.message);
     },
   };
 }
