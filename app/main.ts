@@ -36,4 +36,5 @@ if (import.meta.env.MODE === 'e2e') {
   });
 }
 
-router.isReady().then(() => app.mount('#quivra-root'));
+// A failed first navigation is already logged by the router.
+void router.isReady().then(() => app.mount('#quivra-root'));

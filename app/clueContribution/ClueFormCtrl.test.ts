@@ -6,6 +6,7 @@ import { startAppCtrl } from '../../test/appCtrl';
 import { FakeScreenNavigator } from '../../test/fakes/screens';
 import type { AppCtrl } from '../AppCtrl';
 import { ClueValidationServices } from '../common/services/ClueValidationServices';
+import type { ContributeClueGroup } from '../common/services/CoreServiceRecords';
 import { ContributeClueCtrl } from './ContributeClueCtrl';
 import { addClueCtrl, editClueCtrl, type ClueFormDeps } from './ClueFormCtrl';
 import { ListClueCtrl } from './listClues/ListClueCtrl';
@@ -61,13 +62,13 @@ function fill(record: ContributeClueRecord | null): ContributeClueRecord {
   return record!;
 }
 
-async function listOnHost(sessionId: string): Promise<Array<Record<string, any>>> {
+async function listOnHost(sessionId: string): Promise<ContributeClueGroup[]> {
   const res = await fetch(`${host.url}/k5core/services/getClueList`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ header: { k5SessionId: sessionId }, body: {} }),
   });
-  return ((await res.json()) as { body: { clueGroupList: Array<Record<string, any>> } }).body.clueGroupList;
+  return ((await res.json()) as { body: { clueGroupList: ContributeClueGroup[] } }).body.clueGroupList;
 }
 
 const submitted = (ctrl: addClueCtrl | editClueCtrl): Promise<void> => ctrl.validateClueEntry();
@@ -91,7 +92,7 @@ describe('the add screen', () => {
     expect(ctrl.clueSubmitted).toBe(false);
     const [saved] = await listOnHost(sessionId);
     expect(record.clueGroup.actGroupId).toBe(saved!.actGroupId);
-    expect(saved!.mainClue.clueImgPath).toMatch(/\/uploads\//);
+    expect(saved!.mainClue!.clueImgPath).toMatch(/\/uploads\//);
 
     await s.DBServices.saveBlob({ fileKey: 'file://blobData::hint.jpg', file: png() });
     await host.control.reset();
@@ -101,12 +102,12 @@ describe('the add screen', () => {
     expect(await host.control.requests('createClue')).toEqual([]);
     expect(await host.control.requests('editClue')).toHaveLength(1);
     const uploads = await host.control.requests('uploadClueImage');
-    expect(uploads.map((u) => JSON.parse(u.parts!.find((p) => p.name === 'json')!.text!).body)).toEqual([{ clueId: saved!.hintClues[0].clueId }]);
+    expect(uploads.map((u) => JSON.parse(u.parts!.find((p) => p.name === 'json')!.text!).body)).toEqual([{ clueId: saved!.hintClues![0]!.clueId }]);
     const groups = await listOnHost(sessionId);
     expect(groups).toHaveLength(1);
     // The edit kept what the creation stored: the picture and the default fence radius.
-    expect(groups[0]).toMatchObject({ mainClue: { clueImgPath: saved!.mainClue.clueImgPath }, answer: { location: { fenceRadius: 150 } } });
-    expect(groups[0]!.hintClues[0].clueImgPath).toMatch(/\/uploads\//);
+    expect(groups[0]).toMatchObject({ mainClue: { clueImgPath: saved!.mainClue!.clueImgPath }, answer: { location: { fenceRadius: 150 } } });
+    expect(groups[0]!.hintClues![0]!.clueImgPath).toMatch(/\/uploads\//);
   });
 
   it('a failure without a reply shows its text and the failure toast; SUBMIT stays and no ids are kept', async () => {
@@ -243,9 +244,9 @@ describe('the edit screen', () => {
     await submitted(ctrl);
     expect(setup.toasts).toEqual(['CLUE_EDIT_SUCCESS']);
     const [stored] = await listOnHost(setup.sessionId);
-    expect(stored!.answer.answer).toBe('a,b,cyan,d|cyan');
+    expect(stored!.answer!.answer).toBe('a,b,cyan,d|cyan');
     expect(stored!.proxmityDisp).toBe('Y');
-    expect(stored!.hintClues.map((h: { clueDesc: string; difficultyLevel: number; cluePoints: number }) => [h.clueDesc, h.difficultyLevel, h.cluePoints])).toEqual([
+    expect(stored!.hintClues!.map((h) => [h.clueDesc, h.difficultyLevel, h.cluePoints])).toEqual([
       ['warm', 2, 7],
       ['second look', 1, 5],
     ]);

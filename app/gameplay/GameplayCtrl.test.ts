@@ -35,6 +35,7 @@ function submit(game: GameInPlay, group: ClueGroup, responseData: unknown, isAtt
   ctrl.setClueValidationMsgKey(group, isAttemptValid, messageKey);
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the stored text read back as written, any field at any depth
 function storedBackup(game: GameInPlay): Record<string, any> {
   return JSON.parse(game.services.fakes.storage.getItem(backupKey(game.ctrl.getGameParams()))!);
 }

@@ -220,7 +220,8 @@ function mapView(map: maplibre.Map, container: HTMLElement): MapView {
     return {
       append(position) {
         coordinates.push(lngLat(position));
-        source()?.setData(data());
+        // The line redraws on its own time; a failed update reaches the map's error listener.
+        void source()?.setData(data());
       },
       remove() {
         if (removed || !map.getLayer(id)) return;

@@ -91,9 +91,12 @@ describe('hunt data readers', () => {
   });
 });
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the cases break the hunt's shape on purpose
+type AnyHunt = Record<string, any>;
+
 describe('the hunt data check', () => {
-  const broken = (change: (hunt: Record<string, any>) => void) => {
-    const hunt = linearHunt() as unknown as Record<string, any>;
+  const broken = (change: (hunt: AnyHunt) => void) => {
+    const hunt = linearHunt() as unknown as AnyHunt;
     change(hunt);
     return hunt;
   };

@@ -14,12 +14,15 @@ export type { SqlResultSet } from '../../platform/sql';
 export type { AppInfoRecord, ImageObj } from '../../platform/blobStore';
 export type * from './db/rows';
 
+// The constructor copies every table's operations onto the instance; this interface gives them their types.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the class and its tables are one object
 export interface DBServices extends UserInfoTable, AppInfoTable, GameplayTable, AnswerQueueTable, ClueImageTable, ObjectStore {}
 
 /**
  * The single entry point of the local store: the SQL database (its schema, its version and the
  * operations of each table, one statement each) and the browser's object store.
  */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the interface above
 export class DBServices {
   private currentVersion = '';
   private prepared = false;

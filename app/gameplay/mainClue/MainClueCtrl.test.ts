@@ -59,7 +59,9 @@ describe('MainClueCtrl entry and leaving', () => {
   it('a double tap on SUBMIT records one attempt', async () => {
     const w = await setUp(hunt([{ type: 'WRD', answerText: 'oak' }, { type: 'INF' }]));
     w.ctrl.clueResponse.responseData.text = 'pine';
-    await Promise.all([w.ctrl.captureAndSubmitResponse('WRD'), w.ctrl.captureAndSubmitResponse('WRD'), w.ctrl.skipClue()]);
+    const taps = [w.ctrl.captureAndSubmitResponse('WRD'), w.ctrl.captureAndSubmitResponse('WRD')];
+    w.ctrl.skipClue();
+    await Promise.all(taps);
     expect(w.parent.getCurrentActivityGameplayData(1000)!.attempts).toHaveLength(1);
     expect(w.parent.getAcceptedResponse(w.ctrl.currentClueGroup!)?.isFinalResponse).toBe(false);
   });

@@ -11,10 +11,12 @@ function onPhone(w: World): void {
   vi.spyOn(w.s.fakes.toast, 'show').mockImplementation(createToastPort('Android').show);
 }
 
+type Case = { caller: string; data: () => Parameters<typeof setUp>[0]; act: (w: World) => void | Promise<void>; text: string };
+
 describe('the clue screen toasts on a phone', () => {
   afterEach(() => plugin.show.mockClear());
 
-  it.each([
+  it.each<Case>([
     {
       caller: 'the next arrow on an open clue',
       data: () => hunt([{ type: 'WRD' }, { type: 'INF' }]),
