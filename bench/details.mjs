@@ -107,10 +107,10 @@ try {
     );
     toClue.push(ms);
     // Leave the game for the next round.
-    await page.evaluate(async (u) => {
+    await page.evaluate(async () => {
       const q = window.__quivra;
       await (await q.hooks()).goToState(q.router, 'app.home.myFeed', {});
-    }, made);
+    });
 
     collage.push(
       await page.evaluate(async (u) => {

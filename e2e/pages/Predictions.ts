@@ -61,6 +61,10 @@ export class QuestionPost {
   }
 }
 
+/** A copy of a hunt node as the page holds it; tests break its shape on purpose. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
+type NodeCopy = Record<string, any>;
+
 /** A live game of the host played by a new player: started from its tab, fed messages over the host's socket. */
 export class LiveGamePlay {
   static readonly HUNT_ID = 301;
@@ -108,7 +112,7 @@ export class LiveGamePlay {
   }
 
   /** A copy of the node at `index` of the game in play. */
-  node(index: number): Promise<Record<string, any>> {
+  node(index: number): Promise<NodeCopy> {
     return inApp(this.page, (q, i) => JSON.parse(JSON.stringify(q.gameInPlay.current!.thData!.treasureHuntDetails.routeNodes[i])), index);
   }
 
@@ -126,7 +130,7 @@ export class LiveGamePlay {
   }
 
   /** Puts a node at the end of the game's hunt data, as the game holds it. */
-  addNode(node: Record<string, any>): Promise<void> {
+  addNode(node: NodeCopy): Promise<void> {
     return inApp(this.page, (q, n) => {
       const nodes = q.gameInPlay.current!.thData!.treasureHuntDetails.routeNodes;
       nodes.push({ ...n, sequenceNumber: nodes.length + 1 } as (typeof nodes)[number]);
@@ -162,7 +166,7 @@ export class LiveGamePlay {
   }
 
   /** A new question made from the first one, under ids of its own. */
-  async newQuestion(groupId: number, text: string): Promise<Record<string, any>> {
+  async newQuestion(groupId: number, text: string): Promise<NodeCopy> {
     const node = await this.node(0);
     node.clueGroup.activityGroupID = groupId;
     node.clueGroup.activities[0].activityDetails.activityId = groupId * 10 + 1;

@@ -49,7 +49,7 @@ export class SpecialCardsPage extends MainCluePage {
     await inApp(
       this.page,
       async (q, [i, edit]) => {
-        // eslint-disable-next-line @typescript-eslint/no-implied-eval
+        // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the case's change to the hunt, handed over as code
         if (edit) new Function('thData', edit)(q.gameInPlay.current!.thData);
         await (await q.hooks()).goToState(q.router, 'app.gameplay.mainClue', { currentClueIndex: i });
       },
