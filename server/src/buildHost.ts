@@ -80,9 +80,10 @@ export async function buildHost(options: HostOptions = {}): Promise<BuiltHost> {
     frameworkErrors: (err, _req, res) => {
       res.header('access-control-allow-origin', '*');
       if (err.code === 'FST_ERR_MAX_PARAM_LENGTH') {
-        return sendEnvelope(res, 414, failure(Codes.MALFORMED, `The address is too long: an endpoint name has at most ${ENDPOINT_NAME_MAX} letters.`), origin);
+        sendEnvelope(res, 414, failure(Codes.MALFORMED, `The address is too long: an endpoint name has at most ${ENDPOINT_NAME_MAX} letters.`), origin);
+        return;
       }
-      return sendEnvelope(res, 400, failure(Codes.MALFORMED, 'Malformed request: the address cannot be read.'), origin);
+      sendEnvelope(res, 400, failure(Codes.MALFORMED, 'Malformed request: the address cannot be read.'), origin);
     },
   });
 

@@ -31,7 +31,9 @@ export default async function catalogue(app: FastifyInstance, { qrDir }: { qrDir
       prefix,
       decorateReply: false,
       index: false,
-      setHeaders: (r) => Object.entries(IMAGE_HEADERS).forEach(([k, v]) => r.setHeader(k, v)),
+      setHeaders: (r) => {
+        for (const [k, v] of Object.entries(IMAGE_HEADERS)) r.setHeader(k, v);
+      },
     });
   }
 }
