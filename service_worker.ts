@@ -31,9 +31,7 @@ self.addEventListener('activate', (event) => {
         .open(CACHE_NAME)
         .then((cache) => cache.addAll(non_app_shell_files_to_cache))
         .catch(() => undefined);
-      return Promise.all(
-        names.filter((name) => name !== CACHE_NAME && name !== DATA_CACHE_NAME).map((name) => caches.delete(name)),
-      ).then(() => self.clients.claim());
+      return Promise.all(names.filter((name) => name !== CACHE_NAME && name !== DATA_CACHE_NAME).map((name) => caches.delete(name))).then(() => self.clients.claim());
     }),
   );
 });
@@ -44,9 +42,7 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET' || url.origin !== self.location.origin || networkOnly.test(url.pathname)) return;
   event.respondWith(
     // A launch address may carry a query (a deep link); the page itself is the same file.
-    caches
-      .match(request, { ignoreVary: true, ignoreSearch: request.mode === 'navigate' })
-      .then((cached) => cached ?? fetch(request)),
+    caches.match(request, { ignoreVary: true, ignoreSearch: request.mode === 'navigate' }).then((cached) => cached ?? fetch(request)),
   );
 });
 

@@ -20,9 +20,7 @@ describe('AppCtrl start', () => {
     });
     await vi.waitFor(() => expect(ctrl.globalData.appData).toMatchObject({ uuId: 'test-device-uuid', platform: 'browser', errorMessage: null }));
     expect(ctrl.globalData.userData.userId).toBeNull();
-    expect(services.fakes.analytics.events()).toContainEqual(
-      expect.objectContaining({ eventAction: 'AppLoad Successful Event for Guest User', eventLabel: 'APP_LOADED' }),
-    );
+    expect(services.fakes.analytics.events()).toContainEqual(expect.objectContaining({ eventAction: 'AppLoad Successful Event for Guest User', eventLabel: 'APP_LOADED' }));
   });
 
   it('prepares the local schema itself when the app is entered without a launch', async () => {
@@ -150,9 +148,7 @@ describe('app info, city and landing page', () => {
     await again.ctrl.clearUserData();
     await vi.waitFor(async () => expect((await services.SessionRowServices.readAppInfo())?.currentUser).toBeNull());
     const third = await startAppCtrl({ host: host.url, databases: services.fakes });
-    await vi.waitFor(() =>
-      expect(third.ctrl.globalData.appData.selectedCity).toEqual({ cityId: 1, cityName: 'Lisbon', cityDisplayName: 'Lisbon, Portugal' }),
-    );
+    await vi.waitFor(() => expect(third.ctrl.globalData.appData.selectedCity).toEqual({ cityId: 1, cityName: 'Lisbon', cityDisplayName: 'Lisbon, Portugal' }));
   });
 
   it('loadAppInfo fails without a stored row and leaves appData as it was', async () => {

@@ -1,15 +1,6 @@
 import { markRaw } from 'vue';
 import { AppError, codeOf } from './common/model/appError';
-import {
-  clearErrorMessage,
-  initializeGlobalData,
-  isSignedIn,
-  setErrorMessage,
-  type AppData,
-  type GlobalData,
-  type SelectedCity,
-  type UserData,
-} from './common/model/globalData';
+import { clearErrorMessage, initializeGlobalData, isSignedIn, setErrorMessage, type AppData, type GlobalData, type SelectedCity, type UserData } from './common/model/globalData';
 import { debug, getErrorMessageFromKey, sendAnalyticsEvent } from './common/utils/tovixUtil';
 import { Lifetime } from './common/utils/Lifetime';
 import { dovoviza_ze } from './platform/analytics';
@@ -57,8 +48,7 @@ export type CoreOperationName = (typeof CORE_OPERATION_NAMES)[number];
 export type CoreOperations = Pick<CoreServices, CoreOperationName>;
 
 /** What an operation takes after the two records, and what it resolves with. */
-export type CoreOperationData<N extends CoreOperationName> =
-  Parameters<CoreOperations[N]> extends [AppData, UserData, (infer D)?, ...unknown[]] ? D : never;
+export type CoreOperationData<N extends CoreOperationName> = Parameters<CoreOperations[N]> extends [AppData, UserData, (infer D)?, ...unknown[]] ? D : never;
 export type CoreOperationReply<N extends CoreOperationName> = Awaited<ReturnType<CoreOperations[N]>>;
 
 /** Every operation seen through one shape, so a name chooses its data and reply types. */
@@ -130,11 +120,7 @@ export class AppCtrl implements SessionParent {
   init(): void {
     this.life.own(this.deps.network.onOnline(() => this.onNetworkOnline()));
     const c = this.deps.constants;
-    sendAnalyticsEvent(
-      'AppLaunch',
-      `Launched Quivra App with AppVersion: ${c.appVersionNo}, APIVersion: ${c.apiVersion} on ${c.HOST}`,
-      'APP_LAUNCHED',
-    );
+    sendAnalyticsEvent('AppLaunch', `Launched Quivra App with AppVersion: ${c.appVersionNo}, APIVersion: ${c.apiVersion} on ${c.HOST}`, 'APP_LAUNCHED');
     this.globalData = initializeGlobalData();
     this.session.initializeModals();
     this.clearErrorMessage();

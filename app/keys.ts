@@ -38,5 +38,4 @@ export function useGameplayCtrl(): GameplayCtrl {
   if (!ctrl) throw new Error('GameplayCtrl is not there: no game is in play (the app was reloaded inside a game?)');
   return ctrl;
 }
-export const useContributeClueCtrl = (): ContributeClueCtrl =>
-  required(CONTRIBUTE_CLUE_CTRL, 'ContributeClueCtrl', "this page must sit below its parent state's page");
+export const useContributeClueCtrl = (): ContributeClueCtrl => required(CONTRIBUTE_CLUE_CTRL, 'ContributeClueCtrl', "this page must sit below its parent state's page");

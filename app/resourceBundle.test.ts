@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  TovixErrorMessages,
-  TovixHTTPErrorMapping,
-  TovixServerErrorCodeMapping,
-  activityTypeInfoObject,
-} from './resourceBundle';
+import { TovixErrorMessages, TovixHTTPErrorMapping, TovixServerErrorCodeMapping, activityTypeInfoObject } from './resourceBundle';
 import { settings } from './settings';
 
 const keys = Object.keys(TovixErrorMessages);
@@ -44,8 +39,11 @@ describe('message catalogue', () => {
     ['CHECK_MAIL', 'Check your\u00A0email for\u00A0the\u00A0new password'],
     ['JGS_ERROR_DEFAULT', 'Jigsaw\u00A0puzzle pieces are not in place,\u00A0You have {{noOfAttemptsLeft}} attempts left.'],
     ['TH_ALREADY_FINISHED', 'Seems\u00A0like\u00A0you already played this\u00A0clue\u00A0hunt.'],
-    ['EMAIL_ID_NOT_EXIST', 'This email id doesn\'t exist.\u00A0Check and try again.'],
-    ['GPS_NOT_ENABLED_IN_BROWSE_PAGE', 'We are unable to show  clue hunts near you as we do not have access to your GPS location information. Please enable location permission in Phone settings'],
+    ['EMAIL_ID_NOT_EXIST', "This email id doesn't exist.\u00A0Check and try again."],
+    [
+      'GPS_NOT_ENABLED_IN_BROWSE_PAGE',
+      'We are unable to show  clue hunts near you as we do not have access to your GPS location information. Please enable location permission in Phone settings',
+    ],
     ['UNSUPPORTED_MEDIA_TYPE', 'Media type is not supported '],
     ['QR_SCAN_FAILED', 'QR scan failed '],
     ['DEFAULT_ERROR_MESSAGE', 'Something went wrong'],

@@ -4,8 +4,7 @@ import { settings } from './settings';
 // "{{pointsEarned}}" and "{{noOfAttemptsLeft}}" are filled by the clue card's validation line.
 export const TovixErrorMessages: Readonly<Record<string, string>> = Object.freeze({
   // Network, server and app version
-  SLOW_NETWORK_CONNECTION:
-    'Your internet connection is too slow. Please connect to 3G/4G or\u00A0Wi-Fi to get the complete Quivra experience',
+  SLOW_NETWORK_CONNECTION: 'Your internet connection is too slow. Please connect to 3G/4G or\u00A0Wi-Fi to get the complete Quivra experience',
   NO_INTERNET_IN_BROWSE_PAGE: 'Seems like you are offline. Please connect to the internet to see clue hunts near you.',
   NO_INTERNET: 'Please connect to the internet.',
   NO_NETWORK_CONNECTION: 'Seems like you are offline. Please check your network connection.',
@@ -66,15 +65,12 @@ export const TovixErrorMessages: Readonly<Record<string, string>> = Object.freez
   GPS_LOW_ACCURACY: 'We are unable to get your\u00A0exact location.',
   NO_GPS_DATA_FOUND: 'Unable to find your location information',
   GEOLOCATION_PLUGIN_ERROR: 'Unable to get location information',
-  GPS_TAKING_TIME:
-    'Finding your location is taking longer than usual.<br>Please move to an open place and wait a moment.',
+  GPS_TAKING_TIME: 'Finding your location is taking longer than usual.<br>Please move to an open place and wait a moment.',
   DETERMINING_LOCATION_SETTINGS_FAILED: 'Unable to get location',
-  GPS_PERMISSION_DENIED:
-    'Hello!\u00A0How do we find you? Your\u00A0GPS\u00A0location is disabled. Please enable location permission in\u00A0Phone\u00A0settings',
+  GPS_PERMISSION_DENIED: 'Hello!\u00A0How do we find you? Your\u00A0GPS\u00A0location is disabled. Please enable location permission in\u00A0Phone\u00A0settings',
   GPS_PERMISSION_DENIED_IN_BROWSE_PAGE:
     'We are unable to show\u00A0\u00A0clue\u00A0hunts near\u00A0you as we do not have access to your\u00A0GPS\u00A0location information. Please enable location permission in\u00A0Phone\u00A0settings',
-  GPS_PERMISSION_DENIED_IN_GAME_START:
-    'This is a location based game. Kindly enable GPS location permissions in phone settings for Quivra to give you the best game experience',
+  GPS_PERMISSION_DENIED_IN_GAME_START: 'This is a location based game. Kindly enable GPS location permissions in phone settings for Quivra to give you the best game experience',
   GPS_PERMISSION_DENIED_IN_CLUE_LIST:
     'We are unable to show  clues near you as we do not have access to your GPS location information. Please enable location permission in Phone settings',
   GPS_PERMISSION_DENIED_IN_CLUE_MAP:
@@ -82,8 +78,7 @@ export const TovixErrorMessages: Readonly<Record<string, string>> = Object.freez
   GPS_NOT_ENABLED: 'Location is not enabled. Please enable GPS location from Phone settings.',
   GPS_NOT_ENABLED_IN_BROWSE_PAGE:
     'We are unable to show  clue hunts near you as we do not have access to your GPS location information. Please enable location permission in Phone settings',
-  GPS_NOT_ENABLED_IN_GAME_START:
-    'This is a location based game. Kindly enable GPS location permissions in phone settings for Quivra to give you the best game experience',
+  GPS_NOT_ENABLED_IN_GAME_START: 'This is a location based game. Kindly enable GPS location permissions in phone settings for Quivra to give you the best game experience',
   GPS_NOT_ENABLED_IN_CLUE_LIST:
     'We are unable to show  clues near you as we do not have access to your GPS location information. Please enable location permission in Phone settings',
   GPS_NOT_ENABLED_IN_CLUE_MAP:
@@ -92,21 +87,17 @@ export const TovixErrorMessages: Readonly<Record<string, string>> = Object.freez
   GPS_SETTINGS_OPEN_MESSAGE_ON_TH_START_PAGE: 'Please enable GPS location services in Phone settings.',
   GPS_STRENGTH_EXCELLENT_INFO: 'You are all set',
   GPS_STRENGTH_GOOD_INFO: 'To get better accuracy be in an open place',
-  GPS_STRENGTH_POOR_INFO:
-    'For better accuracy before you respond, turn on Wi-Fi and walk around to make this excellent',
-  GPS_STRENGTH_WEAK_INFO:
-    'Tough to get a fix on your location. Turn on Wi-Fi, GPS, and walk around, else GPS check-in might fail.',
+  GPS_STRENGTH_POOR_INFO: 'For better accuracy before you respond, turn on Wi-Fi and walk around to make this excellent',
+  GPS_STRENGTH_WEAK_INFO: 'Tough to get a fix on your location. Turn on Wi-Fi, GPS, and walk around, else GPS check-in might fail.',
   GPS_STRENGTH_DISABLED_INFO: 'In Phone Settings > Find GPS > Turn It On :)',
-  GPS_STRENGTH_PERMISSION_DENIED_INFO:
-    'Hi. How do we find you if your GPS location is disabled? Please enable location permission in Phone settings.',
+  GPS_STRENGTH_PERMISSION_DENIED_INFO: 'Hi. How do we find you if your GPS location is disabled? Please enable location permission in Phone settings.',
   PROXIMITY_WITHIN_300: 'You are within 300 metres from the clue location.',
   PROXIMITY_WITHIN_500: 'You are within 500 metres from the clue location.',
   PROXIMITY_WITHIN_1000: 'You are within 1000 metres from the clue location.',
   PROXIMITY_MORE_THAN_1000: 'You are more than 1000 meters away from the clue location',
   // Camera and QR codes
   CAMERA_PLUGIN_RETURNED_ERROR: "Sorry, we didn't get your image. You have {{noOfAttemptsLeft}} attempts left.",
-  CAMERA_PERMISSION_DENIED:
-    "Didn't get a shot. Please grant permission\u00A0to the app\u00A0for camera access and storage in\u00A0your Phone\u00A0settings",
+  CAMERA_PERMISSION_DENIED: "Didn't get a shot. Please grant permission\u00A0to the app\u00A0for camera access and storage in\u00A0your Phone\u00A0settings",
   QR_SCAN_FAILED: 'QR scan failed ',
   QR_CODE_NOT_VALID: 'This QR code is not valid. Please scan the right QR code.',
   // Answer results shown on the clue card
@@ -117,8 +108,7 @@ export const TovixErrorMessages: Readonly<Record<string, string>> = Object.freez
   NO_RETRIES_LEFT_PRE: 'You got it wrong.',
   SKIP_ACTIVITY: 'Bad luck.',
   DEFAULT_RESPONSE_FOR_NO_ANSWER: 'Thank you for response. Stay tuned.',
-  DEFAULT_RESPONSE_FOR_NO_ANSWER_PRE:
-    'Thank you for your prediction. Stay tuned for more. \n Check leaderboard after the game for updated scores and rank standings.',
+  DEFAULT_RESPONSE_FOR_NO_ANSWER_PRE: 'Thank you for your prediction. Stay tuned for more. \n Check leaderboard after the game for updated scores and rank standings.',
   WRD_SUCCESS: 'Awesome!! You scored {{pointsEarned}} points.',
   WRD_SUCCESS_2: 'Never doubted your skills. You scored {{pointsEarned}} points',
   WRD_ERROR_1: "It's Okay , Rome was not built in a day. You have {{noOfAttemptsLeft}} attempts left.",
@@ -176,8 +166,7 @@ export const TovixErrorMessages: Readonly<Record<string, string>> = Object.freez
   FB_SHARE_SUCCESS: 'Posted to Facebook successfully',
   FB_SHARE_FAILED: 'Posting to Facebook failed',
   FB_SHARE_PERMISSION_ERROR: 'Facebook share permission denied',
-  RATE_APP_MESSAGE:
-    "If you enjoy using Quivra, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!",
+  RATE_APP_MESSAGE: "If you enjoy using Quivra, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!",
   // Live prediction games
   CANNOT_ANSWER_THE_DISABLED_CLUE: 'Sorry. This prediction is not open yet, you cannot answer it now.',
   CANNOT_ANSWER_EXPIRED_CLUE: 'Sorry. You cannot submit a prediction now, the prediction time period has expired.',

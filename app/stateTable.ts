@@ -392,8 +392,7 @@ function toRecord(def: StateDef, parentUrl: string): RouteRecordRaw {
   return record as RouteRecordRaw;
 }
 
-const topRecords = (def: StateDef): RouteRecordRaw[] =>
-  def.root ? (def.children ?? []).map((c) => toRecord({ ...c, url: def.url + c.url }, '')) : [toRecord(def, '')];
+const topRecords = (def: StateDef): RouteRecordRaw[] => (def.root ? (def.children ?? []).map((c) => toRecord({ ...c, url: def.url + c.url }, '')) : [toRecord(def, '')]);
 
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/appLaunch' },
@@ -413,4 +412,3 @@ export function installStateGuards(router: Router): void {
     return to.meta.kind === 'abstract' || reloadInGame ? { path: '/appLaunch', replace: true } : true;
   });
 }
-

@@ -19,7 +19,7 @@ try {
   await (await startHostProcess(['--data', dataDir])).stop();
   const db = new Database(join(dataDir, 'host.sqlite'));
   db.transaction(() => {
-    const user = db.prepare("INSERT INTO users (email, name, pw_hash, credits, created) VALUES (?, ?, NULL, 0, 0)");
+    const user = db.prepare('INSERT INTO users (email, name, pw_hash, credits, created) VALUES (?, ?, NULL, 0, 0)');
     const game = db.prepare("INSERT INTO games (user_id, th_id, status, created, updated) VALUES (?, 101, 'I', 0, 0)");
     const answer = db.prepare(`INSERT INTO answers (user_id, game_id, th_id, route_node_seq, act_grp_id, activity_id, attempt, is_final, points,
       start_time, end_time, start_ms, end_ms, answer_type, response, activity_type, status, received)

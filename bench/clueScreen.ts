@@ -99,8 +99,12 @@ try {
 
   const card = median(moves);
   const flip = median(flips);
-  console.log(`engine move to a clue card with its stored image: median ${card.toFixed(0)} ms over ${SAMPLES} (${Math.min(...moves).toFixed(0)} to ${Math.max(...moves).toFixed(0)} ms); target ${CARD_TARGET_MS} ms: ${card <= CARD_TARGET_MS ? 'within' : 'OVER'}`);
-  console.log(`SUBMIT to the card's flip, typed answer: median ${flip.toFixed(1)} ms over ${SAMPLES} (${Math.min(...flips).toFixed(1)} to ${Math.max(...flips).toFixed(1)} ms); target ${FLIP_TARGET_MS} ms: ${flip <= FLIP_TARGET_MS ? 'within' : 'OVER'}`);
+  console.log(
+    `engine move to a clue card with its stored image: median ${card.toFixed(0)} ms over ${SAMPLES} (${Math.min(...moves).toFixed(0)} to ${Math.max(...moves).toFixed(0)} ms); target ${CARD_TARGET_MS} ms: ${card <= CARD_TARGET_MS ? 'within' : 'OVER'}`,
+  );
+  console.log(
+    `SUBMIT to the card's flip, typed answer: median ${flip.toFixed(1)} ms over ${SAMPLES} (${Math.min(...flips).toFixed(1)} to ${Math.max(...flips).toFixed(1)} ms); target ${FLIP_TARGET_MS} ms: ${flip <= FLIP_TARGET_MS ? 'within' : 'OVER'}`,
+  );
 } catch (error) {
   console.error('clue-screen bench failed:', error);
   status = 1;

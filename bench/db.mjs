@@ -30,7 +30,15 @@ await onE2ePage(async (page) => {
         activityAnswerType: 'WRD',
         pointsEarned: 0,
         startTS: new Date().toISOString(),
-        responseObj: { responseData: { text: 'an answer' }, isAttemptValid: false, isFinalResponse: false, submittedTS: new Date().toISOString(), latitude: 18.5, longitude: 73.8, accuracy: 10 },
+        responseObj: {
+          responseData: { text: 'an answer' },
+          isAttemptValid: false,
+          isFinalResponse: false,
+          submittedTS: new Date().toISOString(),
+          latitude: 18.5,
+          longitude: 73.8,
+          accuracy: 10,
+        },
       };
       for (let i = 0; i < 100; i++) await db.insertUserNodeGamePlaySyncInfo(hunt, user, 0, answer);
       const inserts = [];
@@ -49,7 +57,14 @@ await onE2ePage(async (page) => {
       }
       const pages = (await conn.execute('PRAGMA page_count')).rows[0].page_count;
       const pageSize = (await conn.execute('PRAGMA page_size')).rows[0].page_size;
-      return { label, dbBytes: pages * pageSize, huntBytes: size, insert: median(inserts), insertP90: [...inserts].sort((a, b) => a - b)[Math.floor(inserts.length * 0.9)], read: median(reads) };
+      return {
+        label,
+        dbBytes: pages * pageSize,
+        huntBytes: size,
+        insert: median(inserts),
+        insertP90: [...inserts].sort((a, b) => a - b)[Math.floor(inserts.length * 0.9)],
+        read: median(reads),
+      };
     }, label);
 
   // Hunts of about 500 kB of JSON each, stored like downloaded ones.

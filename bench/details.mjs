@@ -68,8 +68,11 @@ try {
     const json = await reply.json();
     json.body.treasureHuntImagesUrl = {
       ...json.body.treasureHuntImagesUrl,
-      cluesImageUrl: Array.from({ length: IMAGES - 5 }, (_, i) => ({ imageUrlId: 990_000 + Date.now() % 1000 * 100 + i, imageRemoteUrlPath: `${base}/bench-images/${i}.png` })),
-      answerImageUrl: Array.from({ length: 5 }, (_, i) => ({ imageUrlId: 991_000 + Date.now() % 1000 * 100 + i, imageRemoteUrlPath: `${base}/bench-images/${IMAGES - 5 + i}.png` })),
+      cluesImageUrl: Array.from({ length: IMAGES - 5 }, (_, i) => ({ imageUrlId: 990_000 + (Date.now() % 1000) * 100 + i, imageRemoteUrlPath: `${base}/bench-images/${i}.png` })),
+      answerImageUrl: Array.from({ length: 5 }, (_, i) => ({
+        imageUrlId: 991_000 + (Date.now() % 1000) * 100 + i,
+        imageRemoteUrlPath: `${base}/bench-images/${IMAGES - 5 + i}.png`,
+      })),
     };
     return route.fulfill({ response: reply, json });
   });

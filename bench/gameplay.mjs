@@ -19,7 +19,13 @@ function hunt(count) {
       groupDescription: `Clue ${i + 1}`,
       selfValidationPoints: 0,
       activities: [
-        { sequenceNumber: 1, noOfRetriesAllowed: 3, countDownTime: -1, points: 50, activityDetails: { activityId: 50000 + i * 10, answerType: 'WRD', actDescription: `<p>${'A walk along the river. '.repeat(20)}</p>` } },
+        {
+          sequenceNumber: 1,
+          noOfRetriesAllowed: 3,
+          countDownTime: -1,
+          points: 50,
+          activityDetails: { activityId: 50000 + i * 10, answerType: 'WRD', actDescription: `<p>${'A walk along the river. '.repeat(20)}</p>` },
+        },
         { sequenceNumber: 2, noOfRetriesAllowed: 1, countDownTime: -1, points: 30, activityDetails: { activityId: 50001 + i * 10, answerType: 'WRD', actDescription: 'Look up.' } },
       ],
       answer: { answerId: 7000 + i, answerText: `answer ${i}`, answerGeoLocation: { geoId: 0, latitude: '0', longitude: '0', fenceRadius: 0 } },
@@ -68,7 +74,11 @@ await onE2ePage(async (page) => {
       for (let i = 0; i < 30; i++) {
         game.startClue(i);
         game.startActivity(group(i).activities[0]);
-        game.addActivityAttempt(group(i).activities[0].activityDetails, { responseData: { text: `answer ${i}` }, isAttemptValid: true, submittedTS: new Date().toISOString() }, true);
+        game.addActivityAttempt(
+          group(i).activities[0].activityDetails,
+          { responseData: { text: `answer ${i}` }, isAttemptValid: true, submittedTS: new Date().toISOString() },
+          true,
+        );
         game.acceptFinalResponse(group(i), { responseData: { text: `answer ${i}` }, isAttemptValid: true, submittedTS: new Date().toISOString() });
       }
       await game.whenWritten();
@@ -116,7 +126,9 @@ await onE2ePage(async (page) => {
   if (result.rows !== CLUES) throw new Error(`${result.rows} final rows in the queue, not ${CLUES}`);
   const ms = (n) => `${n.toFixed(2)} ms`;
   console.log(`engine entry (resolve, load, decide) of a stored ${CLUES}-clue hunt (${(result.huntBytes / 1024).toFixed(0)} kB) half played: median ${ms(result.entry)}`);
-  console.log(`final answer recorded until its row is in the queue: median ${ms(result.record)}; until the score and count writes after it have landed too: median ${ms(result.settled)}`);
+  console.log(
+    `final answer recorded until its row is in the queue: median ${ms(result.record)}; until the score and count writes after it have landed too: median ${ms(result.settled)}`,
+  );
   console.log(`engine entry target (under 50 ms): ${result.entry < 50 ? 'met' : 'MISSED'}`);
   console.log(`record-and-queue target (under 10 ms): ${result.record < 10 ? 'met' : 'MISSED'}`);
 });

@@ -45,9 +45,7 @@ function report(visit: string, lhr: Result): boolean {
   });
   console.log(`${visit}: ${scores.join(', ')}`);
   console.log(`  ${PAINTS.map(([id, name]) => `${name} ${lhr.audits[id]?.displayValue ?? '-'}`).join(', ')}`);
-  const failing = (lhr.categories.accessibility?.auditRefs ?? [])
-    .filter((ref) => ref.weight > 0 && lhr.audits[ref.id]?.score === 0)
-    .map((ref) => ref.id);
+  const failing = (lhr.categories.accessibility?.auditRefs ?? []).filter((ref) => ref.weight > 0 && lhr.audits[ref.id]?.score === 0).map((ref) => ref.id);
   const unexpected = failing.filter((id) => !ALLOWED_FAILURES.has(id));
   if (unexpected.length) met = false;
   console.log(`  failing accessibility audits: ${failing.join(', ') || 'none'} (target: none but ${[...ALLOWED_FAILURES].join(', ')})`);

@@ -34,15 +34,28 @@ async function run(seq: number): Promise<{ ms: number; settledMs: number; storeB
   const user = { userId: 41 };
   const hunt = fiftyQuestions(9300 + seq);
   await storeDownloadedHunt(services.DBServices, user, hunt);
-  const channel = { connect: async () => ({ id: 1, state: 'open' as const }), reconnect: async () => undefined, closeConnection: async () => undefined, getTimeStamp: async () => ({ data: { currentTimestampString: '' }, status: 200, statusText: 'OK', headers: {} }) };
-  const live = new LiveGame({ ...liveGameDeps(services, { core: { callCoreDataService: () => Promise.reject(new Error('offline')) } as never, sync: () => undefined, openPredictionTab: () => undefined }), channel: async () => channel });
+  const channel = {
+    connect: async () => ({ id: 1, state: 'open' as const }),
+    reconnect: async () => undefined,
+    closeConnection: async () => undefined,
+    getTimeStamp: async () => ({ data: { currentTimestampString: '' }, status: 200, statusText: 'OK', headers: {} }),
+  };
+  const live = new LiveGame({
+    ...liveGameDeps(services, { core: { callCoreDataService: () => Promise.reject(new Error('offline')) } as never, sync: () => undefined, openPredictionTab: () => undefined }),
+    channel: async () => channel,
+  });
   const { ctrl } = await loadStoredGame(services, user, hunt, { live });
   await new Promise((r) => setTimeout(r, 0));
   // A prediction on every question, kept while its answer is unknown.
   hunt.treasureHuntDetails.routeNodes.forEach((node, i) => {
     ctrl.startClue(i);
     ctrl.startActivity(node.clueGroup.activities[0]!);
-    ctrl.acceptFinalResponse(node.clueGroup, { responseData: { text: i % 2 ? 'Reds' : 'Blues' }, isAttemptValid: true, submittedTS: new Date().toISOString(), isClueValidated: false });
+    ctrl.acceptFinalResponse(node.clueGroup, {
+      responseData: { text: i % 2 ? 'Reds' : 'Blues' },
+      isAttemptValid: true,
+      submittedTS: new Date().toISOString(),
+      isClueValidated: false,
+    });
   });
   await ctrl.whenWritten();
   const texts: string[] = [];
@@ -58,7 +71,12 @@ async function run(seq: number): Promise<{ ms: number; settledMs: number; storeB
     if (answering) current[i]!.clueGroup.answer = { ...current[i]!.clueGroup.answer, answerText: 'Reds,Blues|Reds' } as never;
     const node = current[i]!;
     const type = answering ? 'CLUE_ANSWER_ADDITION' : 'CLUE_STATUS_UPDATE';
-    texts.push(JSON.stringify({ header: { msg_id: `b${seq}-${m}`, msg_type: type }, body: { metaInfo: { thId: hunt.treasureHuntDetails.treasureHuntId, clueIndex: i + 1 }, content: node } }));
+    texts.push(
+      JSON.stringify({
+        header: { msg_id: `b${seq}-${m}`, msg_type: type },
+        body: { metaInfo: { thId: hunt.treasureHuntDetails.treasureHuntId, clueIndex: i + 1 }, content: node },
+      }),
+    );
   }
   const t0 = performance.now();
   for (const data of texts) services.events.emit('quivraWebsocketMessageReciveFromService', { message: { data } });

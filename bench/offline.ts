@@ -59,7 +59,9 @@ try {
   const download = performance.now() - t0;
 
   // 2. Queue 500 answer rows (20 with a photo in the object store) and sync them all.
-  const nodes = hunt.treasureHuntDetails.routeNodes as Array<{ clueGroup: { activityGroupID: number; activities: Array<{ activityDetails: { activityId: number; answerType: string } }> } }>;
+  const nodes = hunt.treasureHuntDetails.routeNodes as Array<{
+    clueGroup: { activityGroupID: number; activities: Array<{ activityDetails: { activityId: number; answerType: string } }> };
+  }>;
   const photo = noise(20 * 1024);
   for (let i = 0; i < ROWS; i++) {
     const clueIndex = i % nodes.length;
@@ -94,12 +96,10 @@ try {
 
   console.log = log;
   console.log(
-    `download and store a hunt of ${IMAGES} images (${Math.round(totalBytes / IMAGES / 1024)} kB each) from the local host: ` +
-      `${download.toFixed(0)} ms (target < 1500 ms)`,
+    `download and store a hunt of ${IMAGES} images (${Math.round(totalBytes / IMAGES / 1024)} kB each) from the local host: ` + `${download.toFixed(0)} ms (target < 1500 ms)`,
   );
   console.log(
-    `sync ${ROWS} queued rows with ${PHOTOS} photos: ${sync.toFixed(0)} ms in ${runs} run(s), ` +
-      `${held} rows held by the host, ${await left()} left (target < 2000 ms)`,
+    `sync ${ROWS} queued rows with ${PHOTOS} photos: ${sync.toFixed(0)} ms in ${runs} run(s), ` + `${held} rows held by the host, ${await left()} left (target < 2000 ms)`,
   );
 } finally {
   console.log = log;

@@ -15,7 +15,9 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 buildE2e();
 
 let status = 0;
-for (const name of readdirSync(here).filter((n) => n.endsWith('.mjs') && n !== 'run.mjs').sort()) {
+for (const name of readdirSync(here)
+  .filter((n) => n.endsWith('.mjs') && n !== 'run.mjs')
+  .sort()) {
   console.log(`\n# ${name.replace(/\.mjs$/, '')}`);
   const r = spawnSync(process.execPath, [join(here, name)], { cwd: root, stdio: 'inherit', env: { ...process.env, BENCH_E2E_BUILT: '1' } });
   if (r.status !== 0) status = 1;

@@ -21,9 +21,7 @@ const total = scripts.reduce((n, f) => n + gz(f), 0);
 
 // The first load: the entry script and the chunks it names in its static imports, transitively.
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const entries = [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g), ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/?([^"]+\.js)"/g)].map(
-  (m) => join(dist, m[1]),
-);
+const entries = [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g), ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/?([^"]+\.js)"/g)].map((m) => join(dist, m[1]));
 const seen = new Set();
 const visit = (file) => {
   if (seen.has(file) || !existsSync(file)) return;

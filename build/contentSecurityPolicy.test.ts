@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, sourceOf } from './contentSecurityPolicy';
 
 const directives = (policy: string): Record<string, string[]> =>
-  Object.fromEntries(policy.split('; ').map((d) => {
-    const [name, ...values] = d.split(' ');
-    return [name!, values];
-  }));
+  Object.fromEntries(
+    policy.split('; ').map((d) => {
+      const [name, ...values] = d.split(' ');
+      return [name!, values];
+    }),
+  );
 
 describe('the page policy', () => {
   it('with no settings allows only the own origin, wasm, data and blob pictures and the video player; no framing SDKs', () => {
@@ -32,8 +34,23 @@ describe('the page policy', () => {
         VITE_MAP_TILES_URL: 'https://{s}.tiles.example/{z}/{x}/{y}.png',
       }),
     );
-    expect(d['connect-src']).toEqual(["'self'", 'https://core.quivra.example', 'https://live.quivra.example', 'wss://live.quivra.example', 'https://eu.quivra.example', 'https://*.tiles.example']);
-    expect(d['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://core.quivra.example', 'https://live.quivra.example', 'https://eu.quivra.example', 'https://*.tiles.example']);
+    expect(d['connect-src']).toEqual([
+      "'self'",
+      'https://core.quivra.example',
+      'https://live.quivra.example',
+      'wss://live.quivra.example',
+      'https://eu.quivra.example',
+      'https://*.tiles.example',
+    ]);
+    expect(d['img-src']).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://core.quivra.example',
+      'https://live.quivra.example',
+      'https://eu.quivra.example',
+      'https://*.tiles.example',
+    ]);
     expect(d['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
   });
 

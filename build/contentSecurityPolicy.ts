@@ -51,10 +51,7 @@ const sources = (...lists: (string | null)[][]): string => [...new Set(lists.fla
 /** The policy of the built page, without frame-ancestors (which only a header may carry). */
 export function contentSecurityPolicy(env: BuildEnv): string {
   const hostSettings = ['VITE_CORE_SERVICES_HOST', 'VITE_STREAMING_API_HOST', 'VITE_TIMESTAMP_API_HOST', 'VITE_WEBSOCKET_URL', 'VITE_CREATIVE_ADS_URL'];
-  const hosts = [
-    ...hostSettings.map((name) => sourceOf(given(env, name))),
-    ...given(env, 'VITE_ALLOWED_DISCOVERY_HOSTS').split(',').map(sourceOf),
-  ];
+  const hosts = [...hostSettings.map((name) => sourceOf(given(env, name))), ...given(env, 'VITE_ALLOWED_DISCOVERY_HOSTS').split(',').map(sourceOf)];
   // The host's pictures (hunts, clues, banners, uploads) come from the addresses it answers at.
   const pictureHosts = hosts.filter((s) => s !== null && /^https?:/.test(s));
   const sdks = SDKS.filter((sdk) => given(env, sdk.setting) !== '');

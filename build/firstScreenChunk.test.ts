@@ -63,14 +63,7 @@ describe('the first screen chunk', () => {
     expect(entry).toMatchObject({ tags: ['$initial'], includeDependenciesRecursively: false });
     expect(first!.priority ?? 0).toBeLessThan(entry!.priority!);
     const name = first!.name as (id: string, ctx: ModuleGraph) => string | null;
-    expect(['quests', 'tapClick', 'vue', 'details', 'camera', 'inputShims'].map((id) => name(id, app))).toEqual([
-      'firstScreen',
-      'firstScreen',
-      null,
-      null,
-      null,
-      null,
-    ]);
+    expect(['quests', 'tapClick', 'vue', 'details', 'camera', 'inputShims'].map((id) => name(id, app))).toEqual(['firstScreen', 'firstScreen', null, null, null, null]);
   });
 
   it("names this app's pages and start-up modules", () => {

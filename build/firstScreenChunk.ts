@@ -88,8 +88,7 @@ export function quivraFirstScreen(root: string): FirstScreen {
   const frameworkStart = ['startTapClick', 'startKeyboardAssist', 'startFocusVisible', 'createSwipeBackGesture'];
   return {
     pages: ['app/app.vue', 'app/home/home.vue', 'app/home/browse/browse.vue'].map((page) => root + page),
-    atStart: (id, module) =>
-      startModules.test(id) || (/[\\/]@ionic[\\/]core[\\/]/.test(id) && module.exports.some((name) => frameworkStart.includes(name))),
+    atStart: (id, module) => startModules.test(id) || (/[\\/]@ionic[\\/]core[\\/]/.test(id) && module.exports.some((name) => frameworkStart.includes(name))),
   };
 }
 

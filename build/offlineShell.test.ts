@@ -26,15 +26,7 @@ describe('shellLists', () => {
     ];
     const bundle = Object.fromEntries(files.map((f) => [f.fileName, f])) as unknown as Rolldown.OutputBundle;
     const { shell, pages } = shellLists(bundle);
-    expect(shell).toEqual([
-      './',
-      'index.html',
-      'assets/browse.js',
-      'assets/index.js',
-      'assets/mixed.js',
-      'assets/sqlite3.wasm',
-      'assets/vendor.js',
-    ]);
+    expect(shell).toEqual(['./', 'index.html', 'assets/browse.js', 'assets/index.js', 'assets/mixed.js', 'assets/sqlite3.wasm', 'assets/vendor.js']);
     expect(pages).toEqual(['assets/mainClue.js']);
   });
 });

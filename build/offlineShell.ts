@@ -64,10 +64,7 @@ export function shellLists(bundle: OutputBundle): { shell: string[]; pages: stri
     for (const dep of byName.get(name)?.imports ?? []) visit(dep);
   };
   chunks.filter((c) => c.isEntry).forEach((c) => visit(c.fileName));
-  const laterScreen = (c: OutputChunk) =>
-    !eager.has(c.fileName) &&
-    c.moduleIds.length > 0 &&
-    c.moduleIds.every((id) => /[\\/]app[\\/](gameplay|clueContribution)[\\/]/.test(id));
+  const laterScreen = (c: OutputChunk) => !eager.has(c.fileName) && c.moduleIds.length > 0 && c.moduleIds.every((id) => /[\\/]app[\\/](gameplay|clueContribution)[\\/]/.test(id));
 
   const shell = new Set<string>(['./', 'index.html']);
   const pages: string[] = [];

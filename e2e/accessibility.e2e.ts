@@ -19,13 +19,7 @@ import { LiveGamePlay, QuestionPost } from './pages/Predictions';
 
 /** The answer type of the clue at `index` of the game in play. */
 const answerTypeOf = (page: Page, index: number) =>
-  inApp(
-    page,
-    (q, i) =>
-      q.gameInPlay.current!.thData!.treasureHuntDetails.routeNodes[i]!
-        .clueGroup.activities[0]!.activityDetails.answerType,
-    index,
-  );
+  inApp(page, (q, i) => q.gameInPlay.current!.thData!.treasureHuntDetails.routeNodes[i]!.clueGroup.activities[0]!.activityDetails.answerType, index);
 const ONE_PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
 
 test.use(GIVEN_POSITION);
@@ -144,12 +138,36 @@ test.describe('accessibility of every screen a player reaches', () => {
 
   // Every card type of the clue screen, from the demo hunts that hold it: [hunt, clue index, type].
   for (const [hunt, cards] of [
-    [101, [[0, 'INF'], [1, 'GPS'], [2, 'QRS'], [3, 'PIC'], [4, 'SLF'], [5, 'QRP'], [6, 'WRD']]],
-    [102, [[1, 'MCQ'], [4, 'FBK']]],
+    [
+      101,
+      [
+        [0, 'INF'],
+        [1, 'GPS'],
+        [2, 'QRS'],
+        [3, 'PIC'],
+        [4, 'SLF'],
+        [5, 'QRP'],
+        [6, 'WRD'],
+      ],
+    ],
+    [
+      102,
+      [
+        [1, 'MCQ'],
+        [4, 'FBK'],
+      ],
+    ],
     [103, [[1, 'UQA']]],
     [104, [[4, 'FBS']]],
     [201, [[3, 'UMC']]],
-    [202, [[0, 'JWS'], [1, 'JGS'], [2, 'JQA']]],
+    [
+      202,
+      [
+        [0, 'JWS'],
+        [1, 'JGS'],
+        [2, 'JQA'],
+      ],
+    ],
   ] as const) {
     test(`the clue screen with the cards of hunt ${hunt}: ${cards.map(([, type]) => type).join(', ')}`, async ({ page, baseURL }) => {
       test.setTimeout(60_000);

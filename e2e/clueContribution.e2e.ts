@@ -12,10 +12,7 @@ const DEFAULT_CENTRE = { lat: 38.7223, lng: -9.1393 };
 /** A test user signed in through the login; resolves with the app's session. */
 async function testUser(page: Page): Promise<string> {
   await signInThroughMore(page, { isTestUser: 'Y' });
-  return inApp(
-    page,
-    (q) => q.appCtrl.globalData.userData.k5SessionId ?? '',
-  );
+  return inApp(page, (q) => q.appCtrl.globalData.userData.k5SessionId ?? '');
 }
 
 test.describe('clue contribution', () => {
@@ -94,8 +91,7 @@ test.describe('clue contribution', () => {
     await map.done();
 
     // The fault and the log are this test's own; its calls carry this user's session.
-    const mine = async (endpoint: string) =>
-      (await control.requests(endpoint)).filter((r) => (r.parts?.find((p) => p.name === 'json')?.text ?? r.body).includes(session));
+    const mine = async (endpoint: string) => (await control.requests(endpoint)).filter((r) => (r.parts?.find((p) => p.name === 'json')?.text ?? r.body).includes(session));
     await control.fault('uploadClueImage', { status: 500, times: 1 });
     await form.submit.click();
     await expect(form.errorLine).toContainText('Clue created successfully but some of the images could not be uploaded.- ');

@@ -40,9 +40,7 @@ const answer = {
 
 async function expectStored(store: LocalStore): Promise<void> {
   expect(await store.prepare()).toEqual({ storage: 'persistent', version: '4.9.9' });
-  expect(await store.users()).toEqual([
-    expect.objectContaining({ USER_ID: 7, USER_EMAIL: 'ann@example.com', K5_SESSION_TOKEN: 'session-7', MOBILE_NUMBER: 9876543210 }),
-  ]);
+  expect(await store.users()).toEqual([expect.objectContaining({ USER_ID: 7, USER_EMAIL: 'ann@example.com', K5_SESSION_TOKEN: 'session-7', MOBILE_NUMBER: 9876543210 })]);
   expect(await store.unsynced(user)).toEqual([
     expect.objectContaining({ TH_ID: 12, GAME_ID: 55, ROUTE_NODE_SEQUENCE: 2, ACTIVITY_ID: 301, RESPONSE_DATA: '{"text":"lighthouse"}', ACTIVITY_SYNC_STATUS: 'N' }),
   ]);

@@ -78,7 +78,11 @@ test.describe('hunt details', () => {
     await questsOfLisbon(page);
     const quests = new QuestsPage(page);
     const details = new DetailsPage(page);
-    for (const [name, pictures] of [['Old Town Trail', 2], ['Riverside Hunt', 1], ['Old Town Trail', 2]] as const) {
+    for (const [name, pictures] of [
+      ['Old Town Trail', 2],
+      ['Riverside Hunt', 1],
+      ['Old Town Trail', 2],
+    ] as const) {
       await quests.cards.filter({ hasText: name }).click();
       await expect(details.name).toHaveText(name);
       await expect(details.pictures).toHaveCount(pictures);

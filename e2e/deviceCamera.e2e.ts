@@ -42,12 +42,7 @@ const base = config.use?.launchOptions ?? {};
 test.use({
   launchOptions: {
     ...base,
-    args: [
-      ...(base.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${qrVideo('FRAME CODE 42')}`,
-    ],
+    args: [...(base.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${qrVideo('FRAME CODE 42')}`],
   },
 });
 

@@ -8,7 +8,7 @@ import { newPlayer } from './pages/Host';
 test.use(GIVEN_POSITION);
 
 test.describe('launch paths', () => {
-  test('a link with a hunt id opens that hunt\'s details', async ({ page }) => {
+  test("a link with a hunt id opens that hunt's details", async ({ page }) => {
     await page.goto('/?thId=101#/appLaunch');
     await expect(page).toHaveURL(/#\/app\/gameInfo\?thId=101$/);
     await expect(page.locator('.details-name')).toHaveText('Old Town Trail');

@@ -5,7 +5,7 @@ import { LoginModal } from './pages/Session';
 import { playLisbonCheckIn } from '../test/hostPlays';
 
 test.describe('the Leaderboard tab', () => {
-  test("a signed-in player sees the boards with their own row highlighted and the minutes of the game", async ({ page, baseURL }) => {
+  test('a signed-in player sees the boards with their own row highlighted and the minutes of the game', async ({ page, baseURL }) => {
     const player = await signInThroughMore(page);
     await playLisbonCheckIn(baseURL!, player, 150);
     const boards = new LeaderboardTab(page);

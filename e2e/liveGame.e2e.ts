@@ -4,7 +4,9 @@ import { LiveGamePlay, QuestionPost } from './pages/Predictions';
 import { MainCluePage } from './pages/MainClue';
 
 test.describe('a live game in play', () => {
-  test('a live game starts from its row, shows a question the host sends over the socket at the top, scores a prediction when its answer arrives, and posts a question', async ({ page }) => {
+  test('a live game starts from its row, shows a question the host sends over the socket at the top, scores a prediction when its answer arrives, and posts a question', async ({
+    page,
+  }) => {
     const live = new LiveGamePlay(page);
     await live.start();
     const list = live.list;
@@ -121,7 +123,10 @@ test.describe('a live game in play', () => {
     await live.publish('NEW_CLUE_ADDITION', (await live.nodeCount()) + 1, added);
     await predict(990401);
     // The answers come out and score the predictions; the game ends over a question's screen.
-    for (const [group, answer] of [[30103, 'Lions,Tigers,No goal|Tigers'], [990401, 'Lions,Tigers|Lions']] as const) {
+    for (const [group, answer] of [
+      [30103, 'Lions,Tigers,No goal|Tigers'],
+      [990401, 'Lions,Tigers|Lions'],
+    ] as const) {
       const index = await live.indexOf(group);
       const node = await live.node(index);
       node.clueGroup.answer.answerText = answer;

@@ -96,13 +96,15 @@ test.describe('the clue screen', () => {
     // NEXT starts a sync: the host gets the attempt and the final answer, the photo uploaded.
     await clue.next.click();
     const control = new HostControl(baseURL!);
-    await expect.poll(async () => (await control.answers(clue.user!.userId)).filter((a) => a.activityId === 103051).map((a) => [a.isFinal, !!a.assetUri])).toEqual([
-      ['N', true],
-      ['Y', true],
-    ]);
+    await expect
+      .poll(async () => (await control.answers(clue.user!.userId)).filter((a) => a.activityId === 103051).map((a) => [a.isFinal, !!a.assetUri]))
+      .toEqual([
+        ['N', true],
+        ['Y', true],
+      ]);
   });
 
-  test("a photo clue with a reference picture: SUBMIT shows both for confirmation, CONFIRM finishes it", async ({ page, baseURL }) => {
+  test('a photo clue with a reference picture: SUBMIT shows both for confirmation, CONFIRM finishes it', async ({ page, baseURL }) => {
     const clue = new MainCluePage(page);
     await clue.playDownloaded(baseURL!, 101, 3);
     // The hunt's pictures came with the download: the clue shows its own.

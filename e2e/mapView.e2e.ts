@@ -78,7 +78,7 @@ test.describe('the map facility', () => {
     await expect(map.area.locator('button.maplibregl-ctrl-geolocate')).toBeAttached();
     expect(await map.camera()).toMatchObject({ tilt: 30, bearing: 50, zoom: 15 });
     await map.addMarker('start', OLD_TOWN, 'Checked-in location');
-    const destination = { lat: 38.6916, lng: -9.2160 };
+    const destination = { lat: 38.6916, lng: -9.216 };
     await map.addMarker('end', destination, 'Clue location');
 
     // The area opens from nothing: the centre stays where it was.

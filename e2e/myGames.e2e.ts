@@ -26,7 +26,10 @@ test.describe('My Games', () => {
     // Download a free hunt and one that costs credits, from their details.
     const quests = new QuestsPage(page);
     const details = new DetailsPage(page);
-    for (const [name, slot] of [['Old Town Trail', null], ['Riverside Hunt', 'River tower']] as const) {
+    for (const [name, slot] of [
+      ['Old Town Trail', null],
+      ['Riverside Hunt', 'River tower'],
+    ] as const) {
       await quests.cards.filter({ hasText: name }).click();
       await expect(details.name).toHaveText(name);
       await details.proceed.click();

@@ -37,26 +37,40 @@ test.describe('answers the host refuses for good', () => {
     await game.open();
     // Answers left of a Riverside Hunt game that is another player's are refused for good (1005).
     const owner = await newPlayer();
-    await inApp(page, async (q, [u, theirs]) => {
-      const app = q.appCtrl.globalData.appData;
-      const mine = await q.services.CoreServices.getTreasureHunt(app, u, { thData: { treasureHuntId: 102 } });
-      const other = await q.services.CoreServices.getTreasureHunt(app, theirs, { thData: { treasureHuntId: 102 } });
-      const hunt = { ...mine, gameId: other.gameId };
-      const node = hunt.treasureHuntDetails.routeNodes![0] as { clueGroup: { activityGroupID: number; activities: Array<{ activityDetails: { activityId: number; answerType: string } }> } };
-      const activity = node.clueGroup.activities[0]!.activityDetails;
-      for (const attemptNo of [1, 2]) {
-        const row: SyncObj = {
-          activityGroupId: node.clueGroup.activityGroupID,
-          actId: activity.activityId,
-          attemptNo,
-          activityAnswerType: activity.answerType,
-          pointsEarned: attemptNo === 2 ? 20 : 0,
-          startTS: new Date().toISOString(),
-          responseObj: { responseData: {}, isAttemptValid: attemptNo === 2, isFinalResponse: attemptNo === 2, submittedTS: new Date().toISOString(), latitude: 38.7, longitude: -9.1, accuracy: 12 },
+    await inApp(
+      page,
+      async (q, [u, theirs]) => {
+        const app = q.appCtrl.globalData.appData;
+        const mine = await q.services.CoreServices.getTreasureHunt(app, u, { thData: { treasureHuntId: 102 } });
+        const other = await q.services.CoreServices.getTreasureHunt(app, theirs, { thData: { treasureHuntId: 102 } });
+        const hunt = { ...mine, gameId: other.gameId };
+        const node = hunt.treasureHuntDetails.routeNodes![0] as {
+          clueGroup: { activityGroupID: number; activities: Array<{ activityDetails: { activityId: number; answerType: string } }> };
         };
-        await q.services.DBServices.insertUserNodeGamePlaySyncInfo(hunt, u, 0, row);
-      }
-    }, [user, { userId: owner.userId, k5SessionId: owner.k5SessionId }] as const);
+        const activity = node.clueGroup.activities[0]!.activityDetails;
+        for (const attemptNo of [1, 2]) {
+          const row: SyncObj = {
+            activityGroupId: node.clueGroup.activityGroupID,
+            actId: activity.activityId,
+            attemptNo,
+            activityAnswerType: activity.answerType,
+            pointsEarned: attemptNo === 2 ? 20 : 0,
+            startTS: new Date().toISOString(),
+            responseObj: {
+              responseData: {},
+              isAttemptValid: attemptNo === 2,
+              isFinalResponse: attemptNo === 2,
+              submittedTS: new Date().toISOString(),
+              latitude: 38.7,
+              longitude: -9.1,
+              accuracy: 12,
+            },
+          };
+          await q.services.DBServices.insertUserNodeGamePlaySyncInfo(hunt, u, 0, row);
+        }
+      },
+      [user, { userId: owner.userId, k5SessionId: owner.k5SessionId }] as const,
+    );
     await recordToasts(page);
 
     // The next game, Campus Quest, played to its end.

@@ -35,11 +35,13 @@ test.describe('the special cards of the clue screen', () => {
     // Drawn at their size: the map's own style rules still reach its element.
     for (const marker of await markers.all()) await expect.poll(async () => (await marker.boundingBox())?.width ?? 0).toBeGreaterThan(10);
     // The map is drawn in its area, whatever the card's own bindings on it do.
-    await expect.poll(async () => {
-      const area = (await clue.card.locator('.gps-map').boundingBox())!;
-      const canvas = (await clue.card.locator('.gps-map canvas').boundingBox())!;
-      return [canvas.x - area.x, canvas.y - area.y, canvas.width - area.width, canvas.height - area.height].map(Math.round);
-    }).toEqual([0, 0, 0, 0]);
+    await expect
+      .poll(async () => {
+        const area = (await clue.card.locator('.gps-map').boundingBox())!;
+        const canvas = (await clue.card.locator('.gps-map canvas').boundingBox())!;
+        return [canvas.x - area.x, canvas.y - area.y, canvas.width - area.width, canvas.height - area.height].map(Math.round);
+      })
+      .toEqual([0, 0, 0, 0]);
   });
 
   test('proximity from 450 m toasts the band and records nothing', async ({ page, context, baseURL }) => {
@@ -177,7 +179,11 @@ test.describe('the special cards of the clue screen', () => {
     const letters = clue.card.locator('.letter-button');
     await expect(letters).toHaveCount(8);
     await expect(clue.submit).toHaveAttribute('disabled');
-    const tap = (letter: string) => letters.filter({ hasText: new RegExp(`^${letter}$`) }).first().click();
+    const tap = (letter: string) =>
+      letters
+        .filter({ hasText: new RegExp(`^${letter}$`) })
+        .first()
+        .click();
     for (const letter of 'TREASUR') await tap(letter);
     await clue.card.getByText('Clear').click();
     await expect(letters).toHaveCount(2);

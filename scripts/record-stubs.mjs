@@ -112,9 +112,7 @@ try {
   appData.currentUser = user.userId ?? null;
 
   const cities = await record('getCities', () => core.getCityList(appData, user));
-  const list = await record('getTreasureHunts', () =>
-    core.getTHList(appData, user, { cityId: cities?.body?.cityList?.[0]?.cityId, isHomeGame: 'N' }),
-  );
+  const list = await record('getTreasureHunts', () => core.getTHList(appData, user, { cityId: cities?.body?.cityList?.[0]?.cityId, isHomeGame: 'N' }));
   const hunts = list?.body?.treasureHunts ?? [];
   const free = hunts.find((h) => !h.thReqCredits && !(h.thSlots?.length > 0)) ?? hunts[0];
   const paid = hunts.find((h) => h.thReqCredits > 0);
@@ -165,13 +163,9 @@ try {
   await record('getUserGamePlayHistory', () => core.getUserGamePlayHistory(appData, user));
   await record('getUserLeaderBoard', () => core.getUserLeaderBoard(appData, user));
   await record('getCategoryLeaderboard', () => core.getCategoryLeaderboard(appData, user));
-  await record('getTreasureHuntLeaderBoard', () =>
-    core.getTHLeaderBoard(appData, user, { maxLeaderBoardResults: 3, treasureHuntId: free.treasureHuntId }),
-  );
+  await record('getTreasureHuntLeaderBoard', () => core.getTHLeaderBoard(appData, user, { maxLeaderBoardResults: 3, treasureHuntId: free.treasureHuntId }));
   await record('fetchGameSummary', () => core.getSummaryPageDetails(appData, user, { thId: free.treasureHuntId }));
-  await record('fetchInGameMessages', () =>
-    core.fetchInGameMessages(appData, user, { thId: free.treasureHuntId, actGroupId: node?.clueGroup?.activityGroupID }),
-  );
+  await record('fetchInGameMessages', () => core.fetchInGameMessages(appData, user, { thId: free.treasureHuntId, actGroupId: node?.clueGroup?.activityGroupID }));
   await record('notificationRegistration', () => core.pushNotificationRegistration(appData, user, 'stub-registration-id'));
   await record('getClueList', () => core.getClueList(appData, user));
   await record('issueCoupon', () => core.issueCoupons(appData, user));
@@ -198,9 +192,7 @@ try {
   const created = await record('createClue', () => core.contributeClue(appData, user, clue));
   const group = created?.body?.clueGroup;
   if (group) {
-    await record('uploadClueImage', () =>
-      core.uploadClueImage(appData, user, { assetURI: 'file://blobData::1_1_1.jpg', clueId: group.mainClue?.clueId, type: 'Clue image' }),
-    );
+    await record('uploadClueImage', () => core.uploadClueImage(appData, user, { assetURI: 'file://blobData::1_1_1.jpg', clueId: group.mainClue?.clueId, type: 'Clue image' }));
     const edit = structuredClone(clue);
     Object.assign(edit.clueGroup, { actGroupId: group.actGroupId, title: 'The old clock tower' });
     Object.assign(edit.clueGroup.mainClue, { clueId: group.mainClue?.clueId, sequenceId: group.mainClue?.sequenceId });
@@ -212,9 +204,7 @@ try {
   await record('emailSignup', () => core.emailSignUp(appData, {}, 'Stub Newcomer', 'stub.newcomer@quivra.example'));
   await record('forgotPassword', () => core.forgotPassword(appData, {}, email));
   const newPassword = randomBytes(12).toString('base64url');
-  await record('changePassword', () =>
-    core.changePassword(appData, user, { currentPassword: password, newPassword, confirmPassword: newPassword }),
-  );
+  await record('changePassword', () => core.changePassword(appData, user, { currentPassword: password, newPassword, confirmPassword: newPassword }));
 } finally {
   await host.close();
   rmSync(dataDir, { recursive: true, force: true });

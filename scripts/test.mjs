@@ -41,13 +41,7 @@ step('type check of the service worker', [bin('typescript', 'bin/tsc'), '-p', 't
 step('lint', [bin('eslint', 'bin/eslint.js'), '.']);
 
 const vitestJson = join(reports, 'vitest.json');
-const vitestOk = run('unit and integration tests', [
-  bin('vitest', 'vitest.mjs'),
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${vitestJson}`,
-]);
+const vitestOk = run('unit and integration tests', [bin('vitest', 'vitest.mjs'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);
 const v = readJson(vitestJson);
 if (v) {
   // A file that fails to load has no test results of its own; count it once.

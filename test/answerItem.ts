@@ -3,19 +3,7 @@ import type { SyncItem } from '../app/common/model/syncItem';
 /** What tells one queued answer from another. */
 export type AnswerFields = Pick<
   SyncItem,
-  | 'userId'
-  | 'gameID'
-  | 'thId'
-  | 'routeNodeSeq'
-  | 'actGrpId'
-  | 'clueId'
-  | 'actPoints'
-  | 'startTime'
-  | 'endTime'
-  | 'actionTypeCodeId'
-  | 'actResponse'
-  | 'latitude'
-  | 'longitude'
+  'userId' | 'gameID' | 'thId' | 'routeNodeSeq' | 'actGrpId' | 'clueId' | 'actPoints' | 'startTime' | 'endTime' | 'actionTypeCodeId' | 'actResponse' | 'latitude' | 'longitude'
 >;
 
 /** A queued answer as the app posts it: right, final, at the first attempt, without a photo. */

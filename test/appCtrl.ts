@@ -18,9 +18,7 @@ export interface StartedApp {
  * A root controller on real services (host, SQLite in memory) and fake modals, with its sync
  * recorded. By default the schema is prepared first and the start's stored-user read has ended.
  */
-export async function startAppCtrl(
-  options: TestServiceOptions & { prepared?: boolean; deps?: Partial<AppDeps> } = {},
-): Promise<StartedApp> {
+export async function startAppCtrl(options: TestServiceOptions & { prepared?: boolean; deps?: Partial<AppDeps> } = {}): Promise<StartedApp> {
   const services = createTestServices(options);
   const prepared = options.prepared !== false;
   if (prepared) await services.DBServices.createTables();

@@ -104,7 +104,21 @@ export async function setUp(data: HuntData, index: unknown = 0, configure?: (w: 
     clearErrorMessage: () => clearErrorMessage(globalData.appData),
     setErrorMessage: (f?: unknown) => setErrorMessage(globalData.appData, f as string),
   };
-  const world = { parent, s, nav: new FakeNavigator(), images: { found: new Map() }, messages: [], calls: [], told: [], counted: [], syncs: 0, scrolls: 0, modals: {}, watches: 0, clears: 0 } as unknown as World;
+  const world = {
+    parent,
+    s,
+    nav: new FakeNavigator(),
+    images: { found: new Map() },
+    messages: [],
+    calls: [],
+    told: [],
+    counted: [],
+    syncs: 0,
+    scrolls: 0,
+    modals: {},
+    watches: 0,
+    clears: 0,
+  } as unknown as World;
   const told = parent.setClueValidationMsgKey.bind(parent);
   vi.spyOn(parent, 'setClueValidationMsgKey').mockImplementation((group, valid, key) => {
     world.told.push({ isAttemptValid: valid, messageKey: key ?? null });

@@ -70,8 +70,7 @@ export const photoFinal: SyncObj = {
   responseObj: { ...finalResponse.responseObj, responseData: { imageURL: 'file://blobData::55_401_1.jpg' } },
 };
 
-export const rowsOf = <R>(rs: { rows: { length: number; item(i: number): R } }): R[] =>
-  Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i));
+export const rowsOf = <R>(rs: { rows: { length: number; item(i: number): R } }): R[] => Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i));
 
 /** Writing and reading a game's row in the store `db()` gives at the time. */
 export function gameRows(db: () => DBServices) {

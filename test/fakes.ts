@@ -53,9 +53,7 @@ export class RecordingAnalytics {
   }
 
   pageViews(): Array<{ page: string; title: string }> {
-    return this.commands
-      .filter((c) => c.command === 'send' && c.data1 === 'pageview')
-      .map((c) => c.data2 as { page: string; title: string });
+    return this.commands.filter((c) => c.command === 'send' && c.data1 === 'pageview').map((c) => c.data2 as { page: string; title: string });
   }
 
   clear(): void {

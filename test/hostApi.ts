@@ -23,16 +23,20 @@ const replyOf = async (res: Response): Promise<Reply> => replyOfText(res.status,
 
 type Send = (path: string, headers: Record<string, string> | undefined, body: string | FormData) => Promise<Reply>;
 
-const overHttp = (base: () => string): Send => async (path, headers, body) =>
-  replyOf(await fetch(base() + path, { method: 'POST', ...(headers ? { headers } : {}), body }));
+const overHttp =
+  (base: () => string): Send =>
+  async (path, headers, body) =>
+    replyOf(await fetch(base() + path, { method: 'POST', ...(headers ? { headers } : {}), body }));
 
 /** Requests the host answers in process (`inject`), for tests that are about the endpoints, not the network. */
-export const inProcess = (host: () => Pick<RunningHost, 'inject'>): Send => async (path, headers, body) => {
-  const r = await host().inject({ method: 'POST', url: path, ...(headers ? { headers } : {}), body });
-  const out = new Headers();
-  for (const [k, v] of Object.entries(r.headers)) if (v !== undefined) out.set(k, Array.isArray(v) ? v.join(', ') : String(v));
-  return replyOfText(r.statusCode, out, r.body);
-};
+export const inProcess =
+  (host: () => Pick<RunningHost, 'inject'>): Send =>
+  async (path, headers, body) => {
+    const r = await host().inject({ method: 'POST', url: path, ...(headers ? { headers } : {}), body });
+    const out = new Headers();
+    for (const [k, v] of Object.entries(r.headers)) if (v !== undefined) out.set(k, Array.isArray(v) ? v.join(', ') : String(v));
+    return replyOfText(r.statusCode, out, r.body);
+  };
 
 /** A request envelope with the app's header; `session` undefined leaves the session id out. */
 export function envelope(body: object, session?: string | null) {

@@ -25,7 +25,10 @@ export async function startPrepared<H extends { close(): Promise<void> }>(dataDi
 export const priceHunt =
   (thId: number, credits: number): Prepare =>
   (db) => {
-    for (const [column, field] of [['item', 'thReqCredits'], ['details', 'thRequiredCredits']] as const) {
+    for (const [column, field] of [
+      ['item', 'thReqCredits'],
+      ['details', 'thRequiredCredits'],
+    ] as const) {
       const row = db.prepare(`SELECT ${column} AS data FROM hunts WHERE id = ?`).get(thId) as { data: string };
       db.prepare(`UPDATE hunts SET ${column} = ? WHERE id = ?`).run(JSON.stringify({ ...JSON.parse(row.data), [field]: credits }), thId);
     }

@@ -60,7 +60,10 @@ export function useHostSuite(setup: { prepare?: Prepare; options?: Partial<HostO
   });
 
   // The endpoints' calls are answered in process; pictures, sockets and other clients' addresses go over HTTP.
-  const calls = hostApi(() => suite.host.url, inProcess(() => suite.host));
+  const calls = hostApi(
+    () => suite.host.url,
+    inProcess(() => suite.host),
+  );
 
   async function newUser(extra: { isTestUser?: 'Y' | 'N'; credits?: number } = {}) {
     seq += 1;

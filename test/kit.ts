@@ -4,23 +4,8 @@ import { setAnalyticsTracker } from '../app/platform/analytics';
 import { pictureStoreOf, type PlatformName, type Ports } from '../app/platform';
 import { EventBus, type AppEvents } from '../app/common/eventBus';
 import { ServiceRegistry } from '../app/common/services';
-import {
-  FakeDevice,
-  FakeDialog,
-  FakeLoading,
-  FakeStorage,
-  FakeToast,
-  RecordingAnalytics,
-} from './fakes';
-import {
-  FakeBackButton,
-  FakeCamera,
-  FakeFiles,
-  FakeGeolocation,
-  FakeLocationSettings,
-  FakePermissions,
-  FakeQrScanner,
-} from './fakes/device';
+import { FakeDevice, FakeDialog, FakeLoading, FakeStorage, FakeToast, RecordingAnalytics } from './fakes';
+import { FakeBackButton, FakeCamera, FakeFiles, FakeGeolocation, FakeLocationSettings, FakePermissions, FakeQrScanner } from './fakes/device';
 import { FakeNetwork, FakePhoneFiles, FakeSystemBrowser } from './fakes/network';
 import { webRequest } from '../app/platform/http.web';
 import { createFileTransfer } from '../app/platform/http.native';

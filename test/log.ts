@@ -33,9 +33,7 @@ export class TestLog implements LogSink {
 
   /** What is wrong with the log at the end of the test: unexpected failure lines, expected ones missing. */
   problems(): string[] {
-    const unexpected = this.lines
-      .filter((l) => l.level === 'error' && !this.expected.some((e) => e.pattern.test(l.text)))
-      .map((l) => `unexpected failure line: ${l.text}`);
+    const unexpected = this.lines.filter((l) => l.level === 'error' && !this.expected.some((e) => e.pattern.test(l.text))).map((l) => `unexpected failure line: ${l.text}`);
     const missing = this.expected.filter((e) => !e.seen).map((e) => `expected line not logged: ${e.pattern}`);
     return [...unexpected, ...missing];
   }

@@ -1,6 +1,10 @@
 /** Server markup and what is left of it after sanitising; shared by the Node and the Chromium tests. */
 export const sanitizeCases: ReadonlyArray<readonly [label: string, html: string, clean: string]> = [
-  ['formatting stays', '<p>Find the <b>red</b> <i>door</i><br>near <u>the</u> <em>old</em> <strong>bell</strong></p>', '<p>Find the <b>red</b> <i>door</i><br>near <u>the</u> <em>old</em> <strong>bell</strong></p>'],
+  [
+    'formatting stays',
+    '<p>Find the <b>red</b> <i>door</i><br>near <u>the</u> <em>old</em> <strong>bell</strong></p>',
+    '<p>Find the <b>red</b> <i>door</i><br>near <u>the</u> <em>old</em> <strong>bell</strong></p>',
+  ],
   ['lists and headings stay', '<h3>Rules</h3><ul><li>one</li><li>two</li></ul>', '<h3>Rules</h3><ul><li>one</li><li>two</li></ul>'],
   ['scripts go with their content', 'a<script>window.__ran=1</script>b', 'ab'],
   ['handlers go', '<b onclick="window.__ran=1" onmouseover="x()">bold</b>', '<b>bold</b>'],

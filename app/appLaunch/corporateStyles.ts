@@ -36,9 +36,7 @@ function decl(property: string, text: unknown, important = false): string {
  * colours from custom properties, so each rule sets those beside the plain ones.
  */
 export function corporateStyleRules(c: ColorSchemes): string[] {
-  const pageBackgrounds = [c.home_page_background_color, c.home_page_background_color_webkit, c.home_page_background_color_moz]
-    .map((b) => decl('background', b))
-    .join('');
+  const pageBackgrounds = [c.home_page_background_color, c.home_page_background_color_webkit, c.home_page_background_color_moz].map((b) => decl('background', b)).join('');
   return [
     `.tabs-cutom.tabs-config { ${decl('background', c.tab_color_home_background, true)}${decl('color', c.tab_color_home, true)}${decl('--background', c.tab_color_home_background)}${decl('--ion-tab-bar-color', c.tab_color_home)}}`,
     `.tabs-config .custom-tab-active { ${decl('color', c.tab_color_home_active)}${decl('--color', c.tab_color_home_active)}${decl('--color-selected', c.tab_color_home_active)}}`,

@@ -194,12 +194,16 @@ export abstract class ClueFormScreen {
     }
     this.mapPending = true;
     const location = record.clueGroup.answer.location;
-    await this.nav.go('app.clueContribution.clueMap', {
-      ...this.mapParams(),
-      lat: location.latitude ?? null,
-      long: location.longitude ?? null,
-      localStorageDataKey: key,
-    }, { replace: true });
+    await this.nav.go(
+      'app.clueContribution.clueMap',
+      {
+        ...this.mapParams(),
+        lat: location.latitude ?? null,
+        long: location.longitude ?? null,
+        localStorageDataKey: key,
+      },
+      { replace: true },
+    );
   }
 
   /** SUBMIT: the check of the record's type, then the submission (resolves when it has ended). */

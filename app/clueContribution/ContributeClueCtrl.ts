@@ -5,15 +5,7 @@ import { sendAnalyticsEvent, sendPageView } from '../common/utils/tovixUtil';
 import type { CoreCaller } from '../AppCtrl';
 import type { ContributeClueGroup } from '../common/services/CoreServices';
 import type { ClueValidationServices } from '../common/services/ClueValidationServices';
-import {
-  CONTRIBUTION_TYPES,
-  imageHolder,
-  processClue,
-  switchType,
-  type ClueFormGroup,
-  type ContributeClueRecord,
-  type ImagePart,
-} from '../common/model/contributeClue';
+import { CONTRIBUTION_TYPES, imageHolder, processClue, switchType, type ClueFormGroup, type ContributeClueRecord, type ImagePart } from '../common/model/contributeClue';
 import { takeClueImage, type ClueImageDeps, type ImageSource } from './clueImages';
 import { log } from '../platform/log';
 

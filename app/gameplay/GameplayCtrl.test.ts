@@ -125,12 +125,23 @@ describe('attempts and retries', () => {
 describe('the card message', () => {
   type Step = { answer: string; valid: boolean; key?: string };
   it.each<{ what: string; hunt: () => ThData; clue: number; steps: Step[]; msgKey: string; valid: boolean; text: string; retries?: number }>([
-    { what: 'a right word at once', hunt: linearHunt, clue: 0, steps: [{ answer: 'harbour', valid: true }], msgKey: 'WRD_SUCCESS', valid: true, text: 'Awesome!! You scored 50 points.' },
+    {
+      what: 'a right word at once',
+      hunt: linearHunt,
+      clue: 0,
+      steps: [{ answer: 'harbour', valid: true }],
+      msgKey: 'WRD_SUCCESS',
+      valid: true,
+      text: 'Awesome!! You scored 50 points.',
+    },
     {
       what: 'a right word at the second try',
       hunt: linearHunt,
       clue: 0,
-      steps: [{ answer: 'sea', valid: false }, { answer: 'harbour', valid: true }],
+      steps: [
+        { answer: 'sea', valid: false },
+        { answer: 'harbour', valid: true },
+      ],
       msgKey: 'WRD_SUCCESS_2',
       valid: true,
       text: 'Never doubted your skills. You scored 50 points',
@@ -148,13 +159,33 @@ describe('the card message', () => {
       what: 'the third wrong word',
       hunt: linearHunt,
       clue: 0,
-      steps: [{ answer: 'a', valid: false }, { answer: 'b', valid: false }, { answer: 'c', valid: false }],
+      steps: [
+        { answer: 'a', valid: false },
+        { answer: 'b', valid: false },
+        { answer: 'c', valid: false },
+      ],
       msgKey: 'NO_RETRIES_LEFT',
       valid: false,
       text: 'No more retries left. Move on to the next clue',
     },
-    { what: 'a wrong choice without limit', hunt: linearHunt, clue: 1, steps: [{ answer: 'Red', valid: false }], msgKey: 'MCQ_INFINITE_RETRY', valid: false, text: 'That is incorrect.' },
-    { what: 'a right choice', hunt: linearHunt, clue: 1, steps: [{ answer: 'Blue', valid: true }], msgKey: 'GENERAL_MESSAGE_FOR_ACT_SUCCESS', valid: true, text: 'Awesome!!! You scored 20 points.' },
+    {
+      what: 'a wrong choice without limit',
+      hunt: linearHunt,
+      clue: 1,
+      steps: [{ answer: 'Red', valid: false }],
+      msgKey: 'MCQ_INFINITE_RETRY',
+      valid: false,
+      text: 'That is incorrect.',
+    },
+    {
+      what: 'a right choice',
+      hunt: linearHunt,
+      clue: 1,
+      steps: [{ answer: 'Blue', valid: true }],
+      msgKey: 'GENERAL_MESSAGE_FOR_ACT_SUCCESS',
+      valid: true,
+      text: 'Awesome!!! You scored 20 points.',
+    },
     {
       what: 'a camera failure with attempts left',
       hunt: linearHunt,
@@ -164,7 +195,15 @@ describe('the card message', () => {
       valid: false,
       text: "Sorry, we didn't get your image. You have 1 attempts left.",
     },
-    { what: 'a right check-in at once', hunt: linearHunt, clue: 3, steps: [{ answer: 'here', valid: true }], msgKey: 'GPS_SUCCESS_1', valid: true, text: 'Now here is where we are talking about!! You scored 75 points.' },
+    {
+      what: 'a right check-in at once',
+      hunt: linearHunt,
+      clue: 3,
+      steps: [{ answer: 'here', valid: true }],
+      msgKey: 'GPS_SUCCESS_1',
+      valid: true,
+      text: 'Now here is where we are talking about!! You scored 75 points.',
+    },
     {
       what: 'a wrong open answer with attempts left (no text for the key)',
       hunt: unlockedHunt,
@@ -184,7 +223,15 @@ describe('the card message', () => {
       valid: true,
       text: 'Thank you for your prediction. Stay tuned for more. Check leaderboard after the game for updated scores and rank standings.',
     },
-    { what: 'a wrong prediction', hunt: predictionGame, clue: 0, steps: [{ answer: 'Blues', valid: false }], msgKey: 'NO_RETRIES_LEFT_PRE', valid: false, text: 'You got it wrong.' },
+    {
+      what: 'a wrong prediction',
+      hunt: predictionGame,
+      clue: 0,
+      steps: [{ answer: 'Blues', valid: false }],
+      msgKey: 'NO_RETRIES_LEFT_PRE',
+      valid: false,
+      text: 'You got it wrong.',
+    },
   ])('$what: $msgKey', async ({ hunt, clue, steps, msgKey, valid, text, retries }) => {
     const data = hunt();
     if (retries) data.treasureHuntDetails.routeNodes[clue]!.clueGroup.activities[0]!.noOfRetriesAllowed = retries;
@@ -209,7 +256,14 @@ describe('the card message', () => {
       text: 'Image required for this clue is missing. You will be awarded full points',
     },
     { what: 'a failure code without text, unlimited', clue: 1, key: 'MCQ_VALIDATION_FAILED', valid: false, msgKey: 'MCQ_INFINITE_RETRY', text: 'That is incorrect.' },
-    { what: 'a location failure with no retry', clue: 3, key: 'GPS_PERMISSION_DENIED', valid: false, msgKey: 'NO_RETRIES_LEFT', text: 'No more retries left. Move on to the next clue' },
+    {
+      what: 'a location failure with no retry',
+      clue: 3,
+      key: 'GPS_PERMISSION_DENIED',
+      valid: false,
+      msgKey: 'NO_RETRIES_LEFT',
+      text: 'No more retries left. Move on to the next clue',
+    },
     { what: 'a right word without an attempt recorded', clue: 0, key: 'NOT_A_KEY', valid: true, msgKey: 'WRD_SUCCESS', text: 'Awesome!! You scored 50 points.' },
     { what: 'a right check-in without an attempt recorded', clue: 3, key: null, valid: true, msgKey: 'GPS_SUCCESS_0', text: 'Hola ! Buddy. You scored 75 points.' },
   ])('a key handed in, $what: $msgKey', async ({ clue, key, valid, msgKey, text }) => {
@@ -248,7 +302,12 @@ describe('a decided clue', () => {
   });
 
   it.each([
-    { what: 'a skip', data: 'User skipped the clue', code: 'SKIP_ACTIVITY', stored: { data: 'User skipped the clue', responseObj: null, text: 'User skipped the clue', message: 'User skipped the clue' } },
+    {
+      what: 'a skip',
+      data: 'User skipped the clue',
+      code: 'SKIP_ACTIVITY',
+      stored: { data: 'User skipped the clue', responseObj: null, text: 'User skipped the clue', message: 'User skipped the clue' },
+    },
     { what: 'the text "null"', data: 'null', code: undefined, stored: { data: 'null', responseObj: null, text: 'null', message: 'null' } },
     { what: 'an empty answer', data: '', code: undefined, stored: { data: null, responseObj: null, text: '', message: '' } },
     { what: 'no answer', data: undefined, code: 'NO_GPS_DATA_FOUND', stored: { data: null, responseObj: null, text: null, message: null } },
@@ -290,17 +349,99 @@ describe('the rows of a play', () => {
     await ctrl.whenWritten();
 
     const start = (i: number) => ctrl.getActivityGroupFromGameplayData(i)!.startTS;
-    const at = { LOCATION_LATITUDE: '38.7051', LOCATION_LONGITUDE: '-9.1449', LOCATION_ACCURACY: '25', ACTIVITY_TYPE: 1051, ACTIVITY_SYNC_STATUS: 'N', ASSET_UPLOADED_URI: null, ASSET_UPLOAD_TS: null };
-    const common = (i: number, group: number) => ({ TH_ID: 7100, GAME_ID: 9100, USER_ID: 41, ROUTE_NODE_SEQUENCE: i + 1, ACTIVITY_GROUP_ID: group, ACTIVITY_START_TIME: start(i), ...at });
+    const at = {
+      LOCATION_LATITUDE: '38.7051',
+      LOCATION_LONGITUDE: '-9.1449',
+      LOCATION_ACCURACY: '25',
+      ACTIVITY_TYPE: 1051,
+      ACTIVITY_SYNC_STATUS: 'N',
+      ASSET_UPLOADED_URI: null,
+      ASSET_UPLOAD_TS: null,
+    };
+    const common = (i: number, group: number) => ({
+      TH_ID: 7100,
+      GAME_ID: 9100,
+      USER_ID: 41,
+      ROUTE_NODE_SEQUENCE: i + 1,
+      ACTIVITY_GROUP_ID: group,
+      ACTIVITY_START_TIME: start(i),
+      ...at,
+    });
     const noAsset = { ASSET_TYPE: null, ASSET_UPLOAD_STATUS: null };
     const rows = (await queueRows(services)).map(({ ID, ...row }) => row);
     expect(rows).toEqual([
-      { ...common(0, 71010), ...noAsset, ACTIVITY_ID: 710101, ATTEMPT_NO: 1, ACTIVITY_ANSWER_TYPE: 'WRD', RESPONSE_DATA: '{"text":"sea"}', IS_RESPONSE_VALID: 'F', POINTS_EARNED: 0, IS_FINAL_RESPONSE: 'N', ACTIVITY_END_TIME: T(1) },
-      { ...common(0, 71010), ...noAsset, ACTIVITY_ID: 710102, ATTEMPT_NO: null, ACTIVITY_ANSWER_TYPE: 'WRD', RESPONSE_DATA: '{}', IS_RESPONSE_VALID: 'S', POINTS_EARNED: 0, IS_FINAL_RESPONSE: 'N', ACTIVITY_END_TIME: expect.any(String) },
-      { ...common(0, 71010), ...noAsset, ACTIVITY_ID: 710101, ATTEMPT_NO: 2, ACTIVITY_ANSWER_TYPE: 'WRD', RESPONSE_DATA: '{"text":"harbour"}', IS_RESPONSE_VALID: 'S', POINTS_EARNED: 0, IS_FINAL_RESPONSE: 'N', ACTIVITY_END_TIME: T(3) },
-      { ...common(0, 71010), ...noAsset, ACTIVITY_ID: 710101, ATTEMPT_NO: null, ACTIVITY_ANSWER_TYPE: 'WRD', RESPONSE_DATA: '{"text":"harbour"}', IS_RESPONSE_VALID: 'S', POINTS_EARNED: 30, IS_FINAL_RESPONSE: 'Y', ACTIVITY_END_TIME: T(3) },
-      { ...common(1, 71020), ...noAsset, ACTIVITY_ID: 710201, ATTEMPT_NO: 1, ACTIVITY_ANSWER_TYPE: 'MCQ', RESPONSE_DATA: '{"text":"Blue"}', IS_RESPONSE_VALID: 'S', POINTS_EARNED: 0, IS_FINAL_RESPONSE: 'N', ACTIVITY_END_TIME: T(4) },
-      { ...common(1, 71020), ...noAsset, ACTIVITY_ID: 710201, ATTEMPT_NO: null, ACTIVITY_ANSWER_TYPE: 'MCQ', RESPONSE_DATA: '{"text":"Blue"}', IS_RESPONSE_VALID: 'S', POINTS_EARNED: 20, IS_FINAL_RESPONSE: 'Y', ACTIVITY_END_TIME: T(4) },
+      {
+        ...common(0, 71010),
+        ...noAsset,
+        ACTIVITY_ID: 710101,
+        ATTEMPT_NO: 1,
+        ACTIVITY_ANSWER_TYPE: 'WRD',
+        RESPONSE_DATA: '{"text":"sea"}',
+        IS_RESPONSE_VALID: 'F',
+        POINTS_EARNED: 0,
+        IS_FINAL_RESPONSE: 'N',
+        ACTIVITY_END_TIME: T(1),
+      },
+      {
+        ...common(0, 71010),
+        ...noAsset,
+        ACTIVITY_ID: 710102,
+        ATTEMPT_NO: null,
+        ACTIVITY_ANSWER_TYPE: 'WRD',
+        RESPONSE_DATA: '{}',
+        IS_RESPONSE_VALID: 'S',
+        POINTS_EARNED: 0,
+        IS_FINAL_RESPONSE: 'N',
+        ACTIVITY_END_TIME: expect.any(String),
+      },
+      {
+        ...common(0, 71010),
+        ...noAsset,
+        ACTIVITY_ID: 710101,
+        ATTEMPT_NO: 2,
+        ACTIVITY_ANSWER_TYPE: 'WRD',
+        RESPONSE_DATA: '{"text":"harbour"}',
+        IS_RESPONSE_VALID: 'S',
+        POINTS_EARNED: 0,
+        IS_FINAL_RESPONSE: 'N',
+        ACTIVITY_END_TIME: T(3),
+      },
+      {
+        ...common(0, 71010),
+        ...noAsset,
+        ACTIVITY_ID: 710101,
+        ATTEMPT_NO: null,
+        ACTIVITY_ANSWER_TYPE: 'WRD',
+        RESPONSE_DATA: '{"text":"harbour"}',
+        IS_RESPONSE_VALID: 'S',
+        POINTS_EARNED: 30,
+        IS_FINAL_RESPONSE: 'Y',
+        ACTIVITY_END_TIME: T(3),
+      },
+      {
+        ...common(1, 71020),
+        ...noAsset,
+        ACTIVITY_ID: 710201,
+        ATTEMPT_NO: 1,
+        ACTIVITY_ANSWER_TYPE: 'MCQ',
+        RESPONSE_DATA: '{"text":"Blue"}',
+        IS_RESPONSE_VALID: 'S',
+        POINTS_EARNED: 0,
+        IS_FINAL_RESPONSE: 'N',
+        ACTIVITY_END_TIME: T(4),
+      },
+      {
+        ...common(1, 71020),
+        ...noAsset,
+        ACTIVITY_ID: 710201,
+        ATTEMPT_NO: null,
+        ACTIVITY_ANSWER_TYPE: 'MCQ',
+        RESPONSE_DATA: '{"text":"Blue"}',
+        IS_RESPONSE_VALID: 'S',
+        POINTS_EARNED: 20,
+        IS_FINAL_RESPONSE: 'Y',
+        ACTIVITY_END_TIME: T(4),
+      },
       ...[0, 100].map((points) => ({
         ...common(2, 71030),
         ACTIVITY_ID: 710301,
@@ -487,12 +628,7 @@ describe("the screens' view", () => {
     view.initGameplayData(stored.gameplayData);
     const group = groupOf(view.thData!, 0);
     // One computed each, so a change seen by one cannot refresh another.
-    const reads: (() => unknown)[] = [
-      () => view.getGamePlayStatus(),
-      () => view.getTotalScore(),
-      () => view.getNoOfCompletedActivities(),
-      () => view.getSyncStatus(group, 0),
-    ];
+    const reads: (() => unknown)[] = [() => view.getGamePlayStatus(), () => view.getTotalScore(), () => view.getNoOfCompletedActivities(), () => view.getSyncStatus(group, 0)];
     const watched = reads.map((read) => computed(read));
     const shown = () => watched.map((c) => c.value);
     expect(shown()).toEqual(['N', 0, 1, undefined]);

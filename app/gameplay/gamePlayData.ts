@@ -111,7 +111,6 @@ export function snapshot<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
 }
 
-
 const LOCATION_CODES = new Set(['GPS_PERMISSION_DENIED', 'GPS_NOT_ENABLED', 'NO_GPS_DATA_FOUND']);
 
 /**

@@ -25,12 +25,7 @@ export interface LiveUpdates {
 export interface GameplayDeps {
   db: Pick<
     DBServices,
-    | 'updateGameplayStatus'
-    | 'updateTotalScore'
-    | 'updateNoOfCompletedActivities'
-    | 'updateCurrentCluIndex'
-    | 'insertUserNodeGamePlaySyncInfo'
-    | 'getGameSyncFinalResponseData'
+    'updateGameplayStatus' | 'updateTotalScore' | 'updateNoOfCompletedActivities' | 'updateCurrentCluIndex' | 'insertUserNodeGamePlaySyncInfo' | 'getGameSyncFinalResponseData'
   >;
   storage: Pick<StorageServices, 'backupGamePlayData' | 'getData' | 'saveData'>;
   gps: Pick<GPSServices, 'getcurrentGPSPosition'>;

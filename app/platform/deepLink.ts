@@ -17,9 +17,6 @@ export interface DeepLinkPort {
 /** Browser: the launch address; phones: the app's launch URL and its later URL-open events. */
 export function createDeepLinkPort(platform: PlatformName): DeepLinkPort {
   return {
-    initSession: (listener) =>
-      platform === 'browser'
-        ? webDeepLinks.initSession(listener)
-        : import('./deepLink.native').then((m) => m.nativeDeepLinks.initSession(listener)),
+    initSession: (listener) => (platform === 'browser' ? webDeepLinks.initSession(listener) : import('./deepLink.native').then((m) => m.nativeDeepLinks.initSession(listener))),
   };
 }

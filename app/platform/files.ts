@@ -41,11 +41,7 @@ export function checkedSegment(value: string, what: 'folder' | 'file'): string {
 
 export function createFilesPort(platform: PlatformName): FilesPort {
   // The adapter (and on phones its plugin) loads on first use.
-  const pick = loadOnce(() =>
-    platform === 'browser'
-      ? import('./files.web').then((m) => m.createWebFiles())
-      : import('./files.native').then((m) => m.createNativeFiles()),
-  );
+  const pick = loadOnce(() => (platform === 'browser' ? import('./files.web').then((m) => m.createWebFiles()) : import('./files.native').then((m) => m.createNativeFiles())));
   return {
     mkdir: (folder) => pick().then((f) => f.mkdir(folder)),
     write: (folder, name, data) => pick().then((f) => f.write(folder, name, data)),

@@ -28,7 +28,11 @@ afterEach(() => {
 
 describe('place suggestions of the maps web API', () => {
   it.each<[string, Reply, string[]]>([
-    ['the predictions described, in order', { status: 'OK', predictions: [{ description: 'Rossio, Lisbon' }, { description: 'Rossio Station' }] }, ['Rossio, Lisbon', 'Rossio Station']],
+    [
+      'the predictions described, in order',
+      { status: 'OK', predictions: [{ description: 'Rossio, Lisbon' }, { description: 'Rossio Station' }] },
+      ['Rossio, Lisbon', 'Rossio Station'],
+    ],
     ['none for a refused or empty reply', { status: 'OVER_QUERY_LIMIT', predictions: [{ description: 'Rossio' }] }, []],
     ['none for no predictions', { status: 'ZERO_RESULTS', predictions: null }, []],
     ['only the entries that have a description', { status: 'OK', predictions: [{}, { description: 7 }, { description: 'Rossio' }] }, ['Rossio']],

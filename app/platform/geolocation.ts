@@ -21,11 +21,7 @@ export interface ReadingOptions {
 export interface GeolocationPort {
   getCurrentPosition(options: ReadingOptions): Promise<GeoReading>;
   /** Starts a watch and resolves its id; errors the watch reports go to `onError`, the watch goes on. */
-  watchPosition(
-    options: ReadingOptions,
-    onPosition: (reading: GeoReading) => void,
-    onError: (error: unknown) => void,
-  ): Promise<string>;
+  watchPosition(options: ReadingOptions, onPosition: (reading: GeoReading) => void, onError: (error: unknown) => void): Promise<string>;
   clearWatch(id: string): Promise<void>;
 }
 

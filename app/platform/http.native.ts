@@ -19,12 +19,7 @@ export const readWithFilesystem: PhoneFileReader = async (path) => {
 
 /** The phone's file transfer: the file read through the file system, posted as a multipart form. */
 export function createFileTransfer(readFile: PhoneFileReader = readWithFilesystem) {
-  return async function transferFile(
-    url: string,
-    sourceURI: string,
-    options: FileTransferOptions,
-    timeoutMs?: number,
-  ): Promise<FileTransferResult> {
+  return async function transferFile(url: string, sourceURI: string, options: FileTransferOptions, timeoutMs?: number): Promise<FileTransferResult> {
     const fail = (reason: FileTransferFailure['reason'], status: number | null, body: string | null): FileTransferFailure => ({
       source: sourceURI,
       target: url,

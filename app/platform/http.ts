@@ -71,7 +71,6 @@ export function createHttpPort(): HttpPort {
   return {
     request: webRequest,
     // Uploads read phone files; that code loads with the first upload.
-    transferFile: (url, sourceURI, options, timeoutMs) =>
-      import('./http.native').then((m) => m.nativeFileTransfer(url, sourceURI, options, timeoutMs)),
+    transferFile: (url, sourceURI, options, timeoutMs) => import('./http.native').then((m) => m.nativeFileTransfer(url, sourceURI, options, timeoutMs)),
   };
 }

@@ -8,9 +8,6 @@ export interface LocationSettingsPort {
 
 export function createLocationSettingsPort(platform: PlatformName): LocationSettingsPort {
   return {
-    open: () =>
-      platform === 'Android'
-        ? openNativeLocationSettings()
-        : Promise.reject(new Error('location settings can only be opened on Android')),
+    open: () => (platform === 'Android' ? openNativeLocationSettings() : Promise.reject(new Error('location settings can only be opened on Android'))),
   };
 }

@@ -5,16 +5,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import './mapView.css';
 import type { Feature, LineString } from 'geojson';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url';
-import type {
-  MapCamera,
-  MapMarker,
-  MapPolyline,
-  MapPosition,
-  MapView,
-  MapViewOptions,
-  MarkerOptions,
-  PolylineOptions,
-} from './mapView';
+import type { MapCamera, MapMarker, MapPolyline, MapPosition, MapView, MapViewOptions, MarkerOptions, PolylineOptions } from './mapView';
 import { log } from './log';
 
 const MIN_ZOOM = 2;
@@ -251,7 +242,12 @@ function mapView(map: maplibre.Map, container: HTMLElement): MapView {
       });
     },
     flyTo(position, zoom, durationMs = 1000, camera: MapCamera = {}) {
-      const target = { center: lngLat(position), zoom: toLibraryZoom(zoom), ...(camera.tilt === undefined ? {} : { pitch: camera.tilt }), ...(camera.bearing === undefined ? {} : { bearing: camera.bearing }) };
+      const target = {
+        center: lngLat(position),
+        zoom: toLibraryZoom(zoom),
+        ...(camera.tilt === undefined ? {} : { pitch: camera.tilt }),
+        ...(camera.bearing === undefined ? {} : { bearing: camera.bearing }),
+      };
       return wait((done) => {
         map.once('moveend', () => done());
         if (durationMs <= 0) map.jumpTo(target);

@@ -105,13 +105,14 @@ export interface MapViewPort {
 export function createMapViewPort(tilesUrl: string = settings.mapTilesUrl): MapViewPort {
   const load = loadOnce(() => import('./mapView.maplibre'));
   return {
-    isAvailable: () => load().then(
-      (m) => m.canDrawMaps(),
-      (error: unknown) => {
-        log.warn('the map code could not be loaded', error);
-        return false;
-      },
-    ),
+    isAvailable: () =>
+      load().then(
+        (m) => m.canDrawMaps(),
+        (error: unknown) => {
+          log.warn('the map code could not be loaded', error);
+          return false;
+        },
+      ),
     create: (element, options) =>
       load()
         .then((m) => m.createMapLibreMap(element, options, tilesUrl))

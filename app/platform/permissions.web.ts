@@ -5,8 +5,7 @@ import type { PermissionsPort } from './permissions';
  * its camera check passes, so nothing asks these questions there. A call is a programming fault.
  */
 export function createWebPermissions(): PermissionsPort {
-  const unavailable = (): Promise<never> =>
-    Promise.reject(new Error('permission diagnostics are not available in the browser build'));
+  const unavailable = (): Promise<never> => Promise.reject(new Error('permission diagnostics are not available in the browser build'));
   return {
     locationStatus: unavailable,
     requestLocation: unavailable,

@@ -32,9 +32,7 @@ export const nativePush: PushPort = {
   async addHandlers(handlers) {
     await PushNotifications.addListener('registration', (token) => handlers.onRegistration({ registrationId: token.value }));
     await PushNotifications.addListener('registrationError', (error) => handlers.onError(error.error));
-    await PushNotifications.addListener('pushNotificationReceived', (notification) =>
-      handlers.onNotification({ message: messageOf(notification) }),
-    );
+    await PushNotifications.addListener('pushNotificationReceived', (notification) => handlers.onNotification({ message: messageOf(notification) }));
   },
   async init(options) {
     let permission = await PushNotifications.checkPermissions();

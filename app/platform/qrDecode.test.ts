@@ -29,16 +29,12 @@ async function pngPixels(photo: Blob): Promise<Pixels> {
 }
 
 describe('reading a QR code from a picked photo', () => {
-  it.each([
-    ['CODE1'],
-    [' CODE2'],
-    ['42 apples'],
-    ['Café ☕ — Ünïcode'],
-    ['<img src=x onerror="alert(1)">'],
-    ['https://example.org/hunt?id=123&pin=0042#start'],
-  ])('decodes the text %j exactly as it was encoded', async (text) => {
-    await expect(readQrFromPhoto(await qrPhoto(text), pngPixels)).resolves.toBe(text);
-  });
+  it.each([['CODE1'], [' CODE2'], ['42 apples'], ['Café ☕ — Ünïcode'], ['<img src=x onerror="alert(1)">'], ['https://example.org/hunt?id=123&pin=0042#start']])(
+    'decodes the text %j exactly as it was encoded',
+    async (text) => {
+      await expect(readQrFromPhoto(await qrPhoto(text), pngPixels)).resolves.toBe(text);
+    },
+  );
 
   it('finds a small code in a larger photo, and an inverted one', async () => {
     await expect(readQrFromPhoto(await qrPhoto('FAR AWAY', { padTo: 1200 }), pngPixels)).resolves.toBe('FAR AWAY');

@@ -15,9 +15,7 @@ export async function scanWithMlKit(platform: PlatformName): Promise<QrScanResul
   if (platform === 'Android') {
     const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable();
     if (!available) {
-      BarcodeScanner.installGoogleBarcodeScannerModule().catch((error: unknown) =>
-        log.warn('barcode scanner module could not be installed', error),
-      );
+      BarcodeScanner.installGoogleBarcodeScannerModule().catch((error: unknown) => log.warn('barcode scanner module could not be installed', error));
       throw new Error('the barcode scanner module is being installed');
     }
   }

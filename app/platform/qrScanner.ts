@@ -16,9 +16,7 @@ export function createQrScannerPort(platform: PlatformName): QrScannerPort {
   return {
     // The scanners' code loads when a scan first opens.
     scan: () => {
-      return platform === 'browser'
-        ? import('./qrScanner.web').then((m) => m.scanInBrowser())
-        : import('./qrScanner.native').then((m) => m.scanWithMlKit(platform));
+      return platform === 'browser' ? import('./qrScanner.web').then((m) => m.scanInBrowser()) : import('./qrScanner.native').then((m) => m.scanWithMlKit(platform));
     },
   };
 }

@@ -160,16 +160,18 @@ export function scanInBrowser(doc: Document = document): Promise<QrScanResult> {
       const photo = fileInput.files?.[0];
       fileInput.value = '';
       if (!photo) return;
-      decoder.then((m) => m.readQrFromPhoto(photo, (p) => photoPixels(p, doc))).then(
-        (text) => {
-          if (text !== null) found(text);
-          else if (!done) status.textContent = scannerTexts.noCode;
-        },
-        (error: unknown) => {
-          log.warn('chosen photo could not be read', error);
-          if (!done) status.textContent = scannerTexts.notAPhoto;
-        },
-      );
+      decoder
+        .then((m) => m.readQrFromPhoto(photo, (p) => photoPixels(p, doc)))
+        .then(
+          (text) => {
+            if (text !== null) found(text);
+            else if (!done) status.textContent = scannerTexts.noCode;
+          },
+          (error: unknown) => {
+            log.warn('chosen photo could not be read', error);
+            if (!done) status.textContent = scannerTexts.notAPhoto;
+          },
+        );
     });
 
     startCamera().catch((error: unknown) => {

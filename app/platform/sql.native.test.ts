@@ -69,13 +69,7 @@ describe('the phone engine adapter', () => {
     expect(await port.open()).toBe(first);
     await first.close();
     await port.open();
-    expect(plugin.calls.filter((c) => c.startsWith('create') || c === 'open' || c === 'close')).toEqual([
-      'create tovixDB.db',
-      'open',
-      'close',
-      'create tovixDB.db',
-      'open',
-    ]);
+    expect(plugin.calls.filter((c) => c.startsWith('create') || c === 'open' || c === 'close')).toEqual(['create tovixDB.db', 'open', 'close', 'create tovixDB.db', 'open']);
   });
 
   it("fails a statement with the engine's message", async () => {

@@ -16,10 +16,7 @@ export function createNativeSqlPort(sqlite: SQLiteConnection = new SQLiteConnect
     // After a reload of the web view the plugin may still hold the connection natively.
     const consistent = (await sqlite.checkConnectionsConsistency()).result === true;
     const known = (await sqlite.isConnection(DB_NAME, false)).result === true;
-    const db =
-      consistent && known
-        ? await sqlite.retrieveConnection(DB_NAME, false)
-        : await sqlite.createConnection(DB_NAME, false, 'no-encryption', 1, false);
+    const db = consistent && known ? await sqlite.retrieveConnection(DB_NAME, false) : await sqlite.createConnection(DB_NAME, false, 'no-encryption', 1, false);
     if ((await db.isDBOpen()).result !== true) await db.open();
     return db;
   };

@@ -16,9 +16,7 @@ class Locks {
           return Promise.resolve().then(() => callback({}));
         }
         if (options.ifAvailable) return Promise.resolve().then(() => callback(null));
-        return new Promise((resolve) =>
-          this.queue.push({ tab, grant: () => ((this.holder = tab), resolve(callback({}))) }),
-        );
+        return new Promise((resolve) => this.queue.push({ tab, grant: () => ((this.holder = tab), resolve(callback({}))) }));
       },
     };
   }

@@ -140,9 +140,7 @@ export class SharedDatabase {
       case 'request':
         // A request for an owner that has gone is sent again once its tab hears of this one.
         if (this.role !== 'owner' || frame.to !== this.options.id) return;
-        void this.runInTurn(frame.body).then((reply) =>
-          this.options.channel!.postMessage({ kind: 'reply', to: frame.from, id: frame.id, reply }),
-        );
+        void this.runInTurn(frame.body).then((reply) => this.options.channel!.postMessage({ kind: 'reply', to: frame.from, id: frame.id, reply }));
         return;
       case 'reply': {
         if (frame.to !== this.options.id) return;

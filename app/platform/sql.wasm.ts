@@ -64,10 +64,7 @@ export class WasmSqlDatabase {
       }
       const reads = names.length > 0 && !/^\s*(?:INSERT|UPDATE|DELETE|REPLACE)\b/i.test(sql);
       const rowsAffected = reads ? 0 : this.db.changes();
-      const insertId =
-        /^\s*(?:INSERT|REPLACE)\b/i.test(sql) && rowsAffected > 0
-          ? Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db))
-          : null;
+      const insertId = /^\s*(?:INSERT|REPLACE)\b/i.test(sql) && rowsAffected > 0 ? Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)) : null;
       return { rows, rowsAffected, insertId };
     } finally {
       stmt.finalize();
@@ -123,9 +120,7 @@ export async function openWasmDatabase(sqlite3: Sqlite3Static, options: OpenWasm
     return new WasmSqlDatabase(sqlite3, db, 'persistent');
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
-    options.log(
-      `tovixDB: the database cannot be kept in this browser (${reason}); using an in-memory database, so nothing stored outlives this tab`,
-    );
+    options.log(`tovixDB: the database cannot be kept in this browser (${reason}); using an in-memory database, so nothing stored outlives this tab`);
     return new WasmSqlDatabase(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'), 'memory');
   }
 }

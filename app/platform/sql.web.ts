@@ -1,12 +1,4 @@
-import {
-  SqlError,
-  type SqlConnection,
-  type SqlOutcome,
-  type SqlPort,
-  type SqlStatement,
-  type SqlStorage,
-  type SqlValue,
-} from './sql';
+import { SqlError, type SqlConnection, type SqlOutcome, type SqlPort, type SqlStatement, type SqlStorage, type SqlValue } from './sql';
 
 export type SqlWorkerRequest =
   | { id: number; type: 'open' }
@@ -15,8 +7,7 @@ export type SqlWorkerRequest =
   | { id: number; type: 'close' };
 
 export type SqlWorkerReply =
-  | { id: number; ok: true; storage?: SqlStorage; outcomes?: SqlOutcome[] }
-  | { id: number; ok: false; error: { message: string; resultCode: number | null } };
+  { id: number; ok: true; storage?: SqlStorage; outcomes?: SqlOutcome[] } | { id: number; ok: false; error: { message: string; resultCode: number | null } };
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
@@ -75,9 +66,7 @@ class WorkerClient {
   }
 }
 
-export function createWebSqlPort(
-  makeWorker: () => Worker = () => new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module' }),
-): SqlPort {
+export function createWebSqlPort(makeWorker: () => Worker = () => new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module' })): SqlPort {
   const client = new WorkerClient(makeWorker);
   let connection: Promise<SqlConnection> | null = null;
 

@@ -21,9 +21,7 @@ const scope = globalThis as unknown as WorkerScope;
 let database: Promise<WasmSqlDatabase> | null = null;
 
 function open(): Promise<WasmSqlDatabase> {
-  database ??= sqlite3InitModule().then((sqlite3) =>
-    openWasmDatabase(sqlite3, { filename: '/tovixDB', log: (line) => log.warn(line) }),
-  );
+  database ??= sqlite3InitModule().then((sqlite3) => openWasmDatabase(sqlite3, { filename: '/tovixDB', log: (line) => log.warn(line) }));
   database.catch(() => {
     database = null;
   });

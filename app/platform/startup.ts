@@ -3,8 +3,7 @@ import { StatusBar } from '@capacitor/status-bar';
 import type { PlatformName } from './platform';
 
 /** The page's own web share, as it was when the app's scripts loaded (plugins may replace it later). */
-const pageShare: Navigator['share'] | undefined =
-  typeof navigator !== 'undefined' && typeof navigator.share === 'function' ? navigator.share : undefined;
+const pageShare: Navigator['share'] | undefined = typeof navigator !== 'undefined' && typeof navigator.share === 'function' ? navigator.share : undefined;
 
 /** What the start-up hook does to the platform: web share, splash screen and status bar. */
 export interface StartupPort {

@@ -13,8 +13,6 @@ export interface ToastPort {
 export function createToastPort(platform: PlatformName): ToastPort {
   return {
     show: (message, duration, position) =>
-      platform === 'browser'
-        ? showSnackbar(message, duration)
-        : import('./toast.native').then((m) => m.showNativeToast(message, duration, position)),
+      platform === 'browser' ? showSnackbar(message, duration) : import('./toast.native').then((m) => m.showNativeToast(message, duration, position)),
   };
 }

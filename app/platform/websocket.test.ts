@@ -63,11 +63,14 @@ describe('the socket of a page kept in the back/forward cache', () => {
   it('is closed while the page is away and made again, with the same handlers, when the cache gives the page back', async () => {
     const made: WebSocket[] = [];
     const page = new EventTarget();
-    const port = socketPortOver((url) => {
-      const socket = new WebSocket(url);
-      made.push(socket);
-      return socket as unknown as BrowserSocket;
-    }, page as unknown as PageLife);
+    const port = socketPortOver(
+      (url) => {
+        const socket = new WebSocket(url);
+        made.push(socket);
+        return socket as unknown as BrowserSocket;
+      },
+      page as unknown as PageLife,
+    );
     const handlers = recorder();
     const connection = port.open(address(), handlers);
     await vi.waitFor(() => expect(handlers.seen).toEqual(['open']));

@@ -169,7 +169,6 @@ describe('sign-up, login and the stored session', () => {
     }
     expect((await host.control.mailbox(user.email))[0]!.subject).toBe('Your new Quivra password');
   });
-
 });
 
 vi.setConfig({ testTimeout: 30_000 });

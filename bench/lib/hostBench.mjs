@@ -68,8 +68,24 @@ export async function run(url, title, opts, target = TARGET) {
 
 /** An answer row of hunt 101's last clue; `attempt` makes it a new row. */
 export const answerRow = (userId, gameId, attempt) => ({
-  userId, gameID: gameId, thId: 101, routeNodeSeq: 7, actGrpId: 10107, clueId: 101071, actPoints: 0,
-  startTime: '2026-05-01T10:00:00.000Z', endTime: '2026-05-01T10:01:00.000Z', actionTypeCodeId: 'WRD',
-  actResponse: '{"text":"1750"}', actRetries: attempt, assetUploadedUri: null, activityType: 1051, activityStatus: 'F',
-  assetType: null, isFinalResponse: 'N', latitude: '38.71', longitude: '-9.13', accuracy: '10',
+  userId,
+  gameID: gameId,
+  thId: 101,
+  routeNodeSeq: 7,
+  actGrpId: 10107,
+  clueId: 101071,
+  actPoints: 0,
+  startTime: '2026-05-01T10:00:00.000Z',
+  endTime: '2026-05-01T10:01:00.000Z',
+  actionTypeCodeId: 'WRD',
+  actResponse: '{"text":"1750"}',
+  actRetries: attempt,
+  assetUploadedUri: null,
+  activityType: 1051,
+  activityStatus: 'F',
+  assetType: null,
+  isFinalResponse: 'N',
+  latitude: '38.71',
+  longitude: '-9.13',
+  accuracy: '10',
 });

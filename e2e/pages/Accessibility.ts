@@ -25,9 +25,7 @@ async function settled(page: Page): Promise<void> {
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   await settled(page);
-  const { violations } = await new AxeBuilder({ page })
-    .options({ runOnly: { type: 'tag', values: WCAG_21_A_AA }, rules: { 'aria-dialog-name': { enabled: true } } })
-    .analyze();
+  const { violations } = await new AxeBuilder({ page }).options({ runOnly: { type: 'tag', values: WCAG_21_A_AA }, rules: { 'aria-dialog-name': { enabled: true } } }).analyze();
   const found = violations
     .filter((v) => !ALLOWED.has(v.id))
     .map((v) => `${v.id}: ${v.help} at ${v.nodes.map((n) => `${n.target.join(' ')}${n.any[0] ? ` (${n.any[0].message})` : ''}`).join('; ')}`);

@@ -15,20 +15,11 @@ export class AppShell {
   }
 
   async toast(key: string, duration: 'Short' | 'Long'): Promise<void> {
-    await inApp(
-      this.page,
-      (q, [k, d]) => q.services.DialogService.showToast(k, d, 'Bottom'),
-      [key, duration] as const,
-    );
+    await inApp(this.page, (q, [k, d]) => q.services.DialogService.showToast(k, d, 'Bottom'), [key, duration] as const);
   }
 
   /** Opens a confirm dialog and returns the pending press index. */
   dialog(message: string, title: string, buttons: string[]): Promise<number> {
-    return inApp(
-      this.page,
-      (q, [m, t, b]) => q.services.DialogService.callNativeDialog(m, t, b),
-      [message, title, buttons] as const,
-    );
+    return inApp(this.page, (q, [m, t, b]) => q.services.DialogService.callNativeDialog(m, t, b), [message, title, buttons] as const);
   }
 }
-

@@ -30,7 +30,10 @@ export class CluesPage {
 
   /** The camera of the clue map on screen, as the map reports it. */
   mapCamera(): Promise<ReturnType<E2eHooks['mapCamera']>> {
-    return this.page.locator('#map_canvas').elementHandle().then((el) => inApp(this.page, async (q, e) => (await q.hooks()).mapCamera(e), el));
+    return this.page
+      .locator('#map_canvas')
+      .elementHandle()
+      .then((el) => inApp(this.page, async (q, e) => (await q.hooks()).mapCamera(e), el));
   }
 
   card(sequenceNumber: number): Locator {
@@ -47,7 +50,14 @@ export class CluesPage {
     const player = await newPlayer();
     await this.page.goto('/#/app/help');
     await this.page.waitForFunction(() => !!window.__quivra?.gameInPlay);
-    const row = { userId: player.userId, thId: thData.treasureHuntDetails.treasureHuntId, gameId: thData.gameId, thData: JSON.stringify(thData), imageDownloadStatus: 'D' as const, thImage: null };
+    const row = {
+      userId: player.userId,
+      thId: thData.treasureHuntDetails.treasureHuntId,
+      gameId: thData.gameId,
+      thData: JSON.stringify(thData),
+      imageDownloadStatus: 'D' as const,
+      thImage: null,
+    };
     await inApp(
       this.page,
       async (q, [u, r]) => {

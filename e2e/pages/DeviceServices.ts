@@ -8,9 +8,7 @@ type FilePayload = { name: string; mimeType: string; buffer: Buffer };
 export type { EmulatedPosition } from './Gps';
 
 /** How a service call settled, in a form that crosses from the page: the value, or the failure's fields. */
-export type Settled =
-  | { ok: true; value: unknown }
-  | { ok: false; code?: string; msg?: unknown; data?: unknown; value?: unknown };
+export type Settled = { ok: true; value: unknown } | { ok: false; code?: string; msg?: unknown; data?: unknown; value?: unknown };
 
 export interface StoredImage {
   type: string;
@@ -37,18 +35,22 @@ export class DeviceServices {
 
   /** A GPS check-in as the clue screen runs it: capture, then validation against the same answer. */
   checkIn(answer: ClueAnswer): Promise<{ capture: Settled; validation?: Settled }> {
-    return inApp(this.page, async (q, a) => {
-      const outcomeOf = (p: Promise<unknown>) =>
-        p.then(
-          (value) => ({ ok: true as const, value }),
-          (e: { code?: string; msg?: unknown; data?: unknown }) => ({ ok: false as const, code: e?.code, msg: e?.msg, data: e?.data }),
-        );
-      const s = q.services;
-      const capture = await outcomeOf((await s.load('ResponseCaptureServices')).captureGPSResponse({ answer: a }));
-      if (!capture.ok) return { capture };
-      const validation = await outcomeOf((await s.load('ResponseValidationServices')).validateGPS(capture.value as never, a));
-      return { capture, validation };
-    }, answer);
+    return inApp(
+      this.page,
+      async (q, a) => {
+        const outcomeOf = (p: Promise<unknown>) =>
+          p.then(
+            (value) => ({ ok: true as const, value }),
+            (e: { code?: string; msg?: unknown; data?: unknown }) => ({ ok: false as const, code: e?.code, msg: e?.msg, data: e?.data }),
+          );
+        const s = q.services;
+        const capture = await outcomeOf((await s.load('ResponseCaptureServices')).captureGPSResponse({ answer: a }));
+        if (!capture.ok) return { capture };
+        const validation = await outcomeOf((await s.load('ResponseValidationServices')).validateGPS(capture.value as never, a));
+        return { capture, validation };
+      },
+      answer,
+    );
   }
 
   /**
@@ -56,19 +58,23 @@ export class DeviceServices {
    * start of the watch, or a read of the watch's samples alone (no reading, no check).
    */
   location(operation: 'read' | 'startWatch' | 'readWatch'): Promise<Settled> {
-    return inApp(this.page, async (q, op) => {
-      const s = q.services;
-      const run =
-        op === 'read'
-          ? s.GPSServices.getcurrentGPSPosition('FINEST', true, true)
-          : op === 'startWatch'
-            ? s.GPSServices.enableWatchPosition({ isSilent: true, appData: { platform: 'browser' } })
-            : s.GPSServices.getGPSWatchData('COARSE');
-      return run.then(
-        (value) => ({ ok: true as const, value }),
-        (e: { code?: string; msg?: unknown; data?: unknown }) => ({ ok: false as const, code: e?.code, msg: e?.msg, data: e?.data }),
-      );
-    }, operation);
+    return inApp(
+      this.page,
+      async (q, op) => {
+        const s = q.services;
+        const run =
+          op === 'read'
+            ? s.GPSServices.getcurrentGPSPosition('FINEST', true, true)
+            : op === 'startWatch'
+              ? s.GPSServices.enableWatchPosition({ isSilent: true, appData: { platform: 'browser' } })
+              : s.GPSServices.getGPSWatchData('COARSE');
+        return run.then(
+          (value) => ({ ok: true as const, value }),
+          (e: { code?: string; msg?: unknown; data?: unknown }) => ({ ok: false as const, code: e?.code, msg: e?.msg, data: e?.data }),
+        );
+      },
+      operation,
+    );
   }
 
   /**
@@ -76,21 +82,25 @@ export class DeviceServices {
    * for a user gesture), answered in the file choice with `files` (none: closed without a choice).
    */
   async capturePhoto(request: CaptureRequest, files: FilePayload | readonly FilePayload[]): Promise<Settled> {
-    await inApp(this.page, async (q, r) => {
-      const capture = await q.services.load('ResponseCaptureServices');
-      const button = document.createElement('button');
-      button.id = 'e2e-capture-photo';
-      button.textContent = 'Take photo';
-      button.style.cssText = 'position:fixed;top:0;left:0;z-index:2147483647';
-      button.addEventListener('click', () => {
-        button.remove();
-        (window as typeof window & { __photo: Promise<unknown> }).__photo = capture.capturePICResponse(r).then(
-          (value) => ({ ok: true as const, value }),
-          (e: { code?: string; msg?: unknown }) => ({ ok: false as const, code: e?.code, msg: e?.msg, value: String(e) }),
-        );
-      });
-      document.body.append(button);
-    }, request);
+    await inApp(
+      this.page,
+      async (q, r) => {
+        const capture = await q.services.load('ResponseCaptureServices');
+        const button = document.createElement('button');
+        button.id = 'e2e-capture-photo';
+        button.textContent = 'Take photo';
+        button.style.cssText = 'position:fixed;top:0;left:0;z-index:2147483647';
+        button.addEventListener('click', () => {
+          button.remove();
+          (window as typeof window & { __photo: Promise<unknown> }).__photo = capture.capturePICResponse(r).then(
+            (value) => ({ ok: true as const, value }),
+            (e: { code?: string; msg?: unknown }) => ({ ok: false as const, code: e?.code, msg: e?.msg, value: String(e) }),
+          );
+        });
+        document.body.append(button);
+      },
+      request,
+    );
     const chooser = this.page.waitForEvent('filechooser');
     await this.page.locator('#e2e-capture-photo').click();
     await (await chooser).setFiles(files);
@@ -122,13 +132,17 @@ export class DeviceServices {
 
   /** A photo capture started without a user gesture: the browser refuses to open the file choice. */
   capturePhotoWithoutGesture(request: CaptureRequest): Promise<Settled> {
-    return inApp(this.page, async (q, r) => {
-      const s = q.services;
-      return (await s.load('ResponseCaptureServices')).capturePICResponse(r).then(
-        (value) => ({ ok: true as const, value }),
-        (e: { code?: string; msg?: unknown }) => ({ ok: false as const, code: e?.code, msg: e?.msg, value: String(e) }),
-      );
-    }, request);
+    return inApp(
+      this.page,
+      async (q, r) => {
+        const s = q.services;
+        return (await s.load('ResponseCaptureServices')).capturePICResponse(r).then(
+          (value) => ({ ok: true as const, value }),
+          (e: { code?: string; msg?: unknown }) => ({ ok: false as const, code: e?.code, msg: e?.msg, value: String(e) }),
+        );
+      },
+      request,
+    );
   }
 
   /** Chooses a photo in the open scanner through its "Choose a photo" button. */
@@ -166,19 +180,23 @@ export class DeviceServices {
 
   /** Starts a QR capture; the scanner overlay opens on the page. */
   scanQr(answer?: ClueAnswer): Promise<{ capture: Settled; validation?: Settled }> {
-    return inApp(this.page, async (q, a) => {
-      const outcomeOf = (p: Promise<unknown>) =>
-        p.then(
-          (value) => ({ ok: true as const, value }),
-          (e: { code?: string; msg?: unknown; data?: unknown } | false) =>
-            e === false ? { ok: false as const, value: false } : { ok: false as const, code: e?.code, msg: e?.msg, data: e?.data },
-        );
-      const s = q.services;
-      const capture = await outcomeOf((await s.load('ResponseCaptureServices')).captureQRSResponse());
-      if (!capture.ok || !a) return { capture };
-      const validation = await outcomeOf((await s.load('ResponseValidationServices')).validateQRS(capture.value as never, a));
-      return { capture, validation };
-    }, answer ?? null);
+    return inApp(
+      this.page,
+      async (q, a) => {
+        const outcomeOf = (p: Promise<unknown>) =>
+          p.then(
+            (value) => ({ ok: true as const, value }),
+            (e: { code?: string; msg?: unknown; data?: unknown } | false) =>
+              e === false ? { ok: false as const, value: false } : { ok: false as const, code: e?.code, msg: e?.msg, data: e?.data },
+          );
+        const s = q.services;
+        const capture = await outcomeOf((await s.load('ResponseCaptureServices')).captureQRSResponse());
+        if (!capture.ok || !a) return { capture };
+        const validation = await outcomeOf((await s.load('ResponseValidationServices')).validateQRS(capture.value as never, a));
+        return { capture, validation };
+      },
+      answer ?? null,
+    );
   }
 
   /** Runs the storage check and lists what the origin's private file system holds in "ClueImages". */

@@ -91,7 +91,7 @@ export class GamePlay {
         same: !!g.current && g.current === w.__firstGame,
         present: !!g.current,
         games: g.games,
-        rememberedLive: first ? first.isLive ?? null : null,
+        rememberedLive: first ? (first.isLive ?? null) : null,
         syncListeners: q.services.events.listenerCount('quivraSyncItemCompletedEvent'),
         historyLength: window.history.length,
       };

@@ -23,9 +23,13 @@ export class LocalStore {
   }
 
   saveUser(user: UserData): Promise<void> {
-    return inApp(this.page, async (q, u) => {
-      await q.services.DBServices.insertUserInfoDetails(u);
-    }, user);
+    return inApp(
+      this.page,
+      async (q, u) => {
+        await q.services.DBServices.insertUserInfoDetails(u);
+      },
+      user,
+    );
   }
 
   queueAnswer(hunt: HuntData, user: UserData, clueIndex: number, answer: SyncObj): Promise<void> {
@@ -47,19 +51,24 @@ export class LocalStore {
 
   /** Every queued answer row of a user, sent or not. */
   answers(userId: number): Promise<Array<Record<string, unknown>>> {
-    return inApp(this.page, async (q, id) => {
-      const rs = await q.services.DBServices.executeSqlQuery(
-        'SELECT ACTIVITY_ID, RESPONSE_DATA FROM SYNC_USER_NODE_GAMEPLAY WHERE USER_ID = ? ORDER BY ID',
-        [id],
-      );
-      return Array.from({ length: rs.rows.length }, (_, i) => ({ ...rs.rows.item(i) }));
-    }, userId);
+    return inApp(
+      this.page,
+      async (q, id) => {
+        const rs = await q.services.DBServices.executeSqlQuery('SELECT ACTIVITY_ID, RESPONSE_DATA FROM SYNC_USER_NODE_GAMEPLAY WHERE USER_ID = ? ORDER BY ID', [id]);
+        return Array.from({ length: rs.rows.length }, (_, i) => ({ ...rs.rows.item(i) }));
+      },
+      userId,
+    );
   }
 
   unsynced(user: UserData): Promise<Array<Record<string, unknown>>> {
-    return inApp(this.page, async (q, u) => {
-      const rs = await q.services.DBServices.getUnsyncedData(u);
-      return Array.from({ length: rs.rows.length }, (_, i) => ({ ...rs.rows.item(i) }));
-    }, user);
+    return inApp(
+      this.page,
+      async (q, u) => {
+        const rs = await q.services.DBServices.getUnsyncedData(u);
+        return Array.from({ length: rs.rows.length }, (_, i) => ({ ...rs.rows.item(i) }));
+      },
+      user,
+    );
   }
 }

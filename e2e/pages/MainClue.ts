@@ -59,9 +59,13 @@ export class MainCluePage {
     await this.page.goto('/#/app/help');
     await this.page.waitForFunction(() => !!window.__quivra?.gameInPlay);
     await inApp(this.page, (q) => q.services.DBServices.createTables());
-    await inApp(this.page, (q, u) => {
-      q.appCtrl.globalData.userData = { ...q.appCtrl.globalData.userData, ...u };
-    }, made);
+    await inApp(
+      this.page,
+      (q, u) => {
+        q.appCtrl.globalData.userData = { ...q.appCtrl.globalData.userData, ...u };
+      },
+      made,
+    );
     this.user = made;
     return made;
   }
@@ -76,7 +80,14 @@ export class MainCluePage {
   /** Stores the hunt as downloaded (changed as a test needs), starts it and opens its clue at `index`. */
   async playStored(baseURL: string, thData: HuntData, index: number): Promise<void> {
     const user = await this.signedIn(baseURL);
-    const row = { userId: user.userId, thId: thData.treasureHuntDetails.treasureHuntId, gameId: thData.gameId, thData: JSON.stringify(thData), imageDownloadStatus: 'D' as const, thImage: null };
+    const row = {
+      userId: user.userId,
+      thId: thData.treasureHuntDetails.treasureHuntId,
+      gameId: thData.gameId,
+      thData: JSON.stringify(thData),
+      imageDownloadStatus: 'D' as const,
+      thImage: null,
+    };
     await inApp(this.page, (q, r) => q.services.DBServices.insertTHDetailsInDB(r), row);
     await this.enter({ userId: user.userId, thId: thData.treasureHuntDetails.treasureHuntId, gameId: thData.gameId }, index);
   }
@@ -92,11 +103,7 @@ export class MainCluePage {
   }
 
   attempts(activityId: number): Promise<number> {
-    return inApp(
-      this.page,
-      (q, id) => q.gameInPlay.current?.getCurrentActivityGameplayData(id)?.attempts.length ?? -1,
-      activityId,
-    );
+    return inApp(this.page, (q, id) => q.gameInPlay.current?.getCurrentActivityGameplayData(id)?.attempts.length ?? -1, activityId);
   }
 
   async answer(text: string): Promise<void> {

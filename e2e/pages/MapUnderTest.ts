@@ -38,13 +38,7 @@ export class MapUnderTest {
   }
 
   /** Makes the area and the map in it (with the app's tile address unless given one); taps are recorded from the start. */
-  async create(
-    center: MapPosition,
-    zoom: number,
-    size: { width: number; height: number },
-    more: Omit<MapViewOptions, 'center' | 'zoom'> = {},
-    tilesUrl?: string,
-  ): Promise<void> {
+  async create(center: MapPosition, zoom: number, size: { width: number; height: number }, more: Omit<MapViewOptions, 'center' | 'zoom'> = {}, tilesUrl?: string): Promise<void> {
     await inApp(
       this.page,
       async (q, { center, zoom, size, more, tilesUrl }) => {

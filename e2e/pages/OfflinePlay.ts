@@ -41,22 +41,31 @@ export class OfflinePlay {
 
   /** Draws every stored image the way a clue card shows it. */
   showImages(images: StoredImage[]): Promise<ShownImage[]> {
-    return inApp(this.page, async (q, list) => {
-      const s = q.services;
-      const shown: ShownImage[] = [];
-      for (const image of list) {
-        const address = await (await s.load('TreasureHuntServices')).retrieveImage(image.id, image.type);
-        const img = new Image();
-        img.src = address;
-        await img.decode();
-        shown.push({ ...image, scheme: address.slice(0, address.indexOf(',')), width: img.naturalWidth, height: img.naturalHeight });
-      }
-      return shown;
-    }, images);
+    return inApp(
+      this.page,
+      async (q, list) => {
+        const s = q.services;
+        const shown: ShownImage[] = [];
+        for (const image of list) {
+          const address = await (await s.load('TreasureHuntServices')).retrieveImage(image.id, image.type);
+          const img = new Image();
+          img.src = address;
+          await img.decode();
+          shown.push({ ...image, scheme: address.slice(0, address.indexOf(',')), width: img.naturalWidth, height: img.naturalHeight });
+        }
+        return shown;
+      },
+      images,
+    );
   }
 
   /** Whether the page can reach the host at all. */
   reachesHost(): Promise<boolean> {
-    return this.page.evaluate(() => fetch('/k5core/services/guest/getCities', { method: 'POST', body: '{}' }).then(() => true, () => false));
+    return this.page.evaluate(() =>
+      fetch('/k5core/services/guest/getCities', { method: 'POST', body: '{}' }).then(
+        () => true,
+        () => false,
+      ),
+    );
   }
 }

@@ -10,10 +10,10 @@ export class OfflineShell {
   async installed(): Promise<void> {
     await this.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
     const lists = await this.lists();
-    await this.page.waitForFunction(
-      async ([name, count]) => (await (await caches.open(name)).keys()).length >= count,
-      [SHELL_CACHE, lists.shell.length + lists.pages.length] as const,
-    );
+    await this.page.waitForFunction(async ([name, count]) => (await (await caches.open(name)).keys()).length >= count, [
+      SHELL_CACHE,
+      lists.shell.length + lists.pages.length,
+    ] as const);
   }
 
   /** The two file lists the build wrote into the worker script. */

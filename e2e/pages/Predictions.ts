@@ -118,11 +118,7 @@ export class LiveGamePlay {
 
   /** The position of the question of a clue group in the game in play. */
   indexOf(groupId: number): Promise<number> {
-    return inApp(
-      this.page,
-      (q, id) => q.gameInPlay.current!.thData!.treasureHuntDetails.routeNodes.findIndex((n) => n.clueGroup.activityGroupID === id),
-      groupId,
-    );
+    return inApp(this.page, (q, id) => q.gameInPlay.current!.thData!.treasureHuntDetails.routeNodes.findIndex((n) => n.clueGroup.activityGroupID === id), groupId);
   }
 
   nodeCount(): Promise<number> {
@@ -131,10 +127,14 @@ export class LiveGamePlay {
 
   /** Puts a node at the end of the game's hunt data, as the game holds it. */
   addNode(node: NodeCopy): Promise<void> {
-    return inApp(this.page, (q, n) => {
-      const nodes = q.gameInPlay.current!.thData!.treasureHuntDetails.routeNodes;
-      nodes.push({ ...n, sequenceNumber: nodes.length + 1 } as (typeof nodes)[number]);
-    }, node);
+    return inApp(
+      this.page,
+      (q, n) => {
+        const nodes = q.gameInPlay.current!.thData!.treasureHuntDetails.routeNodes;
+        nodes.push({ ...n, sequenceNumber: nodes.length + 1 } as (typeof nodes)[number]);
+      },
+      node,
+    );
   }
 
   /** Waits until the game's socket is open at the host. */
@@ -158,7 +158,10 @@ export class LiveGamePlay {
     const expiry = await inApp(this.page, (q) => q.gameInPlay.current!.thData!.treasureHuntDetails.treasureHuntExpiryTime ?? '');
     await this.page.clock.setSystemTime(Date.parse(expiry) + 60_000);
     this.sent += 1;
-    await hostControl().publish({ header: { msg_id: `e2e-end-${Date.now()}-${this.sent}`, msg_type: 'GAME_STATUS_UPDATE' }, body: { metaInfo: { thId: LiveGamePlay.HUNT_ID }, content: { thExpiryTime: expiry } } });
+    await hostControl().publish({
+      header: { msg_id: `e2e-end-${Date.now()}-${this.sent}`, msg_type: 'GAME_STATUS_UPDATE' },
+      body: { metaInfo: { thId: LiveGamePlay.HUNT_ID }, content: { thExpiryTime: expiry } },
+    });
     const over = this.page.locator('ion-alert');
     await expect(over).toContainText('Game Over');
     await over.getByRole('button', { name: 'Go back' }).click();

@@ -2,7 +2,6 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { MainCluePage } from './MainClue';
 import { inApp } from './app';
 
-
 /** The special cards of the clue screen: check-in, hints, feedback, jigsaw and jumbled word. */
 export class SpecialCardsPage extends MainCluePage {
   readonly strength: Locator;
@@ -61,11 +60,7 @@ export class SpecialCardsPage extends MainCluePage {
 
   /** What the attempts of an activity stored as their answers. */
   attemptData(activityId: number): Promise<unknown[]> {
-    return inApp(
-      this.page,
-      (q, id) => q.gameInPlay.current?.getCurrentActivityGameplayData(id)?.attempts.map((a) => a.responseData) ?? [],
-      activityId,
-    );
+    return inApp(this.page, (q, id) => q.gameInPlay.current?.getCurrentActivityGameplayData(id)?.attempts.map((a) => a.responseData) ?? [], activityId);
   }
 
   tag(name: string): Locator {

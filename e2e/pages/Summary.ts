@@ -30,34 +30,38 @@ export class SummaryPage {
    * are sent to the host.
    */
   async playEveryClue(count?: number): Promise<void> {
-    await inApp(this.page, async (q, upTo) => {
-      const game = q.gameInPlay.current!;
-      const nodes = game.thData!.treasureHuntDetails.routeNodes;
-      for (let i = 0; i < (upTo ?? nodes.length); i++) {
-        const group = nodes[i]!.clueGroup;
-        const activity = group.activities[0]!;
-        game.startClue(i);
-        game.startActivity(activity);
-        let responseData: Record<string, unknown> = { text: 'answer' };
-        if (activity.activityDetails.answerType === 'PIC' || activity.activityDetails.answerType === 'SLF') {
-          // A photo, stored as the browser camera stores one.
-          const canvas = document.createElement('canvas');
-          canvas.width = 320;
-          canvas.height = 240;
-          const context = canvas.getContext('2d')!;
-          context.fillStyle = 'rgb(40, 120, 200)';
-          context.fillRect(0, 0, 320, 240);
-          const photo = await new Promise<Blob>((resolve) => canvas.toBlob((blob) => resolve(blob!), 'image/jpeg', 0.5));
-          const imageURL = `file://blobData::${game.thData!.gameId}_${activity.activityDetails.activityId}_1.jpg`;
-          await q.services.DBServices.saveBlob({ fileKey: imageURL, file: photo });
-          responseData = { imageURL };
+    await inApp(
+      this.page,
+      async (q, upTo) => {
+        const game = q.gameInPlay.current!;
+        const nodes = game.thData!.treasureHuntDetails.routeNodes;
+        for (let i = 0; i < (upTo ?? nodes.length); i++) {
+          const group = nodes[i]!.clueGroup;
+          const activity = group.activities[0]!;
+          game.startClue(i);
+          game.startActivity(activity);
+          let responseData: Record<string, unknown> = { text: 'answer' };
+          if (activity.activityDetails.answerType === 'PIC' || activity.activityDetails.answerType === 'SLF') {
+            // A photo, stored as the browser camera stores one.
+            const canvas = document.createElement('canvas');
+            canvas.width = 320;
+            canvas.height = 240;
+            const context = canvas.getContext('2d')!;
+            context.fillStyle = 'rgb(40, 120, 200)';
+            context.fillRect(0, 0, 320, 240);
+            const photo = await new Promise<Blob>((resolve) => canvas.toBlob((blob) => resolve(blob!), 'image/jpeg', 0.5));
+            const imageURL = `file://blobData::${game.thData!.gameId}_${activity.activityDetails.activityId}_1.jpg`;
+            await q.services.DBServices.saveBlob({ fileKey: imageURL, file: photo });
+            responseData = { imageURL };
+          }
+          game.acceptFinalResponse(group, { responseData, isAttemptValid: true, submittedTS: new Date().toISOString() });
         }
-        game.acceptFinalResponse(group, { responseData, isAttemptValid: true, submittedTS: new Date().toISOString() });
-      }
-      await game.whenWritten();
-      const sync = await q.services.load('SyncServices');
-      sync.syncData(q.appCtrl.globalData.appData, q.appCtrl.globalData.userData, 'COMPLETE');
-    }, count ?? null);
+        await game.whenWritten();
+        const sync = await q.services.load('SyncServices');
+        sync.syncData(q.appCtrl.globalData.appData, q.appCtrl.globalData.userData, 'COMPLETE');
+      },
+      count ?? null,
+    );
   }
 }
 

@@ -26,13 +26,11 @@ class Canvas {
   }
 
   rect(x0: number, y0: number, w: number, h: number, c: Rgb): void {
-    for (let y = Math.max(0, y0); y < Math.min(this.h, y0 + h); y += 1)
-      for (let x = Math.max(0, x0); x < Math.min(this.w, x0 + w); x += 1) this.set(x, y, c);
+    for (let y = Math.max(0, y0); y < Math.min(this.h, y0 + h); y += 1) for (let x = Math.max(0, x0); x < Math.min(this.w, x0 + w); x += 1) this.set(x, y, c);
   }
 
   circle(cx: number, cy: number, r: number, c: Rgb): void {
-    for (let y = Math.floor(cy - r); y <= cy + r; y += 1)
-      for (let x = Math.floor(cx - r); x <= cx + r; x += 1) if ((x - cx) ** 2 + (y - cy) ** 2 <= r * r) this.set(x, y, c);
+    for (let y = Math.floor(cy - r); y <= cy + r; y += 1) for (let x = Math.floor(cx - r); x <= cx + r; x += 1) if ((x - cx) ** 2 + (y - cy) ** 2 <= r * r) this.set(x, y, c);
   }
 
   ring(cx: number, cy: number, r: number, width: number, c: Rgb, upperOnly = false): void {
@@ -88,13 +86,18 @@ function badge(w: number, h: number, bg: readonly Rgb[], fg: Rgb, dots: Rgb): Ca
 function tiles(size: number): Canvas {
   const c = new Canvas(size, size);
   const palette: Rgb[] = [
-    [231, 76, 60], [241, 196, 15], [46, 204, 113], [52, 152, 219],
-    [155, 89, 182], [230, 126, 34], [26, 188, 156], [236, 240, 241],
+    [231, 76, 60],
+    [241, 196, 15],
+    [46, 204, 113],
+    [52, 152, 219],
+    [155, 89, 182],
+    [230, 126, 34],
+    [26, 188, 156],
+    [236, 240, 241],
   ];
   const n = 4;
   const t = size / n;
-  for (let r = 0; r < n; r += 1)
-    for (let q = 0; q < n; q += 1) c.rect(q * t, r * t, t, t, palette[(r * 3 + q) % palette.length] ?? [0, 0, 0]);
+  for (let r = 0; r < n; r += 1) for (let q = 0; q < n; q += 1) c.rect(q * t, r * t, t, t, palette[(r * 3 + q) % palette.length] ?? [0, 0, 0]);
   c.circle(size / 2, size / 2, size * 0.28, [44, 62, 80]);
   c.circle(size / 2, size / 2, size * 0.12, [253, 254, 254]);
   return c;
@@ -102,7 +105,13 @@ function tiles(size: number): Canvas {
 
 function bridge(size: number): Canvas {
   const c = new Canvas(size, size);
-  c.bands([[174, 214, 241], [174, 214, 241], [133, 193, 233], [41, 128, 185], [31, 97, 141]]);
+  c.bands([
+    [174, 214, 241],
+    [174, 214, 241],
+    [133, 193, 233],
+    [41, 128, 185],
+    [31, 97, 141],
+  ]);
   c.ring(size / 2, size * 0.72, size * 0.42, 7, [120, 66, 18], true);
   c.rect(0, size * 0.34, size, 6, [110, 60, 20]);
   for (const x of [size * 0.1, size * 0.9]) c.rect(x - 5, size * 0.34, 10, size * 0.4, [100, 55, 18]);
@@ -116,7 +125,15 @@ function routeMap(w: number, h: number): Canvas {
   c.rect(0, h * 0.75, w, h * 0.25, [133, 193, 233]);
   for (let x = 0; x < w; x += 20) c.rect(x, 0, 2, h * 0.75, [210, 214, 200]);
   for (let y = 0; y < h * 0.75; y += 20) c.rect(0, y, w, 2, [210, 214, 200]);
-  const stops: [number, number][] = [[20, 70], [45, 60], [70, 52], [95, 40], [120, 30], [140, 20], [150, 45]];
+  const stops: [number, number][] = [
+    [20, 70],
+    [45, 60],
+    [70, 52],
+    [95, 40],
+    [120, 30],
+    [140, 20],
+    [150, 45],
+  ];
   for (const [x, y] of stops) c.circle(x, y, 5, [192, 57, 43]);
   return c;
 }
@@ -124,22 +141,119 @@ function routeMap(w: number, h: number): Canvas {
 const here = dirname(fileURLToPath(import.meta.url));
 const out = join(here, '..', 'fixtures', 'images');
 
-const sky: Rgb[] = [[133, 193, 233], [169, 204, 227], [214, 234, 248]];
-const dusk: Rgb[] = [[93, 109, 126], [165, 105, 189], [245, 176, 65]];
-const night: Rgb[] = [[23, 32, 42], [33, 47, 61], [52, 73, 94]];
-const pitch: Rgb[] = [[30, 132, 73], [39, 174, 96], [30, 132, 73], [39, 174, 96]];
+const sky: Rgb[] = [
+  [133, 193, 233],
+  [169, 204, 227],
+  [214, 234, 248],
+];
+const dusk: Rgb[] = [
+  [93, 109, 126],
+  [165, 105, 189],
+  [245, 176, 65],
+];
+const night: Rgb[] = [
+  [23, 32, 42],
+  [33, 47, 61],
+  [52, 73, 94],
+];
+const pitch: Rgb[] = [
+  [30, 132, 73],
+  [39, 174, 96],
+  [30, 132, 73],
+  [39, 174, 96],
+];
 
 const images: Record<string, Canvas> = {
-  'hunts/old-town.png': town(160, 100, sky, [212, 172, 13], [[203, 67, 53], [220, 118, 51]], [247, 220, 111]),
-  'hunts/old-town-2.png': town(160, 100, dusk, [160, 64, 0], [[203, 67, 53], [146, 43, 33]], [250, 215, 160]),
-  'hunts/riverside.png': town(160, 100, [[174, 214, 241], [133, 193, 233], [41, 128, 185]], [93, 173, 226], [[236, 240, 241]], [255, 255, 255]),
-  'hunts/harbour.png': town(160, 100, sky, [31, 97, 141], [[231, 76, 60], [241, 196, 15], [46, 204, 113]], [247, 220, 111]),
-  'hunts/wall.png': town(160, 100, [[213, 216, 220], [171, 178, 185], [128, 139, 150]], [86, 101, 115], [[44, 62, 80]], [236, 240, 241]),
-  'hunts/campus.png': badge(160, 100, [[40, 116, 166], [46, 134, 193]], [244, 246, 247], [241, 196, 15]),
-  'hunts/movie.png': badge(160, 100, [[28, 40, 51], [44, 62, 80]], [231, 76, 60], [247, 220, 111]),
+  'hunts/old-town.png': town(
+    160,
+    100,
+    sky,
+    [212, 172, 13],
+    [
+      [203, 67, 53],
+      [220, 118, 51],
+    ],
+    [247, 220, 111],
+  ),
+  'hunts/old-town-2.png': town(
+    160,
+    100,
+    dusk,
+    [160, 64, 0],
+    [
+      [203, 67, 53],
+      [146, 43, 33],
+    ],
+    [250, 215, 160],
+  ),
+  'hunts/riverside.png': town(
+    160,
+    100,
+    [
+      [174, 214, 241],
+      [133, 193, 233],
+      [41, 128, 185],
+    ],
+    [93, 173, 226],
+    [[236, 240, 241]],
+    [255, 255, 255],
+  ),
+  'hunts/harbour.png': town(
+    160,
+    100,
+    sky,
+    [31, 97, 141],
+    [
+      [231, 76, 60],
+      [241, 196, 15],
+      [46, 204, 113],
+    ],
+    [247, 220, 111],
+  ),
+  'hunts/wall.png': town(
+    160,
+    100,
+    [
+      [213, 216, 220],
+      [171, 178, 185],
+      [128, 139, 150],
+    ],
+    [86, 101, 115],
+    [[44, 62, 80]],
+    [236, 240, 241],
+  ),
+  'hunts/campus.png': badge(
+    160,
+    100,
+    [
+      [40, 116, 166],
+      [46, 134, 193],
+    ],
+    [244, 246, 247],
+    [241, 196, 15],
+  ),
+  'hunts/movie.png': badge(
+    160,
+    100,
+    [
+      [28, 40, 51],
+      [44, 62, 80],
+    ],
+    [231, 76, 60],
+    [247, 220, 111],
+  ),
   'hunts/puzzle.png': tiles(100),
   'hunts/space.png': badge(160, 100, night, [244, 208, 63], [236, 240, 241]),
-  'hunts/food.png': badge(160, 100, [[245, 176, 65], [235, 152, 78]], [192, 57, 43], [255, 255, 255]),
+  'hunts/food.png': badge(
+    160,
+    100,
+    [
+      [245, 176, 65],
+      [235, 152, 78],
+    ],
+    [192, 57, 43],
+    [255, 255, 255],
+  ),
   'hunts/cup.png': badge(160, 100, pitch, [244, 208, 63], [255, 255, 255]),
   'hunts/season.png': badge(160, 100, pitch, [236, 240, 241], [44, 62, 80]),
   'clues/square.png': town(160, 100, sky, [229, 152, 102], [[203, 67, 53]], [247, 220, 111]),
@@ -148,8 +262,27 @@ const images: Record<string, Canvas> = {
   'clues/jigsaw-tiles.png': tiles(192),
   'clues/jigsaw-bridge.png': bridge(192),
   'banners/cup-final.png': badge(320, 100, pitch, [244, 208, 63], [255, 255, 255]),
-  'banners/old-town.png': town(320, 100, sky, [212, 172, 13], [[203, 67, 53], [220, 118, 51]], [247, 220, 111]),
-  'banners/invite.png': badge(320, 100, [[142, 68, 173], [165, 105, 189]], [244, 246, 247], [241, 196, 15]),
+  'banners/old-town.png': town(
+    320,
+    100,
+    sky,
+    [212, 172, 13],
+    [
+      [203, 67, 53],
+      [220, 118, 51],
+    ],
+    [247, 220, 111],
+  ),
+  'banners/invite.png': badge(
+    320,
+    100,
+    [
+      [142, 68, 173],
+      [165, 105, 189],
+    ],
+    [244, 246, 247],
+    [241, 196, 15],
+  ),
 };
 
 for (const [name, canvas] of Object.entries(images)) {

@@ -88,18 +88,9 @@ export class Accounts {
     return this.db.prepare('SELECT * FROM users WHERE fb_id = ?').get(fbId) as UserRow | undefined;
   }
 
-  createUser(input: {
-    email: string;
-    name: string;
-    pwHash: string | null;
-    fbId?: string | null;
-    isTestUser?: 'Y' | 'N';
-    credits?: number;
-  }): UserRow {
+  createUser(input: { email: string; name: string; pwHash: string | null; fbId?: string | null; isTestUser?: 'Y' | 'N'; credits?: number }): UserRow {
     const info = this.db
-      .prepare(
-        'INSERT INTO users (email, name, pw_hash, fb_id, is_test_user, credits, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      )
+      .prepare('INSERT INTO users (email, name, pw_hash, fb_id, is_test_user, credits, created) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(input.email.trim(), input.name, input.pwHash, input.fbId ?? null, input.isTestUser ?? 'N', input.credits ?? 0, this.clock.now());
     return this.userById(Number(info.lastInsertRowid)) as UserRow;
   }
@@ -112,9 +103,7 @@ export class Accounts {
   /** Sets the profile fields given (undefined keeps one, an empty text clears it). */
   updateProfile(userId: number, countryCode: string | undefined, mobile: string | undefined): UserRow | undefined {
     const value = (v: string | undefined) => (v === undefined ? null : v || null);
-    this.db
-      .prepare('UPDATE users SET country_code = COALESCE(?, country_code), mobile = COALESCE(?, mobile) WHERE id = ?')
-      .run(value(countryCode), value(mobile), userId);
+    this.db.prepare('UPDATE users SET country_code = COALESCE(?, country_code), mobile = COALESCE(?, mobile) WHERE id = ?').run(value(countryCode), value(mobile), userId);
     return this.userById(userId);
   }
 
@@ -192,9 +181,7 @@ export class Accounts {
     const key = tokenHash(token);
     let entry = this.sessionCache.get(key);
     if (!entry) {
-      const row = this.db.prepare('SELECT user_id, expires FROM sessions WHERE token_hash = ?').get(key) as
-        | { user_id: number; expires: number }
-        | undefined;
+      const row = this.db.prepare('SELECT user_id, expires FROM sessions WHERE token_hash = ?').get(key) as { user_id: number; expires: number } | undefined;
       if (!row) return undefined;
       entry = { userId: row.user_id, expires: row.expires };
       if (this.sessionCache.size > 10_000) this.sessionCache.clear();

@@ -144,9 +144,7 @@ export class Catalogue {
 
   reload(): void {
     this.cities = (this.db.prepare('SELECT data FROM cities ORDER BY id').all() as { data: string }[]).map((r) => JSON.parse(r.data) as City);
-    this.tagPriority = new Map(
-      (this.db.prepare('SELECT name, priority FROM tags').all() as { name: string; priority: number }[]).map((r) => [r.name, r.priority]),
-    );
+    this.tagPriority = new Map((this.db.prepare('SELECT name, priority FROM tags').all() as { name: string; priority: number }[]).map((r) => [r.name, r.priority]));
     this.hunts.clear();
     const rows = this.db.prepare('SELECT id, item, details, extra FROM hunts ORDER BY id').all() as {
       id: number;

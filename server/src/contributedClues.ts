@@ -57,8 +57,7 @@ export class ContributedClues {
 
   group(groupId: number): GroupRow | undefined {
     const row = this.db.prepare('SELECT id, user_id, th_id, data FROM clue_groups WHERE id = ?').get(groupId) as
-      | { id: number; user_id: number; th_id: number; data: string }
-      | undefined;
+      { id: number; user_id: number; th_id: number; data: string } | undefined;
     return row && { id: row.id, userId: row.user_id, thId: row.th_id, group: JSON.parse(row.data) as StoredGroup };
   }
 

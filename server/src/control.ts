@@ -232,7 +232,7 @@ export function registerControl(app: FastifyInstance, d: ControlDeps): void {
     if (d.accounts.userByEmail(v.email)) throw Object.assign(new Error('a user with this e-mail exists'), { status: 409 });
     const user = d.accounts.createUser({
       email: v.email,
-      name: typeof v.name === 'string' && v.name ? v.name : v.email.split('@')[0] ?? v.email,
+      name: typeof v.name === 'string' && v.name ? v.name : (v.email.split('@')[0] ?? v.email),
       pwHash: await hashPassword(v.password),
       isTestUser: v.isTestUser ?? 'N',
       credits: v.credits ?? 0,

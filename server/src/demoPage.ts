@@ -2,8 +2,7 @@
 import type { MailItem } from './accounts';
 import type { QrCodeFixture } from './catalogue';
 
-const escape = (s: string): string =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+const escape = (s: string): string => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
 export function demoPage(mail: MailItem[], codes: QrCodeFixture[], origin: string): string {
   const letters = mail
@@ -12,7 +11,10 @@ export function demoPage(mail: MailItem[], codes: QrCodeFixture[], origin: strin
     .map((m) => `<article><h3>${escape(m.subject)}</h3><p class="to">To: ${escape(m.to)}</p><pre>${escape(m.text)}</pre></article>`)
     .join('\n');
   const qr = codes
-    .map((c) => `<figure><img src="/media/qr/${escape(c.file)}" alt="" width="160" height="160"><figcaption>${escape(c.label)}<br><code>${escape(c.text)}</code></figcaption></figure>`)
+    .map(
+      (c) =>
+        `<figure><img src="/media/qr/${escape(c.file)}" alt="" width="160" height="160"><figcaption>${escape(c.label)}<br><code>${escape(c.text)}</code></figcaption></figure>`,
+    )
     .join('\n');
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">

@@ -91,8 +91,7 @@ export class HostError extends Error {
 
 export const badRequest = (message: string): HostError => new HostError(400, Codes.MALFORMED, message);
 export const notFound = (message: string): HostError => new HostError(404, Codes.NOT_FOUND, message);
-export const notYours = (message = 'This item belongs to another user.'): HostError =>
-  new HostError(403, Codes.NOT_YOURS, message);
+export const notYours = (message = 'This item belongs to another user.'): HostError => new HostError(403, Codes.NOT_YOURS, message);
 
 function isObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

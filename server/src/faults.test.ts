@@ -27,8 +27,7 @@ afterAll(async () => {
 beforeEach(() => ctl.reset());
 
 const header = (sid: string) => ({ uuId: 'd', k5SessionId: sid, clientId: 'TOVIX_MOBILE_APP', clientVersion: '5.0.7', apiVersion: '5.0.1' });
-const post = (name: string, body: object, sid: string) =>
-  fetch(`${host.url}/k5core/services/${name}`, { method: 'POST', body: JSON.stringify({ header: header(sid), body }) });
+const post = (name: string, body: object, sid: string) => fetch(`${host.url}/k5core/services/${name}`, { method: 'POST', body: JSON.stringify({ header: header(sid), body }) });
 
 describe('faults on the catalogue pictures', () => {
   it('logs each picture request and answers the faulted one with the fault', async () => {
@@ -100,9 +99,7 @@ describe('a lost reply', () => {
 
     await ctl.fault('saveUserNodeGameplayDetails', { dropReply: true, times: 1 });
     await expect(post('saveUserNodeGameplayDetails', { nodeGameplayDetails: [row] }, user.k5SessionId)).rejects.toThrow();
-    expect(await ctl.answers(user.userId)).toEqual([
-      { gameId: route.body.gameId, thId: 101, activityId, attempt: 1, isFinal: 'N', assetUri: null },
-    ]);
+    expect(await ctl.answers(user.userId)).toEqual([{ gameId: route.body.gameId, thId: 101, activityId, attempt: 1, isFinal: 'N', assetUri: null }]);
 
     const again = await post('saveUserNodeGameplayDetails', { nodeGameplayDetails: [row] }, user.k5SessionId);
     expect(again.status).toBe(200);

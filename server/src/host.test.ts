@@ -15,14 +15,11 @@ describe('discovery and base paths', () => {
     expect(r.json?.body?.apiHostURL).toBe(`${suite.host.url}/k5core/services/v1/`);
   });
 
-  it.each(['/k5core/services/', '/k5core/services/guest/', '/k5core/services/v1/', '/k5core/services/v1/guest/'])(
-    'serves every endpoint under %s',
-    async (base) => {
-      const r = await post(`${base}getCities`, envelope({}));
-      expect(r.status).toBe(200);
-      expect((r.json?.body?.cityList as unknown[]).length).toBeGreaterThanOrEqual(3);
-    },
-  );
+  it.each(['/k5core/services/', '/k5core/services/guest/', '/k5core/services/v1/', '/k5core/services/v1/guest/'])('serves every endpoint under %s', async (base) => {
+    const r = await post(`${base}getCities`, envelope({}));
+    expect(r.status).toBe(200);
+    expect((r.json?.body?.cityList as unknown[]).length).toBeGreaterThanOrEqual(3);
+  });
 });
 
 describe('sessions and the guest path', () => {
@@ -149,7 +146,11 @@ describe('catalogue and downloads', () => {
     expect((await api('getGamePlayRoute', { treasureHuntId: 102 }, u.k5SessionId)).json?.body?.gameId).toBe(body.gameId);
     const img = await fetch(body.treasureHuntImagesUrl.treasureHuntImageUrl);
     expect(img.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await img.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    expect(
+      Buffer.from(await img.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
 
     const badSlot = await api('getGamePlayRoute', { treasureHuntId: 102, slotId: 9999 }, u.k5SessionId);
     expect([badSlot.status, code(badSlot)]).toEqual([400, 1007]);
@@ -211,17 +212,35 @@ describe('bad input', () => {
 
   const photo = () => new Blob([PNG], { type: 'image/png' });
   it.each([
-    ['a "json" field over 64 KiB', () => uploadForm({ header: {}, body: { pad: 'x'.repeat(70 * 1024) } }, photo()), 413, 1003, /field "json" is larger than the host accepts \(64 KiB\)/],
-    ['two files', () => {
-      const form = uploadForm({ header: {}, body: {} }, photo());
-      form.append('file', photo(), 'second.png');
-      return form;
-    }, 400, 1001, /one file/],
-    ['more than 8 fields', () => {
-      const form = uploadForm({ header: {}, body: {} }, photo());
-      for (let i = 0; i < 9; i += 1) form.append(`note${i}`, 'x');
-      return form;
-    }, 400, 1001, /at most 8 fields/],
+    [
+      'a "json" field over 64 KiB',
+      () => uploadForm({ header: {}, body: { pad: 'x'.repeat(70 * 1024) } }, photo()),
+      413,
+      1003,
+      /field "json" is larger than the host accepts \(64 KiB\)/,
+    ],
+    [
+      'two files',
+      () => {
+        const form = uploadForm({ header: {}, body: {} }, photo());
+        form.append('file', photo(), 'second.png');
+        return form;
+      },
+      400,
+      1001,
+      /one file/,
+    ],
+    [
+      'more than 8 fields',
+      () => {
+        const form = uploadForm({ header: {}, body: {} }, photo());
+        for (let i = 0; i < 9; i += 1) form.append(`note${i}`, 'x');
+        return form;
+      },
+      400,
+      1001,
+      /at most 8 fields/,
+    ],
   ])('an upload with %s is refused with an envelope that says so', async (_label, form, status, statusCode, says) => {
     const r = await upload('uploadImage', form());
     expect([r.status, code(r)]).toEqual([status, statusCode]);
@@ -239,7 +258,11 @@ describe('bad input', () => {
     const u = await newUser();
     const gameId = await download(u.k5SessionId);
     const before = count('answers');
-    const r = await api('saveUserNodeGameplayDetails', { nodeGameplayDetails: [syncItem(u.userId, gameId), syncItem(u.userId, gameId, { isFinalResponse: 'maybe' })] }, u.k5SessionId);
+    const r = await api(
+      'saveUserNodeGameplayDetails',
+      { nodeGameplayDetails: [syncItem(u.userId, gameId), syncItem(u.userId, gameId, { isFinalResponse: 'maybe' })] },
+      u.k5SessionId,
+    );
     expect(r.status).toBe(400);
     expect(r.json?.header?.status?.statusMessage).toContain('nodeGameplayDetails[1].isFinalResponse');
     expect(count('answers')).toBe(before);

@@ -54,7 +54,10 @@ describe('answer sync', () => {
 describe('points the phone claims', () => {
   const sync = (u: { k5SessionId: string }, rows: object[]) => api('saveUserNodeGameplayDetails', { nodeGameplayDetails: rows }, u.k5SessionId);
   const storedPoints = (gameId: number) =>
-    (suite.db.prepare('SELECT activity_id AS activityId, points FROM answers WHERE game_id = ? ORDER BY id').all(gameId) as { activityId: number; points: number }[]).map((r) => [r.activityId, r.points]);
+    (suite.db.prepare('SELECT activity_id AS activityId, points FROM answers WHERE game_id = ? ORDER BY id').all(gameId) as { activityId: number; points: number }[]).map((r) => [
+      r.activityId,
+      r.points,
+    ]);
 
   // Clue 2 is worth 20 (its hint 15); clue 4 is worth 30, or 10 for a photo retaken after the reference.
   it.each([
@@ -101,9 +104,19 @@ describe('points the phone claims', () => {
     const cheatGame = await download(cheat.k5SessionId);
     const honestGame = await download(honest.k5SessionId);
     // Claims at the edge of what a double holds: added up they would be Infinity.
-    await sync(cheat, [syncItem(cheat.userId, cheatGame, { actPoints: 1.7e308 }), syncItem(cheat.userId, cheatGame, { routeNodeSeq: 7, actGrpId: 10107, clueId: 101071, actPoints: 1.7e308 })]);
-    await sync(honest, [syncItem(honest.userId, honestGame), syncItem(honest.userId, honestGame, { routeNodeSeq: 7, actGrpId: 10107, clueId: 101071, actPoints: 30 }), syncItem(honest.userId, honestGame, { routeNodeSeq: 3, actGrpId: 10103, clueId: 101031, actPoints: 25 })]);
-    for (const [u, gameId] of [[cheat, cheatGame], [honest, honestGame]] as const) {
+    await sync(cheat, [
+      syncItem(cheat.userId, cheatGame, { actPoints: 1.7e308 }),
+      syncItem(cheat.userId, cheatGame, { routeNodeSeq: 7, actGrpId: 10107, clueId: 101071, actPoints: 1.7e308 }),
+    ]);
+    await sync(honest, [
+      syncItem(honest.userId, honestGame),
+      syncItem(honest.userId, honestGame, { routeNodeSeq: 7, actGrpId: 10107, clueId: 101071, actPoints: 30 }),
+      syncItem(honest.userId, honestGame, { routeNodeSeq: 3, actGrpId: 10103, clueId: 101031, actPoints: 25 }),
+    ]);
+    for (const [u, gameId] of [
+      [cheat, cheatGame],
+      [honest, honestGame],
+    ] as const) {
       expect((await api('updateUserGamePlay', { gameId, treasureHuntId: 101, gamePlayStatus: 'C', gameSyncStatus: 'C' }, u.k5SessionId)).status).toBe(200);
     }
     // 20 + 30 = 50 points at the multiplier of 1.5; the honest player has 75 points.
@@ -122,7 +135,10 @@ describe('uploads', () => {
   it('stores a real PNG under a generated name and serves it at the reply path', async () => {
     const u = await newUser();
     const gameId = await download(u.k5SessionId);
-    const json = { header: { uuId: 'd', k5SessionId: u.k5SessionId, clientId: 'TOVIX_MOBILE_APP', clientVersion: '5.0.7', apiVersion: '5.0.1' }, body: { treasureHuntId: 101, activityId: 101041, gameId, numberOfAttempts: 1 } };
+    const json = {
+      header: { uuId: 'd', k5SessionId: u.k5SessionId, clientId: 'TOVIX_MOBILE_APP', clientVersion: '5.0.7', apiVersion: '5.0.1' },
+      body: { treasureHuntId: 101, activityId: 101041, gameId, numberOfAttempts: 1 },
+    };
     const r = await upload('uploadImage', uploadForm(json, new Blob([PNG], { type: 'image/jpeg' })));
     expect(r.status).toBe(200);
     const path = r.json?.body?.path as string;
@@ -131,7 +147,10 @@ describe('uploads', () => {
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await served.arrayBuffer()).equals(PNG)).toBe(true);
     const logged = (await suite.ctl.requests('uploadImage'))[0];
-    expect(logged?.parts?.map((p) => [p.name, p.size])).toEqual([['file', PNG.length], ['json', Buffer.byteLength(JSON.stringify(json))]]);
+    expect(logged?.parts?.map((p) => [p.name, p.size])).toEqual([
+      ['file', PNG.length],
+      ['json', Buffer.byteLength(JSON.stringify(json))],
+    ]);
     expect(logged?.parts?.[1]?.text).toBe(JSON.stringify(json));
   });
 
@@ -225,7 +244,12 @@ describe('contributed clues', () => {
     const tester = await newUser({ isTestUser: 'Y' });
     const made = await api('createClue', clue(101), tester.k5SessionId);
     expect(made.status).toBe(200);
-    const group = made.json?.body?.clueGroup as { actGroupId: number; mainClue: { clueId: number }; hintClues: { clueId: number }[]; answer: { answerId: number; location: { geoId: number } } };
+    const group = made.json?.body?.clueGroup as {
+      actGroupId: number;
+      mainClue: { clueId: number };
+      hintClues: { clueId: number }[];
+      answer: { answerId: number; location: { geoId: number } };
+    };
     expect([group.mainClue.clueId, group.hintClues[0]?.clueId, group.answer.answerId, group.answer.location.geoId].every((id) => id > 900_000)).toBe(true);
 
     const edit = clue(101);

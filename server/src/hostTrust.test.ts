@@ -76,7 +76,11 @@ describe('priced hunts', () => {
     const refresh = (thId: number, routeId: number, u?: Session) =>
       u ? api('getTHUpdate', { treasureHuntId: thId, treasureHuntRouteId: routeId }, u.k5SessionId) : guest('getTHUpdate', { treasureHuntId: thId, treasureHuntRouteId: routeId });
     const u = await newUser({ credits: 50 });
-    for (const [thId, routeId] of [[102, 1021], [202, 2021], [104, 1041]] as const) {
+    for (const [thId, routeId] of [
+      [102, 1021],
+      [202, 2021],
+      [104, 1041],
+    ] as const) {
       const r = await refresh(thId, routeId);
       expect([thId, r.status, code(r)]).toEqual([thId, 403, 1206]);
       expect(r.text).not.toContain('answerText');
@@ -135,7 +139,7 @@ describe('scores come from the catalogue', () => {
 });
 
 describe('the demo plays', () => {
-  it("of a finished live game keep the points the host recorded for them", async () => {
+  it('of a finished live game keep the points the host recorded for them', async () => {
     const u = await newUser();
     const board = await api('getUserLeaderBoard', { thId: 302, maxRecordLimit: 10 }, u.k5SessionId);
     const top = (board.json?.body?.leaderBoardDetails as { topUsersList: { userName: string; thTotalScore: number }[] }[])[0]?.topUsersList ?? [];

@@ -81,8 +81,18 @@ describe('the live prediction game on its schedule', () => {
     // 5 is not released yet. Only the open one may count, with the host's points, once decided.
     const gameId = route.json.body.gameId as number;
     const row = (seq: number, type: string, text: string, actPoints: number) => ({
-      userId: user.userId, gameID: gameId, thId: 301, routeNodeSeq: seq, actGrpId: 30100 + seq, clueId: 301001 + seq * 10, actPoints,
-      actionTypeCodeId: type, actResponse: JSON.stringify({ text }), actRetries: 1, isFinalResponse: 'Y', activityStatus: 'S',
+      userId: user.userId,
+      gameID: gameId,
+      thId: 301,
+      routeNodeSeq: seq,
+      actGrpId: 30100 + seq,
+      clueId: 301001 + seq * 10,
+      actPoints,
+      actionTypeCodeId: type,
+      actResponse: JSON.stringify({ text }),
+      actRetries: 1,
+      isFinalResponse: 'Y',
+      activityStatus: 'S',
     });
     const rows = [row(3, 'PMC', 'Tigers', 0), row(1, 'PMC', 'Lions', 10), row(2, 'PQA', ' 1 ', 0), row(5, 'PQA', '2-1', 15)];
     expect((await call('saveUserNodeGameplayDetails', { nodeGameplayDetails: rows }, user.k5SessionId)).status).toBe(200);

@@ -10,7 +10,11 @@ const STRICT = "default-src 'self'; object-src 'none'; base-uri 'self'";
 const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
 const NONCE_META = /(<meta\s+name="csp-nonce"\s+content=")[^"]*(")/i;
 
-const unescape = (text: string) => text.replace(/&#39;|&#x27;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+const unescape = (text: string) =>
+  text
+    .replace(/&#39;|&#x27;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&');
 
 export class AppPage {
   private readonly policy: string;
@@ -28,9 +32,7 @@ export class AppPage {
   render(): { html: string; policy: string } {
     const nonce = randomBytes(16).toString('base64');
     const hasNonceMeta = NONCE_META.test(this.html);
-    const directives = this.policy.split(/\s*;\s*/).map((d) =>
-      hasNonceMeta && /^style-src\s/.test(d) ? d.replace(/\s'unsafe-inline'/, '') + ` 'nonce-${nonce}'` : d,
-    );
+    const directives = this.policy.split(/\s*;\s*/).map((d) => (hasNonceMeta && /^style-src\s/.test(d) ? d.replace(/\s'unsafe-inline'/, '') + ` 'nonce-${nonce}'` : d));
     directives.push("frame-ancestors 'none'");
     return { html: hasNonceMeta ? this.html.replace(NONCE_META, `$1${nonce}$2`) : this.html, policy: directives.join('; ') };
   }

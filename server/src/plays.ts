@@ -90,17 +90,13 @@ export class Plays {
   /** A download continues the player's unfinished game of the hunt, or starts a new one. */
   gameForDownload(userId: number, thId: number, slotId: number | undefined): number {
     return this.db.transaction(() => {
-      const open = this.db
-        .prepare("SELECT * FROM games WHERE user_id = ? AND th_id = ? AND status <> 'C' ORDER BY id DESC LIMIT 1")
-        .get(userId, thId) as GameRow | undefined;
+      const open = this.db.prepare("SELECT * FROM games WHERE user_id = ? AND th_id = ? AND status <> 'C' ORDER BY id DESC LIMIT 1").get(userId, thId) as GameRow | undefined;
       const now = this.clock.now();
       if (open) {
         if (slotId !== undefined && open.slot_id !== slotId) this.db.prepare('UPDATE games SET slot_id = ?, updated = ? WHERE id = ?').run(slotId, now, open.id);
         return open.id;
       }
-      const info = this.db
-        .prepare("INSERT INTO games (user_id, th_id, slot_id, status, created, updated) VALUES (?, ?, ?, 'N', ?, ?)")
-        .run(userId, thId, slotId ?? null, now, now);
+      const info = this.db.prepare("INSERT INTO games (user_id, th_id, slot_id, status, created, updated) VALUES (?, ?, ?, 'N', ?, ?)").run(userId, thId, slotId ?? null, now, now);
       return Number(info.lastInsertRowid);
     })();
   }
@@ -157,9 +153,31 @@ export class Plays {
           for (const r of rows) {
             const startMs = parseMs(r.startTime);
             const endMs = parseMs(r.endTime);
-            const info = insert.run(userId, r.gameId, r.thId, r.routeNodeSeq, r.actGrpId, r.activityId, r.attempt, r.isFinal, r.points,
-              r.startTime, r.endTime, startMs, endMs, r.answerType, r.response, r.assetUri, r.activityType,
-              r.status, r.assetType, r.latitude, r.longitude, r.accuracy, now);
+            const info = insert.run(
+              userId,
+              r.gameId,
+              r.thId,
+              r.routeNodeSeq,
+              r.actGrpId,
+              r.activityId,
+              r.attempt,
+              r.isFinal,
+              r.points,
+              r.startTime,
+              r.endTime,
+              startMs,
+              endMs,
+              r.answerType,
+              r.response,
+              r.assetUri,
+              r.activityType,
+              r.status,
+              r.assetType,
+              r.latitude,
+              r.longitude,
+              r.accuracy,
+              now,
+            );
             stored += info.changes;
             if (info.changes === 1) {
               counted.push({ gameId: r.gameId, thId: r.thId, activityId: r.activityId, points: r.points, response: r.response, startMs, endMs, isFinal: r.isFinal, received: now });
@@ -182,8 +200,7 @@ export class Plays {
   answersOf(userId: number): { gameId: number; thId: number; activityId: number; attempt: number; isFinal: string; assetUri: string | null }[] {
     return this.db
       .prepare(
-        'SELECT game_id AS gameId, th_id AS thId, activity_id AS activityId, attempt, is_final AS isFinal, asset_uri AS assetUri ' +
-          'FROM answers WHERE user_id = ? ORDER BY id',
+        'SELECT game_id AS gameId, th_id AS thId, activity_id AS activityId, attempt, is_final AS isFinal, asset_uri AS assetUri ' + 'FROM answers WHERE user_id = ? ORDER BY id',
       )
       .all(userId) as { gameId: number; thId: number; activityId: number; attempt: number; isFinal: string; assetUri: string | null }[];
   }
@@ -228,7 +245,9 @@ export class Plays {
       const now = this.clock.now();
       const next = STATUS_ORDER[status] > STATUS_ORDER[g.status] ? status : g.status;
       const done = this.db
-        .prepare('UPDATE games SET status = ?, sync_status = COALESCE(?, sync_status), updated = ?, completed = CASE WHEN ? = \'C\' AND completed IS NULL THEN ? ELSE completed END WHERE id = ? AND completed IS NULL')
+        .prepare(
+          "UPDATE games SET status = ?, sync_status = COALESCE(?, sync_status), updated = ?, completed = CASE WHEN ? = 'C' AND completed IS NULL THEN ? ELSE completed END WHERE id = ? AND completed IS NULL",
+        )
         .run(next, syncStatus ?? null, now, next, now, g.id);
       if (done.changes !== 1 || next !== 'C') return false;
       const paid = (this.db.prepare('SELECT credits FROM hunt_credits_paid WHERE user_id = ? AND th_id = ?').get(userId, g.th_id) as { credits: number } | undefined)?.credits ?? 0;

@@ -97,14 +97,17 @@ export class Scoreboard {
     private readonly db: Db,
     private readonly catalogue: Catalogue,
   ) {
-    const games = this.db
-      .prepare('SELECT g.id, g.user_id, g.th_id, u.name, g.completed FROM games g JOIN users u ON u.id = g.user_id')
-      .iterate() as Iterable<{ id: number; user_id: number; th_id: number; name: string; completed: number | null }>;
+    const games = this.db.prepare('SELECT g.id, g.user_id, g.th_id, u.name, g.completed FROM games g JOIN users u ON u.id = g.user_id').iterate() as Iterable<{
+      id: number;
+      user_id: number;
+      th_id: number;
+      name: string;
+      completed: number | null;
+    }>;
     for (const g of games) this.addGame(g.th_id, g.id, g.user_id, g.name, g.completed !== null);
-    const rows = this.db
-      .prepare('SELECT game_id, th_id, activity_id, points, response, start_ms, end_ms, is_final, received FROM answers ORDER BY id')
-      .raw()
-      .iterate() as Iterable<[number, number, number, number, string | null, number | null, number | null, string, number]>;
+    const rows = this.db.prepare('SELECT game_id, th_id, activity_id, points, response, start_ms, end_ms, is_final, received FROM answers ORDER BY id').raw().iterate() as Iterable<
+      [number, number, number, number, string | null, number | null, number | null, string, number]
+    >;
     for (const [gameId, thId, activityId, points, response, startMs, endMs, isFinal, received] of rows) {
       this.count({ gameId, thId, activityId, points, response, startMs, endMs, isFinal, received });
     }
@@ -129,9 +132,8 @@ export class Scoreboard {
   private gameTally(thId: number, gameId: number): GameTally | undefined {
     const known = this.hunts.get(thId)?.games.get(gameId);
     if (known) return known;
-    const g = this.db
-      .prepare('SELECT g.user_id, u.name, g.completed FROM games g JOIN users u ON u.id = g.user_id WHERE g.id = ? AND g.th_id = ?')
-      .get(gameId, thId) as { user_id: number; name: string; completed: number | null } | undefined;
+    const g = this.db.prepare('SELECT g.user_id, u.name, g.completed FROM games g JOIN users u ON u.id = g.user_id WHERE g.id = ? AND g.th_id = ?').get(gameId, thId) as
+      { user_id: number; name: string; completed: number | null } | undefined;
     return g ? this.addGame(thId, gameId, g.user_id, g.name, g.completed !== null) : undefined;
   }
 

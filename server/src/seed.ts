@@ -121,7 +121,11 @@ export async function seedIfEmpty(db: Db, accounts: Accounts, clock: Clock, data
 
     people.demoAccounts.forEach((a, i) => {
       const u = accounts.createUser({ email: a.emailId, name: a.userName, pwHash: demoPasswords[i]?.hash ?? null, isTestUser: a.isTestUser, credits: a.userCredits });
-      accounts.sendMail(u.email, 'Your Quivra demo account', `Hello ${u.name},\n\nyour Quivra password is: ${demoPasswords[i]?.password}\n\nSign in with ${u.email} and this password.`);
+      accounts.sendMail(
+        u.email,
+        'Your Quivra demo account',
+        `Hello ${u.name},\n\nyour Quivra password is: ${demoPasswords[i]?.password}\n\nSign in with ${u.email} and this password.`,
+      );
     });
 
     const playerIds = new Map<string, number>();
@@ -158,8 +162,23 @@ export async function seedIfEmpty(db: Db, accounts: Accounts, clock: Clock, data
         const t0 = start + i * step;
         const t1 = t0 + step;
         const response = JSON.stringify({ text: points > 0 ? 'right' : 'wrong' });
-        insAnswer.run(userId, gameId, play.treasureHuntId, node.sequenceNumber, group.activityGroupID, main.activityId, points,
-          new Date(t0).toISOString(), new Date(t1).toISOString(), Math.round(t0), Math.round(t1), main.answerType, response, points > 0 ? 'S' : 'F', RECORDED_BY_HOST);
+        insAnswer.run(
+          userId,
+          gameId,
+          play.treasureHuntId,
+          node.sequenceNumber,
+          group.activityGroupID,
+          main.activityId,
+          points,
+          new Date(t0).toISOString(),
+          new Date(t1).toISOString(),
+          Math.round(t0),
+          Math.round(t1),
+          main.answerType,
+          response,
+          points > 0 ? 'S' : 'F',
+          RECORDED_BY_HOST,
+        );
       });
     }
     setMeta(db, 'seeded', new Date(now).toISOString());

@@ -28,9 +28,7 @@ export function pickEncoding(header: string | undefined): Encoding | undefined {
 }
 
 function compress(text: string, encoding: Encoding): Buffer {
-  return encoding === 'br'
-    ? brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
-    : gzipSync(text);
+  return encoding === 'br' ? brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }) : gzipSync(text);
 }
 
 /** Serves the build in `appDir` at "/". The page's own routes stay with the caller. */

@@ -26,7 +26,10 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-const { guest } = hostApi(() => host.url, inProcess(() => host));
+const { guest } = hostApi(
+  () => host.url,
+  inProcess(() => host),
+);
 let seq = 0;
 async function player() {
   seq += 1;
@@ -80,10 +83,11 @@ describe('sign-in attempts', () => {
     const ownDir = mkdtempSync(join(tmpdir(), 'quivra-throttle-client-'));
     const own = await startHost({ port: 0, dataDir: ownDir, control: true, appDir: join(ownDir, 'no-app'), attemptLimits: { perAddress: 10, perClient: 60, windowMs: 120_000 } });
     try {
-      const { guest: ownGuest } = hostApi(() => own.url, inProcess(() => own));
-      const replies = await Promise.all(
-        Array.from({ length: 65 }, (_, i) => ownGuest('signin', { signInType: 'EMAIL', emailId: `nobody${i}@example.com`, password: 'x' })),
+      const { guest: ownGuest } = hostApi(
+        () => own.url,
+        inProcess(() => own),
       );
+      const replies = await Promise.all(Array.from({ length: 65 }, (_, i) => ownGuest('signin', { signInType: 'EMAIL', emailId: `nobody${i}@example.com`, password: 'x' })));
       const statuses = replies.map((r) => r.status);
       expect(statuses.filter((s) => s === 404)).toHaveLength(60);
       expect(statuses.filter((s) => s === 429)).toHaveLength(5);

@@ -190,12 +190,9 @@ export class AttemptThrottle {
       await refund(i);
       const waitSec = Math.max(1, r.ttlInSeconds);
       const minutes = Math.max(1, Math.ceil(waitSec / 60));
-      throw new HostError(
-        429,
-        Codes.TOO_MANY_ATTEMPTS,
-        `${KINDS[kind].refusal} Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`,
-        { 'retry-after': String(waitSec) },
-      );
+      throw new HostError(429, Codes.TOO_MANY_ATTEMPTS, `${KINDS[kind].refusal} Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`, {
+        'retry-after': String(waitSec),
+      });
     }
     return {
       counts: KINDS[kind].counts,

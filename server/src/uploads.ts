@@ -37,8 +37,20 @@ export class Uploads {
       .prepare(
         'INSERT INTO uploads (name, user_id, kind, th_id, game_id, activity_id, attempt, clue_id, answer_id, mime, size, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(name, o.userId, o.kind, o.thId ?? null, o.gameId ?? null, o.activityId ?? null, o.attempt ?? null, o.clueId ?? null, o.answerId ?? null,
-        file.kind.mime, file.data.length, this.clock.now());
+      .run(
+        name,
+        o.userId,
+        o.kind,
+        o.thId ?? null,
+        o.gameId ?? null,
+        o.activityId ?? null,
+        o.attempt ?? null,
+        o.clueId ?? null,
+        o.answerId ?? null,
+        file.kind.mime,
+        file.data.length,
+        this.clock.now(),
+      );
     return name;
   }
 }

@@ -33,9 +33,7 @@ export class FakePermissions implements PermissionsPort {
   }
 
   requestLocation(): Promise<string> {
-    return this.answer('requestLocation', () =>
-      this.locationRequestAnswers.length > 1 ? this.locationRequestAnswers.shift()! : this.locationRequestAnswers[0]!,
-    );
+    return this.answer('requestLocation', () => (this.locationRequestAnswers.length > 1 ? this.locationRequestAnswers.shift()! : this.locationRequestAnswers[0]!));
   }
 
   isLocationEnabled(): Promise<boolean> {

@@ -85,7 +85,10 @@ describe('the clue location map', () => {
     vi.useFakeTimers();
     const { maps, geocoder, ctrl, nav } = setUp();
     geocoder.loaded = true;
-    geocoder.places.set('Belem Tower', [{ lat: 38.6916, lng: -9.216 }, { lat: 0, lng: 0 }]);
+    geocoder.places.set('Belem Tower', [
+      { lat: 38.6916, lng: -9.216 },
+      { lat: 0, lng: 0 },
+    ]);
     ctrl.enter({ lat: '38.7', long: '-9.1', localStorageDataKey: '3' });
     await ctrl.loadMap(area());
     await vi.waitFor(() => expect(ctrl.searchAvailable).toBe(true));
@@ -172,7 +175,10 @@ describe('the clue location map', () => {
     expect(ctrl.suggestions).toEqual([]);
   });
 
-  it.each([['a place not found', 'Nowhere at all'], ['an empty field', '   ']])('%s changes nothing', async (_label, text) => {
+  it.each([
+    ['a place not found', 'Nowhere at all'],
+    ['an empty field', '   '],
+  ])('%s changes nothing', async (_label, text) => {
     vi.useFakeTimers();
     const { maps, geocoder, ctrl } = setUp();
     geocoder.loaded = true;

@@ -21,9 +21,7 @@ interface FormScreen {
  * The add or edit screen's controller for the page calling this; its set-up runs on every entry,
  * as the page is rebuilt each time.
  */
-export function useClueFormScreen<C extends FormScreen>(
-  make: (parent: ContributeClueCtrl, appCtrl: ContributionParent, deps: ClueFormDeps, nav: ScreenNavigator) => C,
-) {
+export function useClueFormScreen<C extends FormScreen>(make: (parent: ContributeClueCtrl, appCtrl: ContributionParent, deps: ClueFormDeps, nav: ScreenNavigator) => C) {
   const registry = useServices();
   const appCtrl = useAppCtrl();
   const route = useRoute();

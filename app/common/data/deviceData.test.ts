@@ -3,8 +3,14 @@ import { createTestServices } from '../../../test/kit';
 
 describe('DeviceData', () => {
   it.each([
-    [{ uuid: 'abc', platform: 'Android' }, { uuid: 'abc', platform: 'Android' }],
-    [{ uuid: null, platform: 'iOS' }, { uuid: 'unknown', platform: 'iOS' }],
+    [
+      { uuid: 'abc', platform: 'Android' },
+      { uuid: 'abc', platform: 'Android' },
+    ],
+    [
+      { uuid: null, platform: 'iOS' },
+      { uuid: 'unknown', platform: 'iOS' },
+    ],
   ])('getDeviceDetails of %j', async (info, details) => {
     const s = createTestServices();
     s.fakes.device.info = info;

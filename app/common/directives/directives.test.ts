@@ -32,15 +32,16 @@ describe('countDownTimer', () => {
     const counter = ref<number | null | undefined>(null);
     const handle = ref<ReturnType<typeof setInterval> | null | undefined>(null);
     const view = mount(
-      defineComponent(() => () =>
-        h(CountDownTimer, {
-          initTimeStamp,
-          waitTime,
-          currentCounterValue: counter.value,
-          'onUpdate:currentCounterValue': (v: number | null | undefined) => (counter.value = v),
-          counterInterval: handle.value,
-          'onUpdate:counterInterval': (v: ReturnType<typeof setInterval> | null | undefined) => (handle.value = v),
-        }),
+      defineComponent(
+        () => () =>
+          h(CountDownTimer, {
+            initTimeStamp,
+            waitTime,
+            currentCounterValue: counter.value,
+            'onUpdate:currentCounterValue': (v: number | null | undefined) => (counter.value = v),
+            counterInterval: handle.value,
+            'onUpdate:counterInterval': (v: ReturnType<typeof setInterval> | null | undefined) => (handle.value = v),
+          }),
       ),
     );
     return { ...view, counter, handle };

@@ -81,8 +81,7 @@ export const fileTransferError = Object.freeze({
 
 export type FileTransferErrorCode = (typeof fileTransferError)[keyof typeof fileTransferError];
 
-const orNull = <T>(value: T | null | undefined): T | null =>
-  value === undefined || value === null || (value as unknown) === 0 || (value as unknown) === '' ? null : value;
+const orNull = <T>(value: T | null | undefined): T | null => (value === undefined || value === null || (value as unknown) === 0 || (value as unknown) === '' ? null : value);
 
 /** The failure of the browser's image download, in the form the phones' file transfer fails with. */
 export class FileTransferError extends Error {
@@ -93,14 +92,7 @@ export class FileTransferError extends Error {
   body: string | null;
   exception: unknown;
 
-  constructor(
-    code?: FileTransferErrorCode | null,
-    source?: string | null,
-    target?: string | null,
-    status?: number | null,
-    body?: string | null,
-    exception?: unknown,
-  ) {
+  constructor(code?: FileTransferErrorCode | null, source?: string | null, target?: string | null, status?: number | null, body?: string | null, exception?: unknown) {
     super();
     delete (this as { stack?: string }).stack;
     this.code = orNull(code);

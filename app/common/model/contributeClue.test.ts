@@ -39,7 +39,10 @@ describe('the record of a fresh form', () => {
     expect(g.actStartTime).toBe('2027-01-01T10:00:00.000Z');
     expect(g.actEndTime).toBe('2028-01-01T10:00:00.000Z');
     expect(g.mainClue).toMatchObject({ cluePoints: 10, difficultyLevel: null });
-    expect(g.hintClues.map((h) => [h.difficultyLevel, h.cluePoints])).toEqual([[3, 7], [3, 5]]);
+    expect(g.hintClues.map((h) => [h.difficultyLevel, h.cluePoints])).toEqual([
+      [3, 7],
+      [3, 5],
+    ]);
     expect(g.answer).toMatchObject({ answer: null, options: [], mcqCorrectAnswer: null, location: { latitude: null, longitude: null } });
   });
 });

@@ -135,7 +135,10 @@ export function correctOption(answer: ClueFormAnswer): string {
 
 /** "Red,Green,Blue,Grey|Green": the non-empty options in order, "|" and the correct option. */
 export function encodeMcqAnswer(options: ReadonlyArray<string | null | undefined>, correct: string): string {
-  return `${options.map(trimmed).filter((o) => o !== '').join(',')}|${correct}`;
+  return `${options
+    .map(trimmed)
+    .filter((o) => o !== '')
+    .join(',')}|${correct}`;
 }
 
 /** The options and the correct option of an answer text that holds "|"; null for any other text. */

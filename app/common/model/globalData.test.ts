@@ -47,21 +47,13 @@ describe('setErrorMessage', () => {
   createTestServices();
   const cases: Array<[string, () => FailureLike | string | null | undefined, string]> = [
     ['a failure whose code has a text', () => new AppError('UNAUTHORIZED_USER', 'HTTP 401'), 'Please login again'],
-    [
-      'a failure with a message and a code without text',
-      () => new AppError('SELECT_APP_INFO_DETAILS_FROM_DB_FAILED', 'Select app info failed'),
-      'Select app info failed',
-    ],
+    ['a failure with a message and a code without text', () => new AppError('SELECT_APP_INFO_DETAILS_FROM_DB_FAILED', 'Select app info failed'), 'Select app info failed'],
     ['a failure with only a code', () => ({ code: 'SOME_CODE' }), 'SOME_CODE'],
     ['a message key', () => 'FB_LOGIN_ERROR', 'Facebook login failed'],
     ['a text without a catalogue entry', () => 'CALLBACK_ERROR', 'Something went wrong'],
     ['nothing', () => undefined, 'Something went wrong'],
     ['a record with neither code nor message', () => ({}), 'Something went wrong'],
-    [
-      'a failure whose message is a record',
-      () => new AppError('X_FAILED', { message: 'Location unavailable', position: { lat: 1 } }),
-      'Location unavailable',
-    ],
+    ['a failure whose message is a record', () => new AppError('X_FAILED', { message: 'Location unavailable', position: { lat: 1 } }), 'Location unavailable'],
   ];
 
   it.each(cases)('%s', (_name, failure, text) => {

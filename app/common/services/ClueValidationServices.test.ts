@@ -32,7 +32,15 @@ describe('the entry checks', () => {
     ['WRD with an answer', 'WRD', withAnswer, true],
     ['WRD without an answer', 'WRD', () => undefined, false],
     ['WRD with an answer of blanks', 'WRD', (r) => void (r.clueGroup.answer.answer = '   '), false],
-    ['a title of blanks', 'WRD', (r) => { withAnswer(r); r.clueGroup.title = '   '; }, false],
+    [
+      'a title of blanks',
+      'WRD',
+      (r) => {
+        withAnswer(r);
+        r.clueGroup.title = '   ';
+      },
+      false,
+    ],
     ['a description of blanks', 'INF', (r) => void (r.clueGroup.mainClue.clueDesc = ' \n '), false],
     ['a latitude of 0', 'GPS', (r) => void (r.clueGroup.answer.location.latitude = 0), false],
     ['a longitude of "0"', 'GPS', (r) => void (r.clueGroup.answer.location.longitude = '0'), false],
@@ -45,14 +53,38 @@ describe('the entry checks', () => {
     ['MCQ with a row of blanks', 'MCQ', options(['a', ' ', 'c', 'd'], 0), false],
     ['MCQ with none chosen', 'MCQ', options(['a', 'b', 'c', 'd'], null), false],
     ['MCQ whose chosen row was emptied', 'MCQ', options(['a', '', 'c', 'd'], 1), false],
-    ['MCQ whose stored correct option matches none', 'MCQ', (r) => { options(['a', 'b', 'c', 'd'], null)(r); r.clueGroup.answer.mcqCorrectAnswer = 'e'; }, false],
-    ['MCQ whose stored correct option is one of them', 'MCQ', (r) => { options(['a', 'b', 'c', 'd'], null)(r); r.clueGroup.answer.mcqCorrectAnswer = 'c'; }, true],
+    [
+      'MCQ whose stored correct option matches none',
+      'MCQ',
+      (r) => {
+        options(['a', 'b', 'c', 'd'], null)(r);
+        r.clueGroup.answer.mcqCorrectAnswer = 'e';
+      },
+      false,
+    ],
+    [
+      'MCQ whose stored correct option is one of them',
+      'MCQ',
+      (r) => {
+        options(['a', 'b', 'c', 'd'], null)(r);
+        r.clueGroup.answer.mcqCorrectAnswer = 'c';
+      },
+      true,
+    ],
     ['MCQ with an option holding ","', 'MCQ', options(['a,x', 'b', 'c', 'd'], 1), false],
     ['MCQ with an option holding "|"', 'MCQ', options(['a', 'b|x', 'c', 'd'], 1), false],
     ['JGS with only a server image', 'JGS', (r) => void (r.clueGroup.mainClue.clueImgPath = 'https://host/m.png'), true],
     ['JGS with a local photo', 'JGS', withPicture, true],
     ['JGS without an image', 'JGS', () => undefined, false],
-    ['JQA with answer and picture', 'JQA', (r) => { withAnswer(r); withPicture(r); }, true],
+    [
+      'JQA with answer and picture',
+      'JQA',
+      (r) => {
+        withAnswer(r);
+        withPicture(r);
+      },
+      true,
+    ],
     ['JQA without its picture', 'JQA', withAnswer, false],
     ['JQA without its answer', 'JQA', withPicture, false],
     ['JWS with an answer', 'JWS', withAnswer, true],
@@ -75,7 +107,11 @@ describe('the entry checks', () => {
     ['an option with a separator', options(['a', 'b', 'c', 'd|e'], 0), 'optionSeparators'],
   ])('MCQ with %s marks only its own line', (_label, change, line) => {
     const missing = missingFields(filled('MCQ', change).clueGroup);
-    expect(Object.entries(missing).filter(([, v]) => v).map(([k]) => k)).toEqual([line]);
+    expect(
+      Object.entries(missing)
+        .filter(([, v]) => v)
+        .map(([k]) => k),
+    ).toEqual([line]);
   });
 
   it('marks every base field of an empty record, and the image of a JGS', () => {

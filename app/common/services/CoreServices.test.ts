@@ -62,113 +62,254 @@ const rows: Row[] = [
   { op: 'getCityList', who: 'signed', endpoint: 'getCities', guestPath: false, session: 'user', body: '{}', cacheId: 'GET_CITYLIST', call: (c, a, u) => c.getCityList(a, u) },
   { op: 'getCityList (guest)', who: 'guest', endpoint: 'getCities', guestPath: true, session: 'null', body: '{}', cacheId: 'GET_CITYLIST', call: (c, a, u) => c.getCityList(a, u) },
   {
-    op: 'gamePasswordValidation', who: 'signed', endpoint: 'gamePasswordValidation', guestPath: false, session: 'user',
-    body: '{"treasureHuntId":102,"gameId":77,"password":"4711"}', cacheId: null,
+    op: 'gamePasswordValidation',
+    who: 'signed',
+    endpoint: 'gamePasswordValidation',
+    guestPath: false,
+    session: 'user',
+    body: '{"treasureHuntId":102,"gameId":77,"password":"4711"}',
+    cacheId: null,
     call: (c, a, u) => c.gamePasswordValidation(a, u, { treasureHuntId: 102, gameId: 77, password: '4711' }),
   },
   {
-    op: 'getTHList', who: 'guest', endpoint: 'getTreasureHunts', guestPath: true, session: 'null',
-    body: '{"cityId":1,"isHomeGame":"N"}', cacheId: 'GET_THLIST_BY_{"cityId":1,"isHomeGame":"N"}',
+    op: 'getTHList',
+    who: 'guest',
+    endpoint: 'getTreasureHunts',
+    guestPath: true,
+    session: 'null',
+    body: '{"cityId":1,"isHomeGame":"N"}',
+    cacheId: 'GET_THLIST_BY_{"cityId":1,"isHomeGame":"N"}',
     call: (c, a, u) => c.getTHList(a, u, { cityId: 1, cityName: 'Lisbon', isHomeGame: 'N' }),
   },
   {
-    op: 'getGameInfoData', who: 'guest', endpoint: 'getTreasureHunts', guestPath: true, session: 'null',
-    body: '{"treasureHuntId":101}', cacheId: 'GET_THLIST_BY_{"treasureHuntId":101}', call: (c, a, u) => c.getGameInfoData(a, u, 101),
+    op: 'getGameInfoData',
+    who: 'guest',
+    endpoint: 'getTreasureHunts',
+    guestPath: true,
+    session: 'null',
+    body: '{"treasureHuntId":101}',
+    cacheId: 'GET_THLIST_BY_{"treasureHuntId":101}',
+    call: (c, a, u) => c.getGameInfoData(a, u, 101),
   },
   {
-    op: 'getGamePlayRoute', who: 'signed', endpoint: 'getGamePlayRoute', guestPath: false, session: 'user',
-    body: '{"treasureHuntId":101}', cacheId: 'DOWNLOAD_GAME_OF_ID_101', call: (c, a, u) => c.getGamePlayRoute(a, u, { treasureHuntId: 101, slotId: '' }),
+    op: 'getGamePlayRoute',
+    who: 'signed',
+    endpoint: 'getGamePlayRoute',
+    guestPath: false,
+    session: 'user',
+    body: '{"treasureHuntId":101}',
+    cacheId: 'DOWNLOAD_GAME_OF_ID_101',
+    call: (c, a, u) => c.getGamePlayRoute(a, u, { treasureHuntId: 101, slotId: '' }),
   },
   {
-    op: 'getTHUpdateRoute', who: 'guest', endpoint: 'getTHUpdate', guestPath: true, session: 'null',
-    body: '{"treasureHuntRouteId":3011,"treasureHuntId":301}', cacheId: 'TH_UPDATE_OF_ID_301',
+    op: 'getTHUpdateRoute',
+    who: 'guest',
+    endpoint: 'getTHUpdate',
+    guestPath: true,
+    session: 'null',
+    body: '{"treasureHuntRouteId":3011,"treasureHuntId":301}',
+    cacheId: 'TH_UPDATE_OF_ID_301',
     call: (c, a, u) => c.getTHUpdateRoute(a, u, { routeId: 3011, thId: 301 }),
   },
   {
-    op: 'getCategoryLeaderboard', who: 'signed', endpoint: 'getCategoryLeaderboard', guestPath: false, session: 'user',
-    body: '{}', cacheId: 'categoryLeaderBoard', call: (c, a, u) => c.getCategoryLeaderboard(a, u),
+    op: 'getCategoryLeaderboard',
+    who: 'signed',
+    endpoint: 'getCategoryLeaderboard',
+    guestPath: false,
+    session: 'user',
+    body: '{}',
+    cacheId: 'categoryLeaderBoard',
+    call: (c, a, u) => c.getCategoryLeaderboard(a, u),
   },
   {
-    op: 'emailSignUp', who: 'signed', endpoint: 'emailSignup', guestPath: true, session: 'absent',
-    body: '{"firstName":"Nia Nowak","emailId":"nia.nowak@quivra.example"}', cacheId: null,
+    op: 'emailSignUp',
+    who: 'signed',
+    endpoint: 'emailSignup',
+    guestPath: true,
+    session: 'absent',
+    body: '{"firstName":"Nia Nowak","emailId":"nia.nowak@quivra.example"}',
+    cacheId: null,
     call: (c, a, u) => c.emailSignUp(a, u, 'Nia Nowak', 'nia.nowak@quivra.example'),
   },
   {
-    op: 'fbLogin', who: 'signed', endpoint: 'signin', guestPath: true, session: 'absent',
-    body: '{"fbShortLivedToken":"short-token","signInType":"FB"}', cacheId: null, call: (c, a, u) => c.fbLogin(a, u, 'short-token'),
+    op: 'fbLogin',
+    who: 'signed',
+    endpoint: 'signin',
+    guestPath: true,
+    session: 'absent',
+    body: '{"fbShortLivedToken":"short-token","signInType":"FB"}',
+    cacheId: null,
+    call: (c, a, u) => c.fbLogin(a, u, 'short-token'),
   },
   {
-    op: 'emailLogin', who: 'signed', endpoint: 'signin', guestPath: true, session: 'absent',
-    body: '{"emailId":"nobody@quivra.example","password":"not-it","signInType":"EMAIL"}', cacheId: null,
+    op: 'emailLogin',
+    who: 'signed',
+    endpoint: 'signin',
+    guestPath: true,
+    session: 'absent',
+    body: '{"emailId":"nobody@quivra.example","password":"not-it","signInType":"EMAIL"}',
+    cacheId: null,
     call: (c, a, u) => c.emailLogin(a, u, 'nobody@quivra.example', 'not-it'),
   },
   {
-    op: 'forgotPassword', who: 'signed', endpoint: 'forgotPassword', guestPath: true, session: 'absent',
-    body: '{"emailId":"nobody@quivra.example"}', cacheId: null, call: (c, a, u) => c.forgotPassword(a, u, 'nobody@quivra.example'),
+    op: 'forgotPassword',
+    who: 'signed',
+    endpoint: 'forgotPassword',
+    guestPath: true,
+    session: 'absent',
+    body: '{"emailId":"nobody@quivra.example"}',
+    cacheId: null,
+    call: (c, a, u) => c.forgotPassword(a, u, 'nobody@quivra.example'),
   },
   {
-    op: 'changePassword', who: 'signed', endpoint: 'changePassword', guestPath: false, session: 'user',
-    body: '{"userID":4242,"oldPassword":"wrong-old","newPassword":"n3w-Pass-word","confirmPassword":"n3w-Pass-word"}', cacheId: null,
+    op: 'changePassword',
+    who: 'signed',
+    endpoint: 'changePassword',
+    guestPath: false,
+    session: 'user',
+    body: '{"userID":4242,"oldPassword":"wrong-old","newPassword":"n3w-Pass-word","confirmPassword":"n3w-Pass-word"}',
+    cacheId: null,
     call: (c, a, u) => c.changePassword({ ...a, currentUser: 4242 }, u, { currentPassword: 'wrong-old', newPassword: 'n3w-Pass-word', confirmPassword: 'n3w-Pass-word' }),
   },
   {
-    op: 'getUserLeaderBoard', who: 'signed', endpoint: 'getUserLeaderBoard', guestPath: false, session: 'user',
-    body: '{"maxRecordLimit":50,"thId":301}', cacheId: 'userLeaderBoard_OF_TH_301', call: (c, a, u) => c.getUserLeaderBoard(a, u, { maxRecordLimit: 50, thId: 301 }),
+    op: 'getUserLeaderBoard',
+    who: 'signed',
+    endpoint: 'getUserLeaderBoard',
+    guestPath: false,
+    session: 'user',
+    body: '{"maxRecordLimit":50,"thId":301}',
+    cacheId: 'userLeaderBoard_OF_TH_301',
+    call: (c, a, u) => c.getUserLeaderBoard(a, u, { maxRecordLimit: 50, thId: 301 }),
   },
   {
-    op: 'getSummaryPageDetails', who: 'signed', endpoint: 'fetchGameSummary', guestPath: false, session: 'user',
-    body: '{"thId":101}', cacheId: 'GAME_SUMMARY_OF_TH_101', call: (c, a, u) => c.getSummaryPageDetails(a, u, { thId: 101 }),
+    op: 'getSummaryPageDetails',
+    who: 'signed',
+    endpoint: 'fetchGameSummary',
+    guestPath: false,
+    session: 'user',
+    body: '{"thId":101}',
+    cacheId: 'GAME_SUMMARY_OF_TH_101',
+    call: (c, a, u) => c.getSummaryPageDetails(a, u, { thId: 101 }),
   },
   {
-    op: 'syncData', who: 'signed', endpoint: 'saveUserNodeGameplayDetails', guestPath: false, session: 'user',
-    body: `{"nodeGameplayDetails":[${JSON.stringify(syncItem)}]}`, cacheId: null, call: (c, a, u) => c.syncData(a, u, [syncItem]),
+    op: 'syncData',
+    who: 'signed',
+    endpoint: 'saveUserNodeGameplayDetails',
+    guestPath: false,
+    session: 'user',
+    body: `{"nodeGameplayDetails":[${JSON.stringify(syncItem)}]}`,
+    cacheId: null,
+    call: (c, a, u) => c.syncData(a, u, [syncItem]),
   },
   {
-    op: 'getUserGamePlayHistory', who: 'signed', endpoint: 'getUserGamePlayHistory', guestPath: false, session: 'user',
-    body: '{}', cacheId: 'userGamePlayHistory', call: (c, a, u) => c.getUserGamePlayHistory(a, u),
+    op: 'getUserGamePlayHistory',
+    who: 'signed',
+    endpoint: 'getUserGamePlayHistory',
+    guestPath: false,
+    session: 'user',
+    body: '{}',
+    cacheId: 'userGamePlayHistory',
+    call: (c, a, u) => c.getUserGamePlayHistory(a, u),
   },
   {
-    op: 'pushNotificationRegistration', who: 'signed', endpoint: 'notificationRegistration', guestPath: false, session: 'user',
-    body: '{"deviceRegistrationId":"reg-1","deviceName":"IOS","uuId":"device-1"}', cacheId: null,
+    op: 'pushNotificationRegistration',
+    who: 'signed',
+    endpoint: 'notificationRegistration',
+    guestPath: false,
+    session: 'user',
+    body: '{"deviceRegistrationId":"reg-1","deviceName":"IOS","uuId":"device-1"}',
+    cacheId: null,
     call: (c, a, u) => c.pushNotificationRegistration(a, u, 'reg-1'),
   },
   {
-    op: 'pushNotificationRegistration (Android)', who: 'signed', endpoint: 'notificationRegistration', guestPath: false, session: 'user',
-    body: '{"deviceRegistrationId":"reg-1","deviceName":"AND","uuId":"device-1"}', cacheId: null,
+    op: 'pushNotificationRegistration (Android)',
+    who: 'signed',
+    endpoint: 'notificationRegistration',
+    guestPath: false,
+    session: 'user',
+    body: '{"deviceRegistrationId":"reg-1","deviceName":"AND","uuId":"device-1"}',
+    cacheId: null,
     call: (c, a, u) => c.pushNotificationRegistration({ ...a, platform: 'Android' }, u, 'reg-1'),
   },
   { op: 'getClueList', who: 'signed', endpoint: 'getClueList', guestPath: false, session: 'user', body: '{}', cacheId: null, call: (c, a, u) => c.getClueList(a, u) },
-  { op: 'issueCoupons', who: 'signed', endpoint: 'issueCoupon', guestPath: false, session: 'user', body: '{"couponType":"SRC"}', cacheId: null, call: (c, a, u) => c.issueCoupons(a, u) },
   {
-    op: 'redeemCoupon', who: 'signed', endpoint: 'redeemCoupon', guestPath: false, session: 'user',
-    body: '{"couponCode":"NO-SUCH-CODE"}', cacheId: null, call: (c, a, u) => c.redeemCoupon(a, u, 'NO-SUCH-CODE'),
+    op: 'issueCoupons',
+    who: 'signed',
+    endpoint: 'issueCoupon',
+    guestPath: false,
+    session: 'user',
+    body: '{"couponType":"SRC"}',
+    cacheId: null,
+    call: (c, a, u) => c.issueCoupons(a, u),
   },
   {
-    op: 'getCouponDetails', who: 'signed', endpoint: 'getCouponDetails', guestPath: false, session: 'user',
-    body: '{"couponCode":"WELCOME50"}', cacheId: null, call: (c, a, u) => c.getCouponDetails(a, u, 'WELCOME50'),
+    op: 'redeemCoupon',
+    who: 'signed',
+    endpoint: 'redeemCoupon',
+    guestPath: false,
+    session: 'user',
+    body: '{"couponCode":"NO-SUCH-CODE"}',
+    cacheId: null,
+    call: (c, a, u) => c.redeemCoupon(a, u, 'NO-SUCH-CODE'),
   },
   {
-    op: 'redeemCredits', who: 'signed', endpoint: 'redeemCreditsForThDownload', guestPath: false, session: 'user',
-    body: '{"treasureHuntId":102}', cacheId: null, call: (c, a, u) => c.redeemCredits(a, u, 102),
+    op: 'getCouponDetails',
+    who: 'signed',
+    endpoint: 'getCouponDetails',
+    guestPath: false,
+    session: 'user',
+    body: '{"couponCode":"WELCOME50"}',
+    cacheId: null,
+    call: (c, a, u) => c.getCouponDetails(a, u, 'WELCOME50'),
   },
   {
-    op: 'sendGameStatus', who: 'signed', endpoint: 'updateUserGamePlay', guestPath: false, session: 'user',
-    body: '{"gameId":77,"treasureHuntId":101,"gamePlayStatus":"C","gameSyncStatus":"C"}', cacheId: null,
+    op: 'redeemCredits',
+    who: 'signed',
+    endpoint: 'redeemCreditsForThDownload',
+    guestPath: false,
+    session: 'user',
+    body: '{"treasureHuntId":102}',
+    cacheId: null,
+    call: (c, a, u) => c.redeemCredits(a, u, 102),
+  },
+  {
+    op: 'sendGameStatus',
+    who: 'signed',
+    endpoint: 'updateUserGamePlay',
+    guestPath: false,
+    session: 'user',
+    body: '{"gameId":77,"treasureHuntId":101,"gamePlayStatus":"C","gameSyncStatus":"C"}',
+    cacheId: null,
     call: (c, a, u) => c.sendGameStatus(a, u, { gameId: 77, treasureHuntId: 101, gamePlayStatus: 'C', gameSyncStatus: 'C' }),
   },
   {
-    op: 'fetchInGameMessages', who: 'signed', endpoint: 'fetchInGameMessages', guestPath: false, session: 'user',
-    body: '{"targetThId":101,"targetClueGroupId":5,"targetDevice":"IOS"}', cacheId: null,
+    op: 'fetchInGameMessages',
+    who: 'signed',
+    endpoint: 'fetchInGameMessages',
+    guestPath: false,
+    session: 'user',
+    body: '{"targetThId":101,"targetClueGroupId":5,"targetDevice":"IOS"}',
+    cacheId: null,
     call: (c, a, u) => c.fetchInGameMessages(a, u, { thId: 101, actGroupId: 5 }),
   },
   {
-    op: 'getTHLeaderBoard', who: 'guest', endpoint: 'getTreasureHuntLeaderBoard', guestPath: true, session: 'null',
-    body: '{"maxLeaderBoardResults":3,"treasureHuntId":101}', cacheId: 'TH_LEADERBOARD_OF_ID_101',
+    op: 'getTHLeaderBoard',
+    who: 'guest',
+    endpoint: 'getTreasureHuntLeaderBoard',
+    guestPath: true,
+    session: 'null',
+    body: '{"maxLeaderBoardResults":3,"treasureHuntId":101}',
+    cacheId: 'TH_LEADERBOARD_OF_ID_101',
     call: (c, a, u) => c.getTHLeaderBoard(a, u, { maxLeaderBoardResults: 3, treasureHuntId: 101 }),
   },
   {
-    op: 'updateUserProfile', who: 'signed', endpoint: 'updateUserprofile', guestPath: false, session: 'user',
-    body: '{"countryCode":"+351","mobile":912345678}', cacheId: 'updateUserProfile',
+    op: 'updateUserProfile',
+    who: 'signed',
+    endpoint: 'updateUserprofile',
+    guestPath: false,
+    session: 'user',
+    body: '{"countryCode":"+351","mobile":912345678}',
+    cacheId: 'updateUserProfile',
     call: (c, a, u) => c.updateUserProfile(a, u, { countryCode: '+351', mobileNumber: 912345678 }),
   },
 ];
@@ -320,7 +461,11 @@ describe('photo uploads', () => {
 
   it.each([
     ['without assetURI', { thId: 101, gameId: 1 }, { code: 'IMAGE_UPLOAD_FAILED', msg: 'Source path not found' }],
-    ['as a guest', { assetURI: 'file://blobData::1_1_1.jpg', thId: 101, gameId: 1 }, { code: 'UNAUTHORIZED_USER', msg: 'User is not authorized to access this Url, please login to proceed' }],
+    [
+      'as a guest',
+      { assetURI: 'file://blobData::1_1_1.jpg', thId: 101, gameId: 1 },
+      { code: 'UNAUTHORIZED_USER', msg: 'User is not authorized to access this Url, please login to proceed' },
+    ],
     ['of a key the object store lacks', { assetURI: 'file://blobData::missing.jpg', thId: 101, gameId: 1 }, {}],
   ])('an upload %s fails and sends nothing', async (label, request, expected) => {
     const s = createTestServices({ host: host.url });
@@ -421,24 +566,49 @@ describe('contributed clues', () => {
     const s = createTestServices({ host: host.url });
     const user = await signedIn({ isTestUser: 'Y' });
     const created = await s.CoreServices.contributeClue(appData(), user, fullRecord());
-    const stored = created.data.body.clueGroup as { actGroupId: number; mainClue: { clueId: number; sequenceId?: number }; hintClues: Array<{ clueId: number }>; answer: { answerId: number; location?: { geoId?: number } } };
+    const stored = created.data.body.clueGroup as {
+      actGroupId: number;
+      mainClue: { clueId: number; sequenceId?: number };
+      hintClues: Array<{ clueId: number }>;
+      answer: { answerId: number; location?: { geoId?: number } };
+    };
     const edit = fullRecord();
     Object.assign(edit.clueGroup, { actGroupId: stored.actGroupId });
     edit.clueGroup.mainClue = { clueId: stored.mainClue.clueId, sequenceId: 1, clueDesc: 'Edited', difficultyLevel: null };
-    edit.clueGroup.hintClues = [{ clueId: stored.hintClues[0]!.clueId, clueDesc: 'Look up', difficultyLevel: 2, cluePoints: 7 }, { clueDesc: 'New hint', difficultyLevel: 1, cluePoints: 5 }];
+    edit.clueGroup.hintClues = [
+      { clueId: stored.hintClues[0]!.clueId, clueDesc: 'Look up', difficultyLevel: 2, cluePoints: 7 },
+      { clueDesc: 'New hint', difficultyLevel: 1, cluePoints: 5 },
+    ];
     edit.clueGroup.answer = { answerId: stored.answer.answerId, answer: 'tower', location: { latitude: '38.71', longitude: '-9.13', geoId: stored.answer.location?.geoId ?? 9 } };
 
     await s.CoreServices.editClue(appData(), user, edit);
     const sent = JSON.parse((await host.control.requests('editClue'))[0]!.body).body.clueGroup;
     expect(Object.keys(sent)).toEqual([
-      'actGroupId', 'title', 'ansType', 'numberOfRetries', 'successMsg', 'failureMsg', 'countDownTime', 'actStartTime', 'actEndTime', 'proxmityDisp', 'mainClue', 'hintClues', 'answer',
+      'actGroupId',
+      'title',
+      'ansType',
+      'numberOfRetries',
+      'successMsg',
+      'failureMsg',
+      'countDownTime',
+      'actStartTime',
+      'actEndTime',
+      'proxmityDisp',
+      'mainClue',
+      'hintClues',
+      'answer',
     ]);
     expect(sent.mainClue).toEqual({ sequenceId: 1, clueId: stored.mainClue.clueId, clueDesc: 'Edited', clueImgPath: null, difficultyLevel: 3, cluePoints: 10 });
     expect(sent.hintClues).toEqual([
       { clueId: stored.hintClues[0]!.clueId, clueDesc: 'Look up', difficultyLevel: 2, cluePoints: 7 },
       { clueDesc: 'New hint', difficultyLevel: 1, cluePoints: 5 },
     ]);
-    expect(sent.answer).toEqual({ answerId: stored.answer.answerId, answer: 'tower', answerImgPath: null, location: { geoId: edit.clueGroup.answer.location!.geoId, latitude: '38.71', longitude: '-9.13' } });
+    expect(sent.answer).toEqual({
+      answerId: stored.answer.answerId,
+      answer: 'tower',
+      answerImgPath: null,
+      location: { geoId: edit.clueGroup.answer.location!.geoId, latitude: '38.71', longitude: '-9.13' },
+    });
   });
 
   it('uploads each local picture with the id the reply gave; a failed one is reported by type', async () => {
@@ -455,7 +625,10 @@ describe('contributed clues', () => {
     const error = await failureOf(s.CoreServices.contributeClue(appData(), user, record));
     expect(error).toMatchObject({ code: 'IMAGE_UPLOAD_FAILED', msg: 'Some of the images are not uploaded' });
     expect(error).not.toHaveProperty('cause');
-    const data = error.data as { header: unknown; body: { clueGroup: { mainClue: { clueId: number }; hintClues: Array<{ clueId: number }> }; noOfImageUploadFailure: number; errorTypes: string[] } };
+    const data = error.data as {
+      header: unknown;
+      body: { clueGroup: { mainClue: { clueId: number }; hintClues: Array<{ clueId: number }> }; noOfImageUploadFailure: number; errorTypes: string[] };
+    };
     expect(data.body.noOfImageUploadFailure).toBe(1);
     expect(data.body.errorTypes).toEqual(['Hint 2 image']);
     expect(data.header).toBeTruthy();

@@ -1,15 +1,6 @@
 import { AppError } from '../model/appError';
 import type { AppData, UserData } from '../model/globalData';
-import {
-  staleReplyOf,
-  uploadEnvelope,
-  type BannerFeed,
-  type HttpService,
-  type JSONReply,
-  type ReplyRecord,
-  type ServiceCallOptions,
-  type UploadResult,
-} from './HttpService';
+import { staleReplyOf, uploadEnvelope, type BannerFeed, type HttpService, type JSONReply, type ReplyRecord, type ServiceCallOptions, type UploadResult } from './HttpService';
 import { CacheIds } from './ReplyCache';
 import type { DialogService } from './DialogService';
 import type {
@@ -341,12 +332,7 @@ export class CoreServices {
     );
   }
 
-  private async sendClue(
-    appData: AppData,
-    userData: UserData,
-    record: ContributeClue,
-    endpoint: 'createClue' | 'editClue',
-  ): Promise<ReplyRecord<ClueGroupBody>> {
+  private async sendClue(appData: AppData, userData: UserData, record: ContributeClue, endpoint: 'createClue' | 'editClue'): Promise<ReplyRecord<ClueGroupBody>> {
     const group = record?.clueGroup ?? {};
     const body = { clueGroup: endpoint === 'createClue' ? createClueGroup(group) : editClueGroup(group) };
     const reply = await this.http.post<ClueGroupBody>(appData, userData, { body }, uncached(endpoint, false));

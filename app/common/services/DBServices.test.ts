@@ -84,7 +84,7 @@ describe('schema preparation in the browser build', () => {
   });
 
   it.each([
-    ['the recorded version cannot be read', ['INSERT INTO USER_INFO (USER_ID, USER_EMAIL, SIGN_IN_TYPE, IS_TEST_USER, K5_SESSION_TOKEN) VALUES (9, \'b@x\', \'FB\', \'N\', \'t\')'], true],
+    ['the recorded version cannot be read', ["INSERT INTO USER_INFO (USER_ID, USER_EMAIL, SIGN_IN_TYPE, IS_TEST_USER, K5_SESSION_TOKEN) VALUES (9, 'b@x', 'FB', 'N', 't')"], true],
     ['the tables record no version at all', ['DELETE FROM DB_VERSION'], false],
   ])('leaves every table as it was when %s', async (_, extra, failRead) => {
     await seed491(extra);
@@ -237,10 +237,7 @@ describe('browser object store', () => {
 
   it('lets operations that start before the first open has finished all succeed, and then reuses the handle', async () => {
     const open = vi.spyOn(s.fakes.indexedDB, 'open');
-    await Promise.all([
-      db.saveBlob({ fileKey: '1_a.jpg', file: jpeg([1]) }),
-      db.saveAppInfoInIndexDB({ appVersionNo: '5.0.7' }),
-    ]);
+    await Promise.all([db.saveBlob({ fileKey: '1_a.jpg', file: jpeg([1]) }), db.saveAppInfoInIndexDB({ appVersionNo: '5.0.7' })]);
     const opensBefore = open.mock.calls.length;
     expect(opensBefore).toBeGreaterThanOrEqual(1);
     await db.getBlob('1_a.jpg');

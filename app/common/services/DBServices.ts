@@ -35,15 +35,7 @@ export class DBServices {
     private readonly sqlite: SQLiteDBServices,
   ) {
     const op = tableOp((query, params) => this.executeSqlQuery(query, params));
-    Object.assign(
-      this,
-      userInfoTable(op),
-      appInfoTable(op),
-      gameplayTable(op),
-      answerQueueTable(op),
-      clueImageTable(op),
-      objectStore(ports.blobStore),
-    );
+    Object.assign(this, userInfoTable(op), appInfoTable(op), gameplayTable(op), answerQueueTable(op), clueImageTable(op), objectStore(ports.blobStore));
     // The database opens when the device is ready; its recorded version is shown by the More page.
     void ports.deviceReady().then(() => this.readVersionAtOpen());
   }

@@ -51,9 +51,7 @@ describe('DeepLinkService.initBranch', () => {
     const error = await s.DeepLinkService.initBranch().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AppError);
     expect(error).toMatchObject({ code: 'ERROR_BRANCH_SESSION_INIT', msg: 'Error occured while branch session init ', cause });
-    expect(s.fakes.analytics.events()).toContainEqual(
-      expect.objectContaining({ eventCategory: 'Error', eventLabel: 'ERROR_BRANCH_SESSION_INIT' }),
-    );
+    expect(s.fakes.analytics.events()).toContainEqual(expect.objectContaining({ eventCategory: 'Error', eventLabel: 'ERROR_BRANCH_SESSION_INIT' }));
   });
 });
 

@@ -65,9 +65,13 @@ describe('DialogService', () => {
   it.each([
     ['resolves', () => Promise.resolve(42), { value: 42 }],
     ['rejects', () => Promise.reject(new Error('no fix')), { error: 'no fix' }],
-    ['throws at once', () => {
-      throw new Error('bad input');
-    }, { error: 'bad input' }],
+    [
+      'throws at once',
+      () => {
+        throw new Error('bad input');
+      },
+      { error: 'bad input' },
+    ],
   ])('withLoading asks for the overlay before the work and hides it when the work %s', async (_label, work, outcome) => {
     let askedBeforeWork: string[] = [];
     const settled = s.DialogService.withLoading('Acquiring location information...', () => {
@@ -86,9 +90,7 @@ describe('DialogService', () => {
 
   it.each([1, 2, 3, 0])('callNativeDialog resolves with the press %i', async (press) => {
     s.fakes.dialog.answer = press;
-    await expect(s.DialogService.callNativeDialog('RATE_APP_MESSAGE', 'Rate Quivra', ['Rate Now', 'No', 'Later'])).resolves.toBe(
-      press,
-    );
+    await expect(s.DialogService.callNativeDialog('RATE_APP_MESSAGE', 'Rate Quivra', ['Rate Now', 'No', 'Later'])).resolves.toBe(press);
     expect(s.fakes.dialog.asked[0]?.title).toBe('Rate Quivra');
     expect(s.fakes.dialog.asked[0]?.message).not.toBe('RATE_APP_MESSAGE');
   });

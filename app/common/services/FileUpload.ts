@@ -59,4 +59,3 @@ export function parseJSON(text: string): unknown {
     return text;
   }
 }
-

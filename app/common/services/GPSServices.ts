@@ -153,12 +153,7 @@ export class GPSServices {
         (error) => log.warn('position watch reported an error', error),
       );
     } catch (error) {
-      const failure = new AppError(
-        'GEOLOCATION_PLUGIN_ERROR',
-        'Unable to get user location, GPS plugin returned error. ',
-        undefined,
-        error,
-      );
+      const failure = new AppError('GEOLOCATION_PLUGIN_ERROR', 'Unable to get user location, GPS plugin returned error. ', undefined, error);
       this.lastWatchResponse = failure;
       this.queue = undefined;
       throw failure;
@@ -177,11 +172,7 @@ export class GPSServices {
   private async offerLocationSettings(failure: unknown, opts: WatchOptions): Promise<never> {
     if ((failure as AppError | null)?.code !== 'GPS_NOT_ENABLED') throw failure;
     const ask = async (): Promise<void> => {
-      const pressed = await this.dialogs.callNativeDialog(
-        opts.messageKey || 'GPS_SETTINGS_OPEN_MESSAGE',
-        'Location Services Disabled',
-        ['ENABLE', 'LATER'],
-      );
+      const pressed = await this.dialogs.callNativeDialog(opts.messageKey || 'GPS_SETTINGS_OPEN_MESSAGE', 'Location Services Disabled', ['ENABLE', 'LATER']);
       if (pressed === 1) {
         await this.ports.locationSettings.open().catch((error: unknown) => log.warn('location settings not opened', error));
       }
@@ -232,11 +223,7 @@ export class GPSServices {
     const best = samples[getLeastElementOfArray(samples.map((s) => s.accuracy)).index]!;
     const chosen = position(best);
     if (this.ports.platformName() === 'Android' && !(Date.now() - best.timeStamp < ANDROID_SAMPLE_MAX_AGE_MS)) {
-      throw new AppError(
-        'INVALID_GPS_DATA',
-        { message: 'Validity of the GPSData expired', data: chosen } satisfies GpsFailureMessage,
-        chosen,
-      );
+      throw new AppError('INVALID_GPS_DATA', { message: 'Validity of the GPSData expired', data: chosen } satisfies GpsFailureMessage, chosen);
     }
     if (!watchAccepts(mode, chosen.accuracy)) throw lowAccuracy(chosen);
     return chosen;
@@ -270,11 +257,7 @@ export class GPSServices {
   private accumulateData(taken: GpsData[], mode: AccuracyMode | null | undefined): GpsData {
     const chosen = taken[getLeastElementOfArray(taken.map((t) => t.accuracy)).index]!;
     if (mode !== 'COARSE' && !(chosen.accuracy < SINGLE_READING_BOUND_M)) {
-      sendAnalyticsEvent(
-        'Location Status',
-        `Acquiring location failed, Low accuracy on GPS Data [${JSON.stringify(chosen)}]`,
-        'ACQUIRING_USER_LOCATION_FAILED',
-      );
+      sendAnalyticsEvent('Location Status', `Acquiring location failed, Low accuracy on GPS Data [${JSON.stringify(chosen)}]`, 'ACQUIRING_USER_LOCATION_FAILED');
       throw lowAccuracy(chosen);
     }
     sendAnalyticsEvent(

@@ -16,7 +16,11 @@ describe('HandleHTTPErrors.getErrorObj', () => {
     ['an unmapped status code', { status: 409, data: envelope(1217, 'Question limit reached') }, { code: 'Question limit reached', msg: 'Question limit reached', cause: 1217 }],
     ['the outdated-app code', { status: 426, data: envelope(1190, 'Update') }, { code: 'NEED_VERSION_UPDATE', msg: 'Update', cause: 1190 }],
     ['a status code that wins over the HTTP status', { status: 401, data: envelope(1149, 'Wrong') }, { code: 'WRONG_PASSWORD_FOR_LOGIN', msg: 'Wrong', cause: 1149 }],
-    ['a mapped HTTP status', { status: 503, data: '<html>busy</html>' }, { code: 'SERVICE_UNAVAILABLE', msg: 'The server is currently unavailable, Please try again later.', cause: 503 }],
+    [
+      'a mapped HTTP status',
+      { status: 503, data: '<html>busy</html>' },
+      { code: 'SERVICE_UNAVAILABLE', msg: 'The server is currently unavailable, Please try again later.', cause: 503 },
+    ],
     ['HTTP 401 with a zero status code', { status: 401, data: envelope(0, 'Success') }, { code: 'UNAUTHORIZED_USER', msg: 'Please login again', cause: 401 }],
     ['an unmapped HTTP status', { status: 418 }, { cause: 418 }],
     ['no reply at all', { status: -1 }, { cause: -1 }],
@@ -31,8 +35,6 @@ describe('HandleHTTPErrors.getErrorObj', () => {
     const analytics = new RecordingAnalytics();
     setAnalyticsTracker(analytics.tracker);
     errors.getErrorObj({ status: 400, data: envelope(1148, 'Email taken') });
-    expect(analytics.events()).toEqual([
-      expect.objectContaining({ eventCategory: 'Error', eventAction: 'Email taken', eventLabel: 'EMAIL_REGISTERED_ALREADY' }),
-    ]);
+    expect(analytics.events()).toEqual([expect.objectContaining({ eventCategory: 'Error', eventAction: 'Email taken', eventLabel: 'EMAIL_REGISTERED_ALREADY' })]);
   });
 });

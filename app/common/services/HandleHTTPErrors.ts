@@ -1,9 +1,5 @@
 import { AppError } from '../model/appError';
-import {
-  getErrorMessageFromKey,
-  getErrorMessageKeyFromHTTPErrorCode,
-  getErrorMessageKeyFromServerErrorCode,
-} from '../utils/tovixUtil';
+import { getErrorMessageFromKey, getErrorMessageKeyFromHTTPErrorCode, getErrorMessageKeyFromServerErrorCode } from '../utils/tovixUtil';
 
 /** A failed exchange: its HTTP status (-1 when no reply came) and its parsed reply, if any. */
 export interface HttpFailure {

@@ -48,11 +48,7 @@ describe('discovery of the base address', () => {
 
   it('1191 keeps the built-in host for the rest of the run', async () => {
     await host.control.fault('getApplicationConfig', { status: 400, statusCode: 1191, statusMessage: 'Use the built-in host' });
-    expect(await pathsOfTwoCalls(services())).toEqual([
-      '/k5core/services/guest/getApplicationConfig',
-      '/k5core/services/guest/getCities',
-      '/k5core/services/guest/getCities',
-    ]);
+    expect(await pathsOfTwoCalls(services())).toEqual(['/k5core/services/guest/getApplicationConfig', '/k5core/services/guest/getCities', '/k5core/services/guest/getCities']);
   });
 
   it.each([
@@ -112,9 +108,7 @@ describe('session check and paths', () => {
     await guestCities(s, guestUserData());
     const [, emptyCall, guestCall] = await host.control.requests();
     expect(JSON.parse(emptyCall!.body).header).not.toHaveProperty('k5SessionId');
-    expect(emptyCall!.body).toBe(
-      '{"header":{"uuId":"device-1","clientId":"TOVIX_MOBILE_APP","clientVersion":"5.0.7","apiVersion":"5.0.1","corporateId":null},"body":{}}',
-    );
+    expect(emptyCall!.body).toBe('{"header":{"uuId":"device-1","clientId":"TOVIX_MOBILE_APP","clientVersion":"5.0.7","apiVersion":"5.0.1","corporateId":null},"body":{}}');
     expect(guestCall!.body).toBe(
       '{"header":{"uuId":"device-1","k5SessionId":null,"clientId":"TOVIX_MOBILE_APP","clientVersion":"5.0.7","apiVersion":"5.0.1","corporateId":null},"body":{}}',
     );
@@ -142,8 +136,16 @@ describe('replies and failures', () => {
   });
 
   it.each([
-    ['a mapped status code', { status: 400, statusCode: 1148, statusMessage: 'That email is registered already' }, { code: 'EMAIL_REGISTERED_ALREADY', msg: 'That email is registered already', cause: 1148 }],
-    ['an unmapped status code', { status: 409, statusCode: 1217, statusMessage: 'You have reached the question limit' }, { code: 'You have reached the question limit', msg: 'You have reached the question limit', cause: 1217 }],
+    [
+      'a mapped status code',
+      { status: 400, statusCode: 1148, statusMessage: 'That email is registered already' },
+      { code: 'EMAIL_REGISTERED_ALREADY', msg: 'That email is registered already', cause: 1148 },
+    ],
+    [
+      'an unmapped status code',
+      { status: 409, statusCode: 1217, statusMessage: 'You have reached the question limit' },
+      { code: 'You have reached the question limit', msg: 'You have reached the question limit', cause: 1217 },
+    ],
     ['HTTP 503 without a status code', { status: 503 }, { code: 'SERVICE_UNAVAILABLE', msg: 'The server is currently unavailable, Please try again later.', cause: 503 }],
     ['an HTTP status the map lacks', { status: 418 }, { code: undefined, msg: undefined, cause: 418 }],
     ['a dropped connection', { drop: true }, { code: undefined, msg: undefined, cause: -1 }],
@@ -218,7 +220,11 @@ describe('response cache', () => {
 
   it('a record that storage refuses is dropped with a log line, the call still resolves, and expired records are pruned', async () => {
     const s = services();
-    const expired: CacheData = { createdTime: Date.now() - 3 * 24 * HOUR, timeToLive: 2 * 24 * HOUR, data: { status: 200, data: { header: { status: { statusCode: 0 } }, body: {} } } };
+    const expired: CacheData = {
+      createdTime: Date.now() - 3 * 24 * HOUR,
+      timeToLive: 2 * 24 * HOUR,
+      data: { status: 200, data: { header: { status: { statusCode: 0 } }, body: {} } },
+    };
     const fresh: CacheData = { ...expired, createdTime: Date.now() };
     s.fakes.storage.setItem('userLeaderBoard', JSON.stringify(expired));
     s.fakes.storage.setItem('categoryLeaderBoard', JSON.stringify(fresh));
@@ -230,9 +236,20 @@ describe('response cache', () => {
     expect(s.fakes.log.texts().join('\n')).toContain('cache record GET_CITYLIST not stored: storage full');
   });
 
-  it('clearUserCacheRecords deletes only the signed-in user\'s records', async () => {
+  it("clearUserCacheRecords deletes only the signed-in user's records", async () => {
     const s = services();
-    for (const key of ['userGamePlayHistory', 'userLeaderBoard', 'categoryLeaderBoard', 'updateUserProfile', 'GAME_SUMMARY_OF_TH_101', 'DOWNLOAD_GAME_OF_ID_101', 'GET_CITYLIST', 'GET_THLIST_BY_{}', 'TH_LEADERBOARD_OF_ID_101', 'appVersionNo']) {
+    for (const key of [
+      'userGamePlayHistory',
+      'userLeaderBoard',
+      'categoryLeaderBoard',
+      'updateUserProfile',
+      'GAME_SUMMARY_OF_TH_101',
+      'DOWNLOAD_GAME_OF_ID_101',
+      'GET_CITYLIST',
+      'GET_THLIST_BY_{}',
+      'TH_LEADERBOARD_OF_ID_101',
+      'appVersionNo',
+    ]) {
       s.fakes.storage.setItem(key, '{}');
     }
     await s.HttpService.clearUserCacheRecords();
@@ -312,7 +329,8 @@ describe('stub mode', () => {
   let base = '';
   const stubs: Record<string, string> = {
     getApplicationConfig: '{"header":{"status":{"statusCode":0,"statusMessage":"Success"}},"body":{"apiHostURL":"http://127.0.0.1:8080/k5core/services/v1/"}}',
-    getCities: '{"header":{"status":{"statusCode":0,"statusMessage":"Success"}},"body":{"cityList":[{"cityId":1,"cityName":"Stubton","cityCode":"STB","cityDisplayName":"Stubton"}]}}',
+    getCities:
+      '{"header":{"status":{"statusCode":0,"statusMessage":"Success"}},"body":{"cityList":[{"cityId":1,"cityName":"Stubton","cityCode":"STB","cityDisplayName":"Stubton"}]}}',
   };
   beforeAll(async () => {
     files = createServer((req, res) => {
@@ -332,7 +350,7 @@ describe('stub mode', () => {
       http: { stubFile: (name) => (name in stubs || name === 'getClueList' ? `${base}/${name}.json` : null) },
     });
 
-  it('reads the endpoint\'s sample reply and sends nothing to the host', async () => {
+  it("reads the endpoint's sample reply and sends nothing to the host", async () => {
     const s = stubServices();
     const reply = await guestCities(s);
     expect(reply.data).toEqual(JSON.parse(stubs.getCities!));

@@ -3,13 +3,7 @@ import type { AppData, UserData } from '../model/globalData';
 import type { TovixConstantsRecord } from '../../constants';
 import type { PictureStore } from '../../platform';
 import type { KeyValueStorage } from '../../platform/storage';
-import {
-  HttpNoReply,
-  isFileTransferFailure,
-  type FileTransferResult,
-  type HttpPort,
-  type HttpReply,
-} from '../../platform/http';
+import { HttpNoReply, isFileTransferFailure, type FileTransferResult, type HttpPort, type HttpReply } from '../../platform/http';
 import type { SystemBrowserPort } from '../../platform/systemBrowser';
 import type { DialogService } from './DialogService';
 import { parseJSON, type FileUpload } from './FileUpload';
@@ -164,12 +158,7 @@ export class HttpService {
     return this.baseURL;
   }
 
-  async post<B = Record<string, unknown>>(
-    appData: AppData,
-    userData: UserData,
-    requestData: RequestData,
-    options: ServiceCallOptions,
-  ): Promise<ReplyRecord<B>> {
+  async post<B = Record<string, unknown>>(appData: AppData, userData: UserData, requestData: RequestData, options: ServiceCallOptions): Promise<ReplyRecord<B>> {
     const endpoint = options.serviceEndpointName;
     if (!hasSession(userData) && options.attemptGuestAccess !== true) {
       this.log(`${endpoint}: refused, no session`);
@@ -180,12 +169,7 @@ export class HttpService {
     return (await this.handleHTTPFirstStrategy(appData, userData, requestData, options, cacheId)) as ReplyRecord<B>;
   }
 
-  async uploadAsset(
-    appData: AppData,
-    userData: UserData,
-    requestData: UploadRequestData,
-    options: UploadCallOptions,
-  ): Promise<UploadResult> {
+  async uploadAsset(appData: AppData, userData: UserData, requestData: UploadRequestData, options: UploadCallOptions): Promise<UploadResult> {
     const endpoint = options.serviceEndpointName;
     if (!hasSession(userData) && options.attemptGuestAccess !== true) {
       this.log(`${endpoint}: upload refused, no session`);
@@ -255,13 +239,7 @@ export class HttpService {
     }
   }
 
-  private async handleHTTPFirstStrategy(
-    appData: AppData,
-    userData: UserData,
-    requestData: RequestData,
-    options: ServiceCallOptions,
-    cacheId: string,
-  ): Promise<ReplyRecord> {
+  private async handleHTTPFirstStrategy(appData: AppData, userData: UserData, requestData: RequestData, options: ServiceCallOptions, cacheId: string): Promise<ReplyRecord> {
     let reply: ReplyRecord;
     try {
       reply = await this.callService(appData, userData, requestData, options);

@@ -27,11 +27,42 @@ describe('checkGPSPermission on phones', () => {
     { platform: 'Android', word: 'DENIED', silent: false, request: 'DENIED_ALWAYS', code: 'GPS_PERMISSION_DENIED', asked: ['locationStatus', 'requestLocation'] },
     { platform: 'Android', word: 'DENIED_ALWAYS', silent: false, request: 'GRANTED_WHEN_IN_USE', asked: ['locationStatus', 'requestLocation', 'isLocationEnabled'] },
     { platform: 'Android', word: 'DENIED_ALWAYS', silent: true, code: 'GPS_PERMISSION_DENIED', asked: ['locationStatus'] },
-    { platform: 'Android', word: 'GRANTED', silent: true, servicesOn: false, code: 'GPS_NOT_ENABLED', msg: 'GPS settings are disabled. Unable to get the user location', asked: ['locationStatus', 'isLocationEnabled'] },
+    {
+      platform: 'Android',
+      word: 'GRANTED',
+      silent: true,
+      servicesOn: false,
+      code: 'GPS_NOT_ENABLED',
+      msg: 'GPS settings are disabled. Unable to get the user location',
+      asked: ['locationStatus', 'isLocationEnabled'],
+    },
     { platform: 'Android', word: 'GRANTED_WHEN_IN_USE', silent: true, asked: ['locationStatus', 'isLocationEnabled'] },
-    { platform: 'Android', word: 'NOT_REQUESTED', silent: false, request: 'authorized', servicesOn: false, code: 'GPS_NOT_ENABLED', asked: ['locationStatus', 'requestLocation', 'isLocationEnabled'] },
-    { platform: 'Android', word: 'RESTRICTED', silent: false, code: 'DETERMINING_LOCATION_SETTINGS_FAILED', msg: 'Unable to determine location settings, status: RESTRICTED', asked: ['locationStatus'] },
-    { platform: 'Android', word: 'NOT_REQUESTED', silent: false, request: 'LATER', code: 'DETERMINING_LOCATION_SETTINGS_FAILED', msg: 'Unable to determine location settings, status: LATER', asked: ['locationStatus', 'requestLocation'] },
+    {
+      platform: 'Android',
+      word: 'NOT_REQUESTED',
+      silent: false,
+      request: 'authorized',
+      servicesOn: false,
+      code: 'GPS_NOT_ENABLED',
+      asked: ['locationStatus', 'requestLocation', 'isLocationEnabled'],
+    },
+    {
+      platform: 'Android',
+      word: 'RESTRICTED',
+      silent: false,
+      code: 'DETERMINING_LOCATION_SETTINGS_FAILED',
+      msg: 'Unable to determine location settings, status: RESTRICTED',
+      asked: ['locationStatus'],
+    },
+    {
+      platform: 'Android',
+      word: 'NOT_REQUESTED',
+      silent: false,
+      request: 'LATER',
+      code: 'DETERMINING_LOCATION_SETTINGS_FAILED',
+      msg: 'Unable to determine location settings, status: LATER',
+      asked: ['locationStatus', 'requestLocation'],
+    },
     { platform: 'iOS', word: 'not_determined', silent: true, code: 'GPS_PERMISSION_NOT_REQUESTED', asked: ['locationStatus'] },
     { platform: 'iOS', word: 'not_determined', silent: false, request: 'authorized', servicesOn: false, asked: ['locationStatus', 'requestLocation'] },
     { platform: 'iOS', word: 'not_determined', silent: false, request: 'denied', code: 'GPS_PERMISSION_DENIED', asked: ['locationStatus', 'requestLocation'] },
@@ -41,28 +72,23 @@ describe('checkGPSPermission on phones', () => {
     { platform: 'iOS', word: 'authorized', silent: false, asked: ['locationStatus'] },
   ];
 
-  it.each(cases)(
-    '$platform "$word" silent=$silent request=$request services=$servicesOn → $code',
-    async ({ platform, word, silent, request, servicesOn, code, msg, asked }) => {
-      const { s, permissions, check } = setUp(platform);
-      permissions.location = word;
-      if (request) permissions.locationRequestAnswers = [request];
-      permissions.locationEnabled = servicesOn ?? true;
-      const result = check.checkGPSPermission(silent);
-      if (code) {
-        const failure = await failureOf(result);
-        expect(failure.code).toBe(code);
-        if (msg) expect(failure.msg).toBe(msg);
-        expect(failure.cause).toBeUndefined();
-        expect(s.fakes.analytics.events()).toContainEqual(
-          expect.objectContaining({ eventCategory: 'Error', eventLabel: code, eventAction: failure.msg }),
-        );
-      } else {
-        await expect(result).resolves.toEqual(GRANTED);
-      }
-      expect(permissions.asked).toEqual(asked);
-    },
-  );
+  it.each(cases)('$platform "$word" silent=$silent request=$request services=$servicesOn → $code', async ({ platform, word, silent, request, servicesOn, code, msg, asked }) => {
+    const { s, permissions, check } = setUp(platform);
+    permissions.location = word;
+    if (request) permissions.locationRequestAnswers = [request];
+    permissions.locationEnabled = servicesOn ?? true;
+    const result = check.checkGPSPermission(silent);
+    if (code) {
+      const failure = await failureOf(result);
+      expect(failure.code).toBe(code);
+      if (msg) expect(failure.msg).toBe(msg);
+      expect(failure.cause).toBeUndefined();
+      expect(s.fakes.analytics.events()).toContainEqual(expect.objectContaining({ eventCategory: 'Error', eventLabel: code, eventAction: failure.msg }));
+    } else {
+      await expect(result).resolves.toEqual(GRANTED);
+    }
+    expect(permissions.asked).toEqual(asked);
+  });
 
   it('asks again while a request comes back "not asked yet", and gives up after a few', async () => {
     const { permissions, check } = setUp('Android');
@@ -126,7 +152,13 @@ describe('checkCameraPermission', () => {
     { platform: 'Android', word: 'NOT_REQUESTED', request: 'GRANTED', requested: true },
     { platform: 'Android', word: 'NOT_REQUESTED', request: 'DENIED', code: 'CAMERA_PERMISSION_DENIED', requested: true },
     { platform: 'Android', word: 'NOT_REQUESTED', request: 'authorized', code: 'CAMERA_PERMISSION_DENIED', requested: true },
-    { platform: 'Android', word: 'DENIED_ALWAYS', code: 'CAMERA_PERMISSION_STATUS_NOT_IDENTIFIED', msg: 'Unable to identify camera permission status, status: DENIED_ALWAYS', requested: false },
+    {
+      platform: 'Android',
+      word: 'DENIED_ALWAYS',
+      code: 'CAMERA_PERMISSION_STATUS_NOT_IDENTIFIED',
+      msg: 'Unable to identify camera permission status, status: DENIED_ALWAYS',
+      requested: false,
+    },
     { platform: 'iOS', word: 'authorized', requested: false },
     { platform: 'iOS', word: 'denied', request: 'authorized', requested: true },
     { platform: 'iOS', word: 'not_determined', request: 'authorized', requested: true },

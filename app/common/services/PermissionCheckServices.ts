@@ -26,25 +26,14 @@ const failures = {
   notRequested: () => new AppError('GPS_PERMISSION_NOT_REQUESTED', 'GPS permission not requested'),
   denied: () => new AppError('GPS_PERMISSION_DENIED', 'GPS permission denied. Hence unable to access location'),
   notEnabled: () => new AppError('GPS_NOT_ENABLED', 'GPS settings are disabled. Unable to get the user location'),
-  settingsFailed: (cause: unknown) =>
-    new AppError('DETERMINING_LOCATION_SETTINGS_FAILED', 'Unable to determine location settings', undefined, cause),
-  unknownLocationWord: (word: string) =>
-    new AppError('DETERMINING_LOCATION_SETTINGS_FAILED', `Unable to determine location settings, status: ${word}`),
+  settingsFailed: (cause: unknown) => new AppError('DETERMINING_LOCATION_SETTINGS_FAILED', 'Unable to determine location settings', undefined, cause),
+  unknownLocationWord: (word: string) => new AppError('DETERMINING_LOCATION_SETTINGS_FAILED', `Unable to determine location settings, status: ${word}`),
   noCamera: () => new AppError('CAMERA_NOT_FOUND', 'Unable to find camera on the device'),
-  cameraInfo: (cause: unknown) =>
-    new AppError('FAILED_TO_GET_CAMERA_INFO', 'Unable to get the camera information', undefined, cause),
+  cameraInfo: (cause: unknown) => new AppError('FAILED_TO_GET_CAMERA_INFO', 'Unable to get the camera information', undefined, cause),
   cameraDenied: () => new AppError('CAMERA_PERMISSION_DENIED', 'Camera permission denied, unable to access camera'),
-  unknownCameraWord: (word: string) =>
-    new AppError('CAMERA_PERMISSION_STATUS_NOT_IDENTIFIED', `Unable to identify camera permission status, status: ${word}`),
-  cameraRequest: (cause: unknown) =>
-    new AppError('UNABLE_TO_REQUEST_CAMERA_PERMISSION', 'UNABLE_TO_REQUEST_CAMERA_PERMISSION', undefined, cause),
-  storage: (cause: unknown) =>
-    new AppError(
-      'GAME_DOWNLOAD_INTERRUPTED_DUE_TO_STORAGE_PERMISSION',
-      'Game download failed due to storage permission denied',
-      undefined,
-      cause,
-    ),
+  unknownCameraWord: (word: string) => new AppError('CAMERA_PERMISSION_STATUS_NOT_IDENTIFIED', `Unable to identify camera permission status, status: ${word}`),
+  cameraRequest: (cause: unknown) => new AppError('UNABLE_TO_REQUEST_CAMERA_PERMISSION', 'UNABLE_TO_REQUEST_CAMERA_PERMISSION', undefined, cause),
+  storage: (cause: unknown) => new AppError('GAME_DOWNLOAD_INTERRUPTED_DUE_TO_STORAGE_PERMISSION', 'Game download failed due to storage permission denied', undefined, cause),
 };
 
 /** How old a position the browser's location probe accepts. */

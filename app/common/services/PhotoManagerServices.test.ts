@@ -66,18 +66,56 @@ async function photos(g: Game, labels: string[]): Promise<void> {
 const service = (g: Game) => g.s.load('PhotoManagerServices');
 /** What the painter drew, in drawing order: photo labels and cells, then the logo. */
 const lastPainting = (g: Game) => g.s.fakes.collagePainter.paintings.at(-1)!.drawn;
-const collageRow = async (g: Game) =>
-  (await g.s.fakes.sqlWeb.raw('SELECT COLLAGE_PATH FROM USER_GAMEPLAY WHERE GAME_ID = ?', [g.hunt.gameId]))[0]!.COLLAGE_PATH;
+const collageRow = async (g: Game) => (await g.s.fakes.sqlWeb.raw('SELECT COLLAGE_PATH FROM USER_GAMEPLAY WHERE GAME_ID = ?', [g.hunt.gameId]))[0]!.COLLAGE_PATH;
 
 describe('the collage layout', () => {
   const t = 1000 / 3;
   it.each([
     [1, [[0, 0, 1000, 1000]]],
-    [2, [[0, 0, 500, 1000], [500, 0, 500, 1000]]],
-    [3, [[0, 0, 500, 1000], [500, 0, 500, 500], [500, 500, 500, 500]]],
-    [4, [[0, 0, 500, 500], [500, 0, 500, 500], [0, 500, 500, 500], [500, 500, 500, 500]]],
-    [5, [[0, 0, t, 500], [0, 500, t, 500], [t, 500, t, 500], [2 * t, 500, t, 500], [t, 0, 2 * t, 500]]],
-    [7, [[0, 0, t, 500], [0, 500, t, 500], [t, 500, t, 500], [2 * t, 500, t, 500], [t, 0, 2 * t, 500]]],
+    [
+      2,
+      [
+        [0, 0, 500, 1000],
+        [500, 0, 500, 1000],
+      ],
+    ],
+    [
+      3,
+      [
+        [0, 0, 500, 1000],
+        [500, 0, 500, 500],
+        [500, 500, 500, 500],
+      ],
+    ],
+    [
+      4,
+      [
+        [0, 0, 500, 500],
+        [500, 0, 500, 500],
+        [0, 500, 500, 500],
+        [500, 500, 500, 500],
+      ],
+    ],
+    [
+      5,
+      [
+        [0, 0, t, 500],
+        [0, 500, t, 500],
+        [t, 500, t, 500],
+        [2 * t, 500, t, 500],
+        [t, 0, 2 * t, 500],
+      ],
+    ],
+    [
+      7,
+      [
+        [0, 0, t, 500],
+        [0, 500, t, 500],
+        [t, 500, t, 500],
+        [2 * t, 500, t, 500],
+        [t, 0, 2 * t, 500],
+      ],
+    ],
   ])('%i photos fill their cells', (n, cells) => {
     expect(collageCells(n).map((c) => [c.x, c.y, c.width, c.height])).toEqual(cells);
   });

@@ -35,8 +35,7 @@ describe('PushNotificationServices', () => {
     return Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i));
   };
   const allRows = () => s.fakes.sqlWeb.raw('SELECT * FROM APP_INFO ORDER BY ID');
-  const sent = async (): Promise<SentRegistration[]> =>
-    (await host.control.requests('notificationRegistration')).map((r) => JSON.parse(r.body) as SentRegistration);
+  const sent = async (): Promise<SentRegistration[]> => (await host.control.requests('notificationRegistration')).map((r) => JSON.parse(r.body) as SentRegistration);
 
   beforeEach(async () => {
     await host.control.reset();
@@ -50,17 +49,13 @@ describe('PushNotificationServices', () => {
 
   it('a registration for a signed-in user stores the token, sends it to the host and leaves the row "C"', async () => {
     await (await s.load('PushNotificationServices')).register(current);
-    expect(s.fakes.push.initCalls).toEqual([
-      { android: { sound: true, vibrate: true }, ios: { alert: true, badge: true, sound: false, clearBadge: true } },
-    ]);
+    expect(s.fakes.push.initCalls).toEqual([{ android: { sound: true, vibrate: true }, ios: { alert: true, badge: true, sound: false, clearBadge: true } }]);
     // iOS reads its alert, badge and sound from the push plugin's part of the phone projects' configuration.
     expect(capacitorConfig.plugins.PushNotifications.presentationOptions).toEqual(['alert', 'badge']);
     s.fakes.push.emitRegistration('token-1');
     await vi.waitFor(async () => expect((await rows())[0]?.PUSH_NOTIFICATION_REG_STATUS).toBe('C'));
 
-    expect(await allRows()).toEqual([
-      expect.objectContaining({ ID: 1, CITY_ID: null, APP_VERSION: null, PUSH_NOTIFICATION_REG_ID: 'token-1', PUSH_NOTIFICATION_REG_STATUS: 'C' }),
-    ]);
+    expect(await allRows()).toEqual([expect.objectContaining({ ID: 1, CITY_ID: null, APP_VERSION: null, PUSH_NOTIFICATION_REG_ID: 'token-1', PUSH_NOTIFICATION_REG_STATUS: 'C' })]);
     const [request, ...more] = await sent();
     expect(more).toEqual([]);
     expect(request!.body).toEqual({ deviceRegistrationId: 'token-1', deviceName: 'AND', uuId: 'device-42' });
@@ -138,17 +133,13 @@ describe('PushNotificationServices', () => {
     });
     await appInfoWrite;
     await vi.waitFor(async () => expect((await rows())[0]?.PUSH_NOTIFICATION_REG_STATUS).toBe('C'));
-    expect(await allRows()).toEqual([
-      expect.objectContaining({ CITY_NAME: 'pune', PUSH_NOTIFICATION_REG_ID: 'token-1', PUSH_NOTIFICATION_REG_STATUS: 'C' }),
-    ]);
+    expect(await allRows()).toEqual([expect.objectContaining({ CITY_NAME: 'pune', PUSH_NOTIFICATION_REG_ID: 'token-1', PUSH_NOTIFICATION_REG_STATUS: 'C' })]);
   });
 
   it('a facility that cannot start is a debug line; its reported errors are failure records shown to no one', async () => {
     s.fakes.push.initError = new Error('push registration is not available in the browser build');
     await expect((await s.load('PushNotificationServices')).register(current)).resolves.toBeUndefined();
-    expect(s.fakes.log.texts()).toEqual([
-      'push notifications not initialised: push registration is not available in the browser build',
-    ]);
+    expect(s.fakes.log.texts()).toEqual(['push notifications not initialised: push registration is not available in the browser build']);
 
     s.fakes.push.emitError('SERVICE_NOT_AVAILABLE');
     expect(s.fakes.analytics.events()).toContainEqual(

@@ -20,10 +20,7 @@ export interface CurrentRecords {
 
 export interface PushNotificationServicesDeps {
   ports: { deviceReady(): Promise<void>; push: PushPort };
-  db: Pick<
-    DBServices,
-    'selectAppInfoDetailsFromDB' | 'updatePushNotificationRegId' | 'insertPushNotificationRegId' | 'updatePushNotificationRegStatus'
-  >;
+  db: Pick<DBServices, 'selectAppInfoDetailsFromDB' | 'updatePushNotificationRegId' | 'insertPushNotificationRegId' | 'updatePushNotificationRegStatus'>;
   core: Pick<CoreServices, 'pushNotificationRegistration'>;
   dialogs: Pick<DialogService, 'callNativeDialog' | 'showToast'>;
   device: Pick<DeviceData, 'getDeviceDetails'>;
@@ -166,12 +163,7 @@ export class PushNotificationServices {
 
   private facilityError(error: unknown): void {
     // Making the record sends its "Error" analytics event; the user is shown nothing.
-    new AppError(
-      'PUSH_NOTIFICATION_ERROR',
-      'Error occured during push notification activity: ' + errorText(error),
-      undefined,
-      error,
-    );
+    new AppError('PUSH_NOTIFICATION_ERROR', 'Error occured during push notification activity: ' + errorText(error), undefined, error);
   }
 
   /** Never given the token. */

@@ -23,22 +23,12 @@ export const CacheIds = Object.freeze({
 });
 
 /** Cache records that hold the signed-in user's own replies; logout deletes them. */
-export const USER_CACHE_IDS: readonly string[] = Object.freeze([
-  CacheIds.userGamePlayHistory,
-  CacheIds.userLeaderBoard,
-  CacheIds.categoryLeaderBoard,
-  CacheIds.updateUserProfile,
-]);
+export const USER_CACHE_IDS: readonly string[] = Object.freeze([CacheIds.userGamePlayHistory, CacheIds.userLeaderBoard, CacheIds.categoryLeaderBoard, CacheIds.updateUserProfile]);
 export const USER_CACHE_ID_PREFIXES: readonly string[] = Object.freeze([CacheIds.gameSummary(''), CacheIds.gameDownload(''), CacheIds.gameBoard('')]);
 
 function isCacheData(value: unknown): value is CacheData {
   if (!isRecord(value)) return false;
-  return (
-    typeof value.createdTime === 'number' &&
-    typeof value.timeToLive === 'number' &&
-    isRecord(value.data) &&
-    typeof value.data.status === 'number'
-  );
+  return typeof value.createdTime === 'number' && typeof value.timeToLive === 'number' && isRecord(value.data) && typeof value.data.status === 'number';
 }
 
 /**

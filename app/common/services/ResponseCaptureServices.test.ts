@@ -3,13 +3,7 @@ import { createTestServices } from '../../../test/kit';
 import { failureOf } from '../../../test/failures';
 import { FakeBlobStore } from '../../../test/fakes/device';
 import type { PlatformName } from '../../platform';
-import {
-  CAPTURE_TYPES,
-  ResponseCaptureServices,
-  createFileName,
-  scaledSize,
-  type CaptureRequest,
-} from './ResponseCaptureServices';
+import { CAPTURE_TYPES, ResponseCaptureServices, createFileName, scaledSize, type CaptureRequest } from './ResponseCaptureServices';
 
 function setUp(platform: PlatformName = 'browser') {
   const s = createTestServices({ platform });
@@ -178,9 +172,7 @@ describe('photos', () => {
     const { capture, fakes, blobs } = setUp('browser');
     const result = await capture.capturePICResponse(photoRequest);
     expect(result).toEqual({ responseData: { imageURL: 'file://blobData::5_77_3.jpg' } });
-    expect(fakes.camera.jpegCalls).toEqual([
-      { natural: { width: 2000, height: 1000 }, target: { width: 544, height: 272 }, quality: 0.5 },
-    ]);
+    expect(fakes.camera.jpegCalls).toEqual([{ natural: { width: 2000, height: 1000 }, target: { width: 544, height: 272 }, quality: 0.5 }]);
     const stored = blobs.records.get('file://blobData::5_77_3.jpg');
     expect(stored?.type).toBe('image/jpeg');
     expect([fakes.camera.pickersOpened, fakes.camera.pickersClosed]).toEqual([1, 1]);

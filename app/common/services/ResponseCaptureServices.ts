@@ -129,12 +129,7 @@ export function jigsawTypeOf(activity: ClueActivity | null | undefined): JigsawT
 }
 
 const imageCaptureFailed = (cause: unknown): AppError =>
-  new AppError(
-    'IMAGE_CAPTURE_FAILED',
-    `Image capture failed. ${(cause as { code?: unknown } | null)?.code === 20 ? 'Camera permission denied' : ''}`,
-    undefined,
-    cause,
-  );
+  new AppError('IMAGE_CAPTURE_FAILED', `Image capture failed. ${(cause as { code?: unknown } | null)?.code === 20 ? 'Camera permission denied' : ''}`, undefined, cause);
 
 const resolved = <R>(responseData: R): Promise<CaptureResponse<R>> => Promise.resolve({ responseData });
 

@@ -123,10 +123,7 @@ export class ResponseValidationServices {
   }
 
   /** The typed answer of a jigsaw with a question; the jigsaw's own completion is not judged. */
-  async validateJQA(
-    captured?: CapturedAnswer | null,
-    answer?: ClueAnswer | null,
-  ): Promise<ValidAttemptWithResponse<CapturedAnswer | null | undefined>> {
+  async validateJQA(captured?: CapturedAnswer | null, answer?: ClueAnswer | null): Promise<ValidAttemptWithResponse<CapturedAnswer | null | undefined>> {
     const qaAnswer = captured?.responseData?.qaAnswer;
     if (matchesWord(qaAnswer, answer?.answerText)) return { response: captured, isAttemptValid: true };
     throw new AppError('JQA_VALIDATION_FAILED', `JQA validation failed due to incorrect answer[${shown(qaAnswer)}]`);
@@ -206,11 +203,7 @@ export class ResponseValidationServices {
       const expectedFenceRadius = fenceRadiusOf(place, this.constants);
       if (measured.distance <= expectedFenceRadius) return true;
       const record: GpsValidationRecord = { ...measured, expectedFenceRadius };
-      throw new AppError(
-        'GPS_VALIDATION_FAILED',
-        { message: 'GPS validation failed as geofence radius limit exceeded', data: record },
-        record,
-      );
+      throw new AppError('GPS_VALIDATION_FAILED', { message: 'GPS validation failed as geofence radius limit exceeded', data: record }, record);
     } finally {
       this.dialogs.hideLoading();
     }

@@ -45,10 +45,7 @@ export interface SchemaState {
 }
 
 export async function readSchemaState(conn: SqlConnection): Promise<SchemaState> {
-  const catalogue = await conn.execute(
-    `SELECT name FROM sqlite_master WHERE type = ? AND name IN (${schemaTables.map(() => '?').join(', ')})`,
-    ['table', ...schemaTables],
-  );
+  const catalogue = await conn.execute(`SELECT name FROM sqlite_master WHERE type = ? AND name IN (${schemaTables.map(() => '?').join(', ')})`, ['table', ...schemaTables]);
   const tables = catalogue.rows.map((row) => String(row['name']));
   if (!tables.includes('DB_VERSION')) return { version: null, tables };
   const recorded = await conn.execute('SELECT VERSION FROM DB_VERSION ORDER BY rowid DESC LIMIT 1');
@@ -112,10 +109,7 @@ export async function migrateSchema(conn: SqlConnection, state: SchemaState, dbI
     return state.version ?? '';
   }
   try {
-    await conn.transaction([
-      ...choice.statements.map((sql) => ({ sql })),
-      { sql: 'INSERT INTO DB_VERSION (VERSION) VALUES (?)', params: [dbInfo.dbVersion] },
-    ]);
+    await conn.transaction([...choice.statements.map((sql) => ({ sql })), { sql: 'INSERT INTO DB_VERSION (VERSION) VALUES (?)', params: [dbInfo.dbVersion] }]);
   } catch (error) {
     throw preparationFailed(error);
   }

@@ -47,24 +47,14 @@ describe('ShareServices.FBshareOpenGraphStory', () => {
   it.each([
     ['the first login fails', () => ({ login: ['email'] }), ['login:email'], 'Facebook login failed'],
     ['the first login is not granted', () => ({ ungranted: ['email'] }), ['login:email'], 'Facebook login failed'],
-    [
-      'publish permission is refused',
-      () => ({ login: ['publish_actions'] }),
-      ['login:email', 'login:publish_actions'],
-      'Facebook share permission denied',
-    ],
+    ['publish permission is refused', () => ({ login: ['publish_actions'] }), ['login:email', 'login:publish_actions'], 'Facebook share permission denied'],
     [
       'the post fails otherwise',
       () => ({ post: [{ errorMessage: 'facebookErrorCode: 100, bad' }] }),
       ['login:email', 'login:publish_actions', 'post'],
       'Posting to Facebook failed',
     ],
-    [
-      'the post fails without a message',
-      () => ({ post: [{}] }),
-      ['login:email', 'login:publish_actions', 'post'],
-      'Posting to Facebook failed',
-    ],
+    ['the post fails without a message', () => ({ post: [{}] }), ['login:email', 'login:publish_actions', 'post'], 'Posting to Facebook failed'],
   ] as const)('%s: one toast', async (_name, script, calls, text) => {
     const plan: { login?: readonly string[]; ungranted?: readonly string[]; post?: readonly object[] } = script();
     for (const p of plan.login ?? []) s.fakes.socialLogin.pluginLogins.set(p, { ok: false, error: new Error('refused') });
@@ -141,7 +131,14 @@ describe('ShareServices.shareOrCopy', () => {
       toasts: ['Copied to clipboard'],
       fails: false,
     },
-    { name: 'without web share or clipboard the toast says sharing is not available', web: false, clipboard: false, copied: [], toasts: ['Sharing is not available in this browser'], fails: true },
+    {
+      name: 'without web share or clipboard the toast says sharing is not available',
+      web: false,
+      clipboard: false,
+      copied: [],
+      toasts: ['Sharing is not available in this browser'],
+      fails: true,
+    },
   ])('$name', async ({ web, clipboard, copied, toasts, fails }) => {
     const s = createTestServices();
     s.fakes.share.webAvailable = web;

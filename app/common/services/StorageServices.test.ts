@@ -113,10 +113,7 @@ describe('getGameData', () => {
 
   it("keeps the backup's entries and replaces its own scalar fields by the row's", async () => {
     await storeGame();
-    s.fakes.storage.map.set(
-      backupKey,
-      JSON.stringify({ clues: { ACT_GRP_INDEX_0: clueNode(0) }, status: 'C', currentClueIndex: 9, noOfCompletedActivities: 9, totalScore: 99 }),
-    );
+    s.fakes.storage.map.set(backupKey, JSON.stringify({ clues: { ACT_GRP_INDEX_0: clueNode(0) }, status: 'C', currentClueIndex: 9, noOfCompletedActivities: 9, totalScore: 99 }));
     const { gameplayData } = await s.StorageServices.getGameData(gameKey);
     expect(gameplayData).toEqual({ clues: { ACT_GRP_INDEX_0: clueNode(0) }, status: 'N', currentClueIndex: 0, noOfCompletedActivities: 0, totalScore: 0 });
   });

@@ -50,7 +50,9 @@ function png(): Uint8Array<ArrayBuffer> {
 let photos = 0;
 /** Queues one answer row as gameplay does; a photo answer keeps its picture in the object store. */
 async function queue(g: Game, clueIndex: number, attemptNo: number, { final = false, photo = false, notAnImage = false } = {}): Promise<void> {
-  const node = g.hunt.treasureHuntDetails.routeNodes![clueIndex] as { clueGroup: { activityGroupID: number; activities: Array<{ activityDetails: { activityId: number; answerType: string } }> } };
+  const node = g.hunt.treasureHuntDetails.routeNodes![clueIndex] as {
+    clueGroup: { activityGroupID: number; activities: Array<{ activityDetails: { activityId: number; answerType: string } }> };
+  };
   const activity = node.clueGroup.activities[0]!.activityDetails;
   let responseData: Record<string, unknown> = { text: `answer ${attemptNo}` };
   if (photo) {
@@ -110,9 +112,26 @@ describe('a sync run', () => {
     const photoItem = items.flat().find((i) => i.actRetries === 2 && i.assetType === 'IMG')!;
     expect(photoItem.assetUploadedUri).toBe(rows[3]!.ASSET_UPLOADED_URI);
     expect(Object.keys(photoItem)).toEqual([
-      'userId', 'gameID', 'thId', 'routeNodeSeq', 'actGrpId', 'clueId', 'actPoints', 'startTime', 'endTime', 'actionTypeCodeId',
-      'actResponse', 'actRetries', 'assetUploadedUri', 'activityType', 'activityStatus', 'assetType', 'isFinalResponse', 'latitude',
-      'longitude', 'accuracy',
+      'userId',
+      'gameID',
+      'thId',
+      'routeNodeSeq',
+      'actGrpId',
+      'clueId',
+      'actPoints',
+      'startTime',
+      'endTime',
+      'actionTypeCodeId',
+      'actResponse',
+      'actRetries',
+      'assetUploadedUri',
+      'activityType',
+      'activityStatus',
+      'assetType',
+      'isFinalResponse',
+      'latitude',
+      'longitude',
+      'accuracy',
     ]);
     expect(photoItem).toMatchObject({ userId: g.user.userId, gameID: g.hunt.gameId, thId: 101, routeNodeSeq: 4, activityType: 1051, isFinalResponse: 'Y', latitude: '38.7' });
 
@@ -208,7 +227,12 @@ describe('a sync run', () => {
     expect((await host.control.requests('updateUserGamePlay')).map((r) => JSON.parse(r.body).body.treasureHuntId)).toEqual([105]);
     for (let i = 0; i < 2; i++) await run(g);
     expect((await queued(g)).map((r) => r.ACTIVITY_SYNC_STATUS)).toEqual(['R', 'R', 'C']);
-    expect((await posted()).flat().map((item) => item.thId).sort()).toEqual([104, 104, 105]);
+    expect(
+      (await posted())
+        .flat()
+        .map((item) => item.thId)
+        .sort(),
+    ).toEqual([104, 104, 105]);
     expect(toasts(g)).toEqual(['Wall Walk: This game has not been redeemed with credits yet. Redeem it to play.']);
     expect(g.events.map((e) => e.message[0].thId)).toEqual([105]);
     const reports = await host.control.requests('updateUserGamePlay');
@@ -262,7 +286,10 @@ describe('a sync run', () => {
     await g.s.DBServices.updateGameplayStatus('C', g.hunt, g.user);
     await host.control.reset();
     await run(g);
-    expect((await queued(g)).map((r) => [r.ASSET_UPLOAD_STATUS, r.ACTIVITY_SYNC_STATUS])).toEqual([['R', 'N'], ['C', 'C']]);
+    expect((await queued(g)).map((r) => [r.ASSET_UPLOAD_STATUS, r.ACTIVITY_SYNC_STATUS])).toEqual([
+      ['R', 'N'],
+      ['C', 'C'],
+    ]);
     expect((await host.control.requests('updateUserGamePlay')).map((r) => JSON.parse(r.body).body.treasureHuntId)).toEqual([101]);
   });
 
@@ -334,9 +361,7 @@ describe('a sync run', () => {
     expect((await g.s.load('SyncServices')).isSyncInprogress).toBe(false);
     expect(toasts(g)).toEqual(['Data syncing failed']);
     expect((await queued(g)).map((r) => r.ASSET_UPLOAD_STATUS)).toEqual(['I']);
-    expect(g.s.fakes.analytics.events()).toContainEqual(
-      expect.objectContaining({ eventCategory: 'GamePlay', eventAction: 'Sync data failed', eventLabel: 'SYNC_DATA_FAILED' }),
-    );
+    expect(g.s.fakes.analytics.events()).toContainEqual(expect.objectContaining({ eventCategory: 'GamePlay', eventAction: 'Sync data failed', eventLabel: 'SYNC_DATA_FAILED' }));
 
     // The upload waits out its back-off; the sync button uploads it again at once and posts its answer.
     for (let i = 0; i < 2 && (await queued(g)).some((r) => r.ACTIVITY_SYNC_STATUS === 'N'); i++) await run(g, 'PARTIAL');

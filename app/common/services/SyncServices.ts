@@ -316,9 +316,7 @@ export class SyncServices {
       // Refused for good, it is not asked again; a failure that may pass waits out its back-off.
       if (refusedForGood(error)) {
         this.backOff.delete(this.sendKey('report', report));
-        await db
-          .updateGameCompletedStatusSentFlag(thId, gameId, userData?.userId, 'R')
-          .catch((e: unknown) => log.error('refused game completion not marked:', e));
+        await db.updateGameCompletedStatusSentFlag(thId, gameId, userData?.userId, 'R').catch((e: unknown) => log.error('refused game completion not marked:', e));
       } else {
         this.failedSend('report', report);
       }

@@ -76,7 +76,11 @@ describe('a hunt downloaded with its images', () => {
     expect(stored.treasureHuntImagesUrl.answerImageUrl!.map((e) => e!.type)).toEqual(['ANSWER']);
 
     const images = await imageRows(s);
-    expect(images.map((r) => [r.ID, r.TYPE])).toEqual([[101040, 'ANSWER'], [101011, 'CLUE'], [101041, 'CLUE']]);
+    expect(images.map((r) => [r.ID, r.TYPE])).toEqual([
+      [101040, 'ANSWER'],
+      [101011, 'CLUE'],
+      [101041, 'CLUE'],
+    ]);
     // The clue and the answer that both end in "tram.png" have files (or keys) of their own.
     const locals = images.map((r) => String(r.LOCAL_IMAGE_URL));
     expect(new Set(locals).size).toBe(3);
@@ -221,7 +225,17 @@ describe('saving a hunt over its stored row', () => {
     ['image lists of the wrong form', { data: { body: { gameId: 1, treasureHuntDetails: { treasureHuntId: 7, routeNodes: [] }, treasureHuntImagesUrl: 'x' } } }],
     [
       'a node the game could not load (an id as digit text)',
-      { data: { body: { gameId: 1, treasureHuntDetails: { treasureHuntId: 7, routeNodes: [{ sequenceNumber: 1, clueGroup: { activityGroupID: 5, activities: [{ activityDetails: { activityId: '9', answerType: 'PMC' } }] } }] } } } },
+      {
+        data: {
+          body: {
+            gameId: 1,
+            treasureHuntDetails: {
+              treasureHuntId: 7,
+              routeNodes: [{ sequenceNumber: 1, clueGroup: { activityGroupID: 5, activities: [{ activityDetails: { activityId: '9', answerType: 'PMC' } }] } }],
+            },
+          },
+        },
+      },
     ],
   ])('refuses a reply with %s and stores nothing', async (_, reply) => {
     const s = await servicesOn(host.url);
@@ -272,7 +286,15 @@ describe('the image batch', () => {
     const s = await servicesOn(host.url);
     const user = await player();
     const picture = `${host.url}/media/hunts/missing.png`;
-    const reply = { data: { body: { gameId: 3, treasureHuntDetails: { treasureHuntId: 555, routeNodes: [], treasureHuntBackGroundImage: picture }, treasureHuntImagesUrl: { cluesImageUrl: [], answerImageUrl: [] } } } };
+    const reply = {
+      data: {
+        body: {
+          gameId: 3,
+          treasureHuntDetails: { treasureHuntId: 555, routeNodes: [], treasureHuntBackGroundImage: picture },
+          treasureHuntImagesUrl: { cluesImageUrl: [], answerImageUrl: [] },
+        },
+      },
+    };
     await (await s.load('TreasureHuntServices')).saveTHData(user, reply, 555);
     expect((await huntRows(s, user.userId))[0]).toMatchObject({ IMAGE_DOWNLOAD_STATUS: 'D', TH_IMAGE_URL: picture });
   });
@@ -324,8 +346,7 @@ describe('local image names', () => {
 
 describe('downloadImgAndReturnBlob', () => {
   const fetchOf = (status: number, body: string) => vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(body, { status }));
-  const outcome = (url: string) =>
-    new Promise<Blob | FileTransferError>((resolve) => downloadImgAndReturnBlob(url, resolve, resolve, false, {}));
+  const outcome = (url: string) => new Promise<Blob | FileTransferError>((resolve) => downloadImgAndReturnBlob(url, resolve, resolve, false, {}));
 
   it.each([
     [404, 'not here', 2],

@@ -61,11 +61,9 @@ const failures = {
   lookup: (cause: unknown) => new AppError('FETCH_IMAGE_FROM_DB_FAILED', 'Fetch image details in DB failed', undefined, cause),
   index: (cause: unknown) => new AppError('INSERT_IMAGE_DETAILS_IN_DB_FAILED', 'Insert image details in DB failed', undefined, cause),
   invalidUrl: () => new AppError('INVALID_URL', 'Image url is invalid'),
-  fileSystem: (cause?: unknown) =>
-    new AppError('REQUESTING_FILE_SYSTEM_FAILED', 'Retireving file system information failed', undefined, cause),
+  fileSystem: (cause?: unknown) => new AppError('REQUESTING_FILE_SYSTEM_FAILED', 'Retireving file system information failed', undefined, cause),
   fileInfo: (cause: unknown) => new AppError('GETTING_FILE_INFO_FAILED', 'Retireving file information failed', undefined, cause),
-  transfer: (name: string, cause: unknown) =>
-    new AppError('IMAGE_DONLOAD_FAILED', `Downloading image failed for image: ${name}`, undefined, cause),
+  transfer: (name: string, cause: unknown) => new AppError('IMAGE_DONLOAD_FAILED', `Downloading image failed for image: ${name}`, undefined, cause),
   notIndexed: (cause: unknown) => new AppError('IMAGE_NOT_AVAILABLE_IN_DB', 'Image is not present in DB', undefined, cause),
   indexRead: (cause: unknown) => new AppError('GETTING_IMAGE_FAILED', 'Retriving image info from DB failed', undefined, cause),
   notInStorage: (cause: unknown) => new AppError('GETTING_IMAGE_FAILED', 'Retireving image from storage failed', undefined, cause),
@@ -75,7 +73,8 @@ const failures = {
 function huntOf(reply: HuntReply | null | undefined): THData | null {
   const body = reply?.data?.body;
   const problem = thDataProblem(body);
-  if (problem === null && isRecord(body) && (body.treasureHuntImagesUrl === undefined || body.treasureHuntImagesUrl === null || isRecord(body.treasureHuntImagesUrl))) return body as THData;
+  if (problem === null && isRecord(body) && (body.treasureHuntImagesUrl === undefined || body.treasureHuntImagesUrl === null || isRecord(body.treasureHuntImagesUrl)))
+    return body as THData;
   log.warn('hunt data not stored:', problem ?? 'treasureHuntImagesUrl is not a record');
   return null;
 }
@@ -227,16 +226,18 @@ export class TreasureHuntServices {
     const key = `${userData?.userId ?? ''}/${huntId ?? ''}`;
     const before = this.saving.get(key) ?? Promise.resolve();
     // The earlier write's failure is its own caller's; this one runs after it all the same.
-    const write = before.catch(() => undefined).then(async () => {
-      const db = this.deps.db;
-      const rows = await db.selectGameFromDB(huntId, userData?.userId);
-      const thData = JSON.stringify(hunt);
-      if (rows.rows.length === 0) {
-        await db.insertTHDetailsInDB({ userId: userData?.userId, thId: huntId, gameId: hunt.gameId, thData, imageDownloadStatus: status, thImage });
-        return;
-      }
-      await db.replaceTHDetailsInDB({ userId: userData?.userId, thId: huntId, gameId: hunt.gameId, thData, imageDownloadStatus: status, thImage });
-    });
+    const write = before
+      .catch(() => undefined)
+      .then(async () => {
+        const db = this.deps.db;
+        const rows = await db.selectGameFromDB(huntId, userData?.userId);
+        const thData = JSON.stringify(hunt);
+        if (rows.rows.length === 0) {
+          await db.insertTHDetailsInDB({ userId: userData?.userId, thId: huntId, gameId: hunt.gameId, thData, imageDownloadStatus: status, thImage });
+          return;
+        }
+        await db.replaceTHDetailsInDB({ userId: userData?.userId, thId: huntId, gameId: hunt.gameId, thData, imageDownloadStatus: status, thImage });
+      });
     this.saving.set(key, write);
     const forget = () => {
       if (this.saving.get(key) === write) this.saving.delete(key);
@@ -331,9 +332,7 @@ export class TreasureHuntServices {
   }
 
   async downloadImageFromServerForBrowser(address: string, name: string): Promise<string> {
-    const blob = await new Promise<Blob>((resolve, reject) =>
-      downloadImgAndReturnBlob(address, resolve, reject, false, { headers: {}, withCredentials: false }),
-    );
+    const blob = await new Promise<Blob>((resolve, reject) => downloadImgAndReturnBlob(address, resolve, reject, false, { headers: {}, withCredentials: false }));
     await this.deps.db.saveBlob({ fileKey: name, file: blob });
     return name;
   }

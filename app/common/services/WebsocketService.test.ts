@@ -143,7 +143,12 @@ describe('WebsocketService against the host', () => {
     let settled = false;
     void service.connect().finally(() => (settled = true));
     // 40, 80, then 100 ms at most between the attempts; each waits for the refusal of the one before.
-    for (const [attempt, wait] of [[1, 40], [2, 80], [3, 100], [4, 100]] as const) {
+    for (const [attempt, wait] of [
+      [1, 40],
+      [2, 80],
+      [3, 100],
+      [4, 100],
+    ] as const) {
       await eventually(() => expect(sockets[attempt - 1]!.readyState).toBe(WebSocket.CLOSED));
       await vi.advanceTimersByTimeAsync(wait - 1);
       expect(sockets).toHaveLength(attempt);

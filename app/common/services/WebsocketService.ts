@@ -67,11 +67,7 @@ function parseJSON(text: string): unknown {
 }
 
 function isServerTimeReply(value: unknown): value is ServerTimeReply {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as { currentTimestampString?: unknown }).currentTimestampString === 'string'
-  );
+  return typeof value === 'object' && value !== null && typeof (value as { currentTimestampString?: unknown }).currentTimestampString === 'string';
 }
 
 /**

@@ -87,10 +87,7 @@ export class ServiceRegistry {
   }
 
   get FileUpload(): FileUpload {
-    return this.once(
-      'FileUpload',
-      () => new FileUpload(this.deps.ports.http, () => this.DBServices, this.deps.http?.timeoutMs ?? REQUEST_TIMEOUT_MS),
-    );
+    return this.once('FileUpload', () => new FileUpload(this.deps.ports.http, () => this.DBServices, this.deps.http?.timeoutMs ?? REQUEST_TIMEOUT_MS));
   }
 
   get NetworkServices(): NetworkServices {
@@ -116,10 +113,7 @@ export class ServiceRegistry {
   }
 
   get CoreServices(): CoreServices {
-    return this.once(
-      'CoreServices',
-      () => new CoreServices(this.HttpService, () => ({ store: this.huntStore(), dialogs: this.DialogService })),
-    );
+    return this.once('CoreServices', () => new CoreServices(this.HttpService, () => ({ store: this.huntStore(), dialogs: this.DialogService })));
   }
 
   get SQLiteDBServices(): SQLiteDBServices {
@@ -139,10 +133,7 @@ export class ServiceRegistry {
   }
 
   get GPSServices(): GPSServices {
-    return this.once(
-      'GPSServices',
-      () => new GPSServices(this.deps.ports, this.PermissionCheckServices, this.DialogService),
-    );
+    return this.once('GPSServices', () => new GPSServices(this.deps.ports, this.PermissionCheckServices, this.DialogService));
   }
 
   /** The one queue of read-then-write steps on the current APP_INFO row (sign-in's app-info write, push token). */
@@ -162,7 +153,6 @@ export class ServiceRegistry {
   get FacebookServices(): FacebookServices {
     return this.once('FacebookServices', () => new FacebookServices(this.deps.ports));
   }
-
 
   /**
    * A service whose code no first screen needs, loaded and made on first use. Every later call

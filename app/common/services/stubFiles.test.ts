@@ -11,8 +11,18 @@ describe('recorded stub files', () => {
   it('cover the endpoints stub mode must answer', () => {
     expect(stubs.map((s) => s.endpoint)).toEqual(
       expect.arrayContaining([
-        'getApplicationConfig', 'getCities', 'getClueList', 'getGamePlayRoute', 'getTreasureHunts', 'getUserGamePlayHistory',
-        'getUserLeaderBoard', 'notificationRegistration', 'redeemCreditsForThDownload', 'saveUserNodeGameplayDetails', 'signin', 'uploadImage',
+        'getApplicationConfig',
+        'getCities',
+        'getClueList',
+        'getGamePlayRoute',
+        'getTreasureHunts',
+        'getUserGamePlayHistory',
+        'getUserLeaderBoard',
+        'notificationRegistration',
+        'redeemCreditsForThDownload',
+        'saveUserNodeGameplayDetails',
+        'signin',
+        'uploadImage',
       ]),
     );
   });

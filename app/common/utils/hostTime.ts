@@ -38,7 +38,7 @@ const reported = new Set<string>();
 export function hostTimeHasPassed(text: unknown, now: number): boolean {
   const at = hostTimeMs(text);
   if (at !== null) return at < now;
-  const shown = typeof text === 'string' ? text : JSON.stringify(text) ?? String(text);
+  const shown = typeof text === 'string' ? text : (JSON.stringify(text) ?? String(text));
   if (!reported.has(shown)) {
     reported.add(shown);
     log.warn('unreadable time text, read as not yet passed:', shown);

@@ -3,10 +3,7 @@
  * a migration; "default" builds the whole schema (dropping any table first).
  */
 export const migrationScripts: Readonly<Record<string, readonly string[]>> = Object.freeze({
-  '4.9.1_to_4.9.9': Object.freeze([
-    'ALTER TABLE USER_INFO ADD COLUMN COUNTRY_CODE TEXT',
-    'ALTER TABLE USER_INFO ADD COLUMN MOBILE_NUMBER INTEGER',
-  ]),
+  '4.9.1_to_4.9.9': Object.freeze(['ALTER TABLE USER_INFO ADD COLUMN COUNTRY_CODE TEXT', 'ALTER TABLE USER_INFO ADD COLUMN MOBILE_NUMBER INTEGER']),
   default: Object.freeze([
     'DROP TABLE IF EXISTS USER_GAMEPLAY',
     'DROP TABLE IF EXISTS SYNC_USER_NODE_GAMEPLAY',
@@ -42,14 +39,7 @@ export const migrationScripts: Readonly<Record<string, readonly string[]>> = Obj
 });
 
 /** The six tables of the schema. */
-export const schemaTables = Object.freeze([
-  'USER_GAMEPLAY',
-  'SYNC_USER_NODE_GAMEPLAY',
-  'CLUE_IMAGE',
-  'USER_INFO',
-  'APP_INFO',
-  'DB_VERSION',
-] as const);
+export const schemaTables = Object.freeze(['USER_GAMEPLAY', 'SYNC_USER_NODE_GAMEPLAY', 'CLUE_IMAGE', 'USER_INFO', 'APP_INFO', 'DB_VERSION'] as const);
 
 /** The columns of each table as the full schema creates them, read from its statements. */
 export const schemaColumns: Readonly<Record<string, readonly string[]>> = Object.freeze(

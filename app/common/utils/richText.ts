@@ -2,10 +2,7 @@
  * Catalogue texts are shown as text. Two of them carry a line break and a mail link, so those
  * two forms, and nothing else, are recognised; any other markup stays visible as text.
  */
-export type RichTextPart =
-  | { kind: 'text'; text: string }
-  | { kind: 'br' }
-  | { kind: 'mail'; address: string; label: string };
+export type RichTextPart = { kind: 'text'; text: string } | { kind: 'br' } | { kind: 'mail'; address: string; label: string };
 
 const token = /<br\s*\/?>|<a href="mailto:([^"<>\s]+@[^"<>\s]+)">([^<]*)<\/a>/gi;
 

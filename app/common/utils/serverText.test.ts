@@ -39,7 +39,11 @@ describe('host time texts', () => {
     expect(hostTimeHasPassed('2024-01-01 00:00:00.0', now)).toBe(false);
     expect(hostTimeHasPassed('soon-ish', now)).toBe(false);
     expect(hostTimeHasPassed('soon-ish', now)).toBe(false);
-    expect(testLog().texts().filter((t) => t.endsWith('soon-ish'))).toHaveLength(1);
+    expect(
+      testLog()
+        .texts()
+        .filter((t) => t.endsWith('soon-ish')),
+    ).toHaveLength(1);
   });
 });
 

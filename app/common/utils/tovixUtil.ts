@@ -1,9 +1,4 @@
-import {
-  TovixErrorMessages,
-  TovixHTTPErrorMapping,
-  TovixServerErrorCodeMapping,
-  activityTypeInfoObject,
-} from '../../resourceBundle';
+import { TovixErrorMessages, TovixHTTPErrorMapping, TovixServerErrorCodeMapping, activityTypeInfoObject } from '../../resourceBundle';
 import { dovoviza_ze } from '../../platform/analytics';
 import { AppError, FileTransferError, fileTransferError } from '../model/appError';
 import { Queue } from '../model/queue';
@@ -27,9 +22,7 @@ export function getErrorMessageFromKey(key: string | null | undefined): string |
 
 export function getErrorMessageKeyFromServerErrorCode(code: number | string | null | undefined): string | null {
   const k = codeKey(code);
-  return k && Object.prototype.hasOwnProperty.call(TovixServerErrorCodeMapping, k)
-    ? (TovixServerErrorCodeMapping[k] ?? null)
-    : null;
+  return k && Object.prototype.hasOwnProperty.call(TovixServerErrorCodeMapping, k) ? (TovixServerErrorCodeMapping[k] ?? null) : null;
 }
 
 export function getErrorMessageFromServerErrorCode(code: number | string | null | undefined): string | null {

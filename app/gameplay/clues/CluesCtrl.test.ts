@@ -111,7 +111,7 @@ describe('building the lists', () => {
     const b = await browse(SIX, { finished: [1] });
     await built(b);
     expect(seqs(b.list.notCompletedCards)).toEqual([3, 1, 4, 5, 6]);
-    expect(b.list.notCompletedCards.map((c) => c.distance === undefined ? null : Math.round(c.distance))).toEqual([0, 500, 1112, null, null]);
+    expect(b.list.notCompletedCards.map((c) => (c.distance === undefined ? null : Math.round(c.distance)))).toEqual([0, 500, 1112, null, null]);
     expect(b.list.notCompletedTitle).toBe('Not Completed - 5');
     expect(b.list.completedTitle).toBe('Completed - 1');
     const loading = b.game.services.fakes.loading;
@@ -158,7 +158,10 @@ describe('building the lists', () => {
   it('lock marks and empty texts wait for the last distance, and reflect every clue', async () => {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((r) => (release = r));
-    const specs: NodeSpec[] = [['GPS', 'N', 'N', at(21, 0.001)], ['WRD', 'Y', 'N', nowhere]];
+    const specs: NodeSpec[] = [
+      ['GPS', 'N', 'N', at(21, 0.001)],
+      ['WRD', 'Y', 'N', nowhere],
+    ];
     const b = await browse(specs, {
       gps: { getDistance: async (from) => (await gate, { ...(from as GpsData), distance: 111 }) },
     });
@@ -226,7 +229,10 @@ describe('the lock rules', () => {
   ])('%s', async (_name, finished, lockedWithChain) => {
     const b = await browse(SIX, { finished });
     await built(b);
-    const locked = b.clues.notCompletedClues.filter((c) => c.isLockBtnVisible).map((c) => c.clueSequenceNumber).sort();
+    const locked = b.clues.notCompletedClues
+      .filter((c) => c.isLockBtnVisible)
+      .map((c) => c.clueSequenceNumber)
+      .sort();
     expect(locked).toEqual(Object.keys(lockedWithChain).map(Number));
     for (const [n, chain] of Object.entries(lockedWithChain)) {
       expect(b.clues.cluesToFinishFirst(card(b, Number(n))).sort()).toEqual(chain.sort());
@@ -238,7 +244,10 @@ describe('the lock rules', () => {
   });
 
   it('a feedback clue first in the route is never locked', async () => {
-    const b = await browse([['FBK', undefined, undefined, nowhere], ['WRD', 'N', 'N', nowhere]]);
+    const b = await browse([
+      ['FBK', undefined, undefined, nowhere],
+      ['WRD', 'N', 'N', nowhere],
+    ]);
     await built(b);
     expect(b.clues.isClueLocked(card(b, 1))).toBe(false);
   });
@@ -251,7 +260,11 @@ describe('taps on the cards', () => {
     vi.useFakeTimers();
     b.list.onClueSelect(card(b, 4));
     expect(toasts(b)).toEqual(['This clue will unlock once you finish all highlighted clues.']);
-    const highlighted = () => b.clues.notCompletedClues.filter((c) => c.isHighlighted).map((c) => c.clueSequenceNumber).sort();
+    const highlighted = () =>
+      b.clues.notCompletedClues
+        .filter((c) => c.isHighlighted)
+        .map((c) => c.clueSequenceNumber)
+        .sort();
     expect(highlighted()).toEqual([2, 3]);
     expect(card(b, 3)).toMatchObject({ attention: true, slideIn: false });
     vi.advanceTimersByTime(ATTENTION_MS);
@@ -335,7 +348,12 @@ describe('tabs and back', () => {
 
   it('with no back registered, the arrow steps back through the history', async () => {
     const b = await browse(SIX.slice(0, 1));
-    const bare = new CluesCtrl({ getcurrentGPSPostion: () => Promise.reject(new Error('no')) }, b.game.ctrl, { gps: b.game.services.GPSServices, dialogs: b.game.services.DialogService }, b.nav);
+    const bare = new CluesCtrl(
+      { getcurrentGPSPostion: () => Promise.reject(new Error('no')) },
+      b.game.ctrl,
+      { gps: b.game.services.GPSServices, dialogs: b.game.services.DialogService },
+      b.nav,
+    );
     bare.goBackButton();
     expect(b.nav.backs).toBe(1);
   });

@@ -30,8 +30,7 @@ describe('the distance text', () => {
 });
 
 describe('nearest first', () => {
-  const card = (n: number, distance?: number): ClueDetails =>
-    ({ clueSequenceNumber: n, ...(distance === undefined ? {} : { distance }) }) as ClueDetails;
+  const card = (n: number, distance?: number): ClueDetails => ({ clueSequenceNumber: n, ...(distance === undefined ? {} : { distance }) }) as ClueDetails;
   it.each<[string, ClueDetails[], number[]]>([
     ['by distance, 0 before the rest', [card(1, 300), card(2, 0), card(3, 25)], [2, 3, 1]],
     ['without a distance last, in list order', [card(4), card(1, 50), card(2), card(3, 10)], [3, 1, 4, 2]],

@@ -53,11 +53,23 @@ describe('the engine decides', () => {
   const live = (expiry: string) => predictionGame(9300, expiry);
   it.each<{ what: string; params: Record<string, string>; hunt: ThData | null; record: GamePlayData; route: EngineRoute }>([
     { what: 'a new game: the start screen', params: launch, hunt: L, record: progress(L, 'N', []), route: { to: 'start' } },
-    { what: 'a finished game: the toast and the summary', params: launch, hunt: U, record: progress(U, 'C', [0, 1, 2]), route: { to: 'summary', markCompleted: false, toast: 'TH_ALREADY_FINISHED' } },
+    {
+      what: 'a finished game: the toast and the summary',
+      params: launch,
+      hunt: U,
+      record: progress(U, 'C', [0, 1, 2]),
+      route: { to: 'summary', markCompleted: false, toast: 'TH_ALREADY_FINISHED' },
+    },
     { what: 'no hunt stored', params: launch, hunt: null, record: progress(L, 'N', []), route: { to: 'missingHunt' } },
     { what: 'linear, started, nothing finished: clue 1', params: inside, hunt: L, record: progress(L, 'I', []), route: { to: 'clue', index: 0 } },
     { what: 'linear, three final answers: resumes at clue 4', params: launch, hunt: L, record: progress(L, 'I', [0, 1, 2]), route: { to: 'clue', index: 3 } },
-    { what: 'linear, two final answers and clue 3 opened: resumes at clue 3', params: launch, hunt: L, record: opened(L, progress(L, 'I', [0, 1]), 2), route: { to: 'clue', index: 2 } },
+    {
+      what: 'linear, two final answers and clue 3 opened: resumes at clue 3',
+      params: launch,
+      hunt: L,
+      record: opened(L, progress(L, 'I', [0, 1]), 2),
+      route: { to: 'clue', index: 2 },
+    },
     { what: 'linear, Next after clue 2', params: nextClue, hunt: L, record: progress(L, 'I', [0, 1]), route: { to: 'clue', index: 2 } },
     { what: 'linear, the last Next: completed, summary', params: nextClue, hunt: L, record: progress(L, 'I', [0, 1, 2, 3]), route: { to: 'summary', markCompleted: true } },
     { what: 'linear, arrow to clue 1 ("0")', params: arrow('0'), hunt: L, record: progress(L, 'I', [0, 1, 2, 3]), route: { to: 'clue', index: 0 } },
@@ -73,11 +85,29 @@ describe('the engine decides', () => {
     { what: 'unlocked, an arrow: the clue list', params: arrow('1'), hunt: U, record: progress(U, 'I', [0]), route: { to: 'clueList' } },
     { what: 'unlocked, all played: completed, summary', params: inside, hunt: U, record: progress(U, 'I', [0, 1, 2]), route: { to: 'summary', markCompleted: true } },
     { what: 'live, open: the live list', params: launch, hunt: live('2030-01-01 00:00:00.0'), record: progress(live(''), 'I', [0]), route: { to: 'liveList' } },
-    { what: 'live, all played before expiry: the live list', params: launch, hunt: live('2027-01-01 12:00:01.0'), record: progress(live(''), 'I', [0, 1, 2]), route: { to: 'liveList' } },
-    { what: 'live, all played after expiry: completed, summary', params: launch, hunt: live('2027-01-01 11:59:59.0'), record: progress(live(''), 'I', [0, 1, 2]), route: { to: 'summary', markCompleted: true } },
+    {
+      what: 'live, all played before expiry: the live list',
+      params: launch,
+      hunt: live('2027-01-01 12:00:01.0'),
+      record: progress(live(''), 'I', [0, 1, 2]),
+      route: { to: 'liveList' },
+    },
+    {
+      what: 'live, all played after expiry: completed, summary',
+      params: launch,
+      hunt: live('2027-01-01 11:59:59.0'),
+      record: progress(live(''), 'I', [0, 1, 2]),
+      route: { to: 'summary', markCompleted: true },
+    },
     { what: 'live, unreadable expiry: the game goes on', params: launch, hunt: live('after the match'), record: progress(live(''), 'I', [0, 1, 2]), route: { to: 'liveList' } },
     { what: 'an exit', params: { ...inside, exitGame: 'Y', exitTo: 'app.home.browse' }, hunt: L, record: progress(L, 'I', []), route: { to: 'exit', state: 'app.home.browse' } },
-    { what: 'an exit to a state not offered: My Games', params: { ...inside, exitGame: 'Y', exitTo: 'app.delete' }, hunt: L, record: progress(L, 'I', []), route: { to: 'exit', state: 'app.home.myFeed' } },
+    {
+      what: 'an exit to a state not offered: My Games',
+      params: { ...inside, exitGame: 'Y', exitTo: 'app.delete' },
+      hunt: L,
+      record: progress(L, 'I', []),
+      route: { to: 'exit', state: 'app.home.myFeed' },
+    },
   ])('$what', ({ params, hunt, record, route }) => {
     expect(decide(params, hunt, record)).toEqual(route);
   });
@@ -180,9 +210,9 @@ describe('the engine on a stored game', () => {
     again.services.fakes.permissions.locationEnabled = false;
     const { nav } = await enter(again, launch);
     expect(nav.last()).toEqual({ state: 'app.gameplay.mainClue', params: { currentClueIndex: 0 }, replace: true });
-    await expect.poll(() => toasts(again)).toContain(
-      'This is a location based game. Kindly enable GPS location permissions in phone settings for Quivra to give you the best game experience',
-    );
+    await expect
+      .poll(() => toasts(again))
+      .toContain('This is a location based game. Kindly enable GPS location permissions in phone settings for Quivra to give you the best game experience');
   });
 
   it('a live game launched after its expiry with every question answered is marked "C" and opens the summary; it reads no position', async () => {

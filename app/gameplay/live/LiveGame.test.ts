@@ -130,7 +130,9 @@ describe('live messages from the host socket', () => {
     expect(nodes(first)[3]!.clueGroup.groupDescription).toBe('Corners before half time?');
     // The game's message store: the whole message under its id, under the key of the game and the player.
     const { gameId } = first.ctrl.thData!;
-    expect(JSON.parse(first.services.fakes.storage.getItem(`${PREDICTION_GAME_ID}_${gameId}_41_websocket_msgs`)!)).toMatchObject({ [added.header.msg_id]: { header: added.header, body: { metaInfo: added.body.metaInfo } } });
+    expect(JSON.parse(first.services.fakes.storage.getItem(`${PREDICTION_GAME_ID}_${gameId}_41_websocket_msgs`)!)).toMatchObject({
+      [added.header.msg_id]: { header: added.header, body: { metaInfo: added.body.metaInfo } },
+    });
     await first.live.whenStored();
     const row = await gameRow(first.services, { hunt: first.ctrl.thData!, user });
     expect(JSON.parse(String(row!.TH_DATA)).treasureHuntDetails.routeNodes).toHaveLength(4);
@@ -161,9 +163,30 @@ describe('live messages from the host socket', () => {
     ['clue index n+2', message('NEW_CLUE_ADDITION', 5, node(5))],
     ['clue index as text', message('NEW_CLUE_ADDITION', '4', node(6))],
     ['content that is no route node', message('NEW_CLUE_ADDITION', 4, { clueGroup: { activities: [] } })],
-    ['a node whose activity id is digit text', message('CLUE_STATUS_UPDATE', 1, changed(node(8), (n) => (n.clueGroup.activities[0]!.activityDetails.activityId = '81' as never)))],
-    ['a node without a group id', message('CLUE_STATUS_UPDATE', 1, changed(node(9), (n) => delete (n.clueGroup as Partial<RouteNode['clueGroup']>).activityGroupID))],
-    ['a node without an answer type', message('CLUE_STATUS_UPDATE', 1, changed(node(10), (n) => delete (n.clueGroup.activities[0]!.activityDetails as Partial<{ answerType: string }>).answerType))],
+    [
+      'a node whose activity id is digit text',
+      message(
+        'CLUE_STATUS_UPDATE',
+        1,
+        changed(node(8), (n) => (n.clueGroup.activities[0]!.activityDetails.activityId = '81' as never)),
+      ),
+    ],
+    [
+      'a node without a group id',
+      message(
+        'CLUE_STATUS_UPDATE',
+        1,
+        changed(node(9), (n) => delete (n.clueGroup as Partial<RouteNode['clueGroup']>).activityGroupID),
+      ),
+    ],
+    [
+      'a node without an answer type',
+      message(
+        'CLUE_STATUS_UPDATE',
+        1,
+        changed(node(10), (n) => delete (n.clueGroup.activities[0]!.activityDetails as Partial<{ answerType: string }>).answerType),
+      ),
+    ],
     ['no meta info', { header: { msg_id: newId(), msg_type: 'NEW_CLUE_ADDITION' }, body: { content: node(7) } }],
   ])('%s is dropped and not stored; the stored hunt still loads', async (_what, bad) => {
     const f = await follow();
@@ -272,7 +295,11 @@ describe('the end of the game and leaving it', () => {
     press(1);
     await vi.waitFor(() => expect(f.openedTab.count).toBe(1));
     expect(f.services.fakes.dialog.asked).toEqual([
-      { title: GAME_OVER_TITLE, message: `Great!! You scored ${f.ctrl.getTotalScore() ?? 0} points. Please check the leaderboard after sometime to check your standings.`, buttons: ['Go back'] },
+      {
+        title: GAME_OVER_TITLE,
+        message: `Great!! You scored ${f.ctrl.getTotalScore() ?? 0} points. Please check the leaderboard after sometime to check your standings.`,
+        buttons: ['Go back'],
+      },
     ]);
     await vi.waitFor(async () => expect(await host.control.publish('after')).toBe(0));
   });
@@ -377,7 +404,9 @@ describe('the refresh against the host', () => {
   ] as const)('$what: adopted $adopted; the socket is reconnected and a sync asked all the same', async ({ fault, adopted, errorLine }) => {
     const g = await downloaded(fault === 'images');
     if (fault === 'unloadable') {
-      const reply = structuredClone(await g.services.CoreServices.getTHUpdateRoute(g.app.globalData.appData, g.app.globalData.userData, { routeId: g.ctrl.thData!.treasureHuntDetails.routeId, thId: 301 }));
+      const reply = structuredClone(
+        await g.services.CoreServices.getTHUpdateRoute(g.app.globalData.appData, g.app.globalData.userData, { routeId: g.ctrl.thData!.treasureHuntDetails.routeId, thId: 301 }),
+      );
       delete ((reply.data!.body as unknown as ThData).treasureHuntDetails.routeNodes[0]!.clueGroup as Partial<RouteNode['clueGroup']>).activityGroupID;
       vi.spyOn(g.services.CoreServices, 'getTHUpdateRoute').mockResolvedValue(reply);
     }

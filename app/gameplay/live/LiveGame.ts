@@ -15,8 +15,7 @@ import { log } from '../../platform/log';
 export const REFRESH_INTERVAL_MS = 600_000;
 export const GAME_OVER_TITLE = 'Game Over';
 export const GAME_OVER_BUTTONS = ['Go back'] as const;
-export const gameOverText = (total: number): string =>
-  `Great!! You scored ${total} points. Please check the leaderboard after sometime to check your standings.`;
+export const gameOverText = (total: number): string => `Great!! You scored ${total} points. Please check the leaderboard after sometime to check your standings.`;
 
 export interface LiveGameDeps {
   events: Pick<EventBus<AppEvents>, 'on'>;
@@ -288,6 +287,10 @@ export class LiveGame implements LiveUpdates {
       () => false,
     );
     if (!game.isLive) return;
-    game.acceptFinalResponseWithSkipSync(group, { responseData: accepted.responseData, responseCode: null, isAttemptValid: valid, submittedTS: new Date(this.now()).toISOString() }, index);
+    game.acceptFinalResponseWithSkipSync(
+      group,
+      { responseData: accepted.responseData, responseCode: null, isAttemptValid: valid, submittedTS: new Date(this.now()).toISOString() },
+      index,
+    );
   }
 }

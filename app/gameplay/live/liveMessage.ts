@@ -9,13 +9,15 @@ export type LiveMsgType = (typeof MSG_TYPES)[number];
 
 /** A message that passed the check; `clueIndex` is 1-based. */
 export type WebsocketMessage =
-  | { header: { msg_id: string; msg_type: 'NEW_CLUE_ADDITION' | 'CLUE_STATUS_UPDATE' | 'CLUE_ANSWER_ADDITION' }; body: { metaInfo: { thId: number | string; clueIndex: number }; content: RouteNode } }
+  | {
+      header: { msg_id: string; msg_type: 'NEW_CLUE_ADDITION' | 'CLUE_STATUS_UPDATE' | 'CLUE_ANSWER_ADDITION' };
+      body: { metaInfo: { thId: number | string; clueIndex: number }; content: RouteNode };
+    }
   | { header: { msg_id: string; msg_type: 'GAME_STATUS_UPDATE' }; body: { metaInfo: { thId: number | string }; content: { thExpiryTime?: unknown } } }
   | { header: { msg_id: string; msg_type: string }; body: { metaInfo: { thId: number | string }; content?: unknown } };
 
 /** How many message ids a game's store keeps: enough to tell a replay from a new message. */
 export const MESSAGE_STORE_LIMIT = 500;
-
 
 function asId(v: unknown): number | null {
   if (typeof v === 'number' && Number.isSafeInteger(v)) return v;

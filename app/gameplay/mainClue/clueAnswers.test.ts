@@ -219,7 +219,12 @@ describe('MainClueCtrl typed clue as the player reads it', () => {
   });
 
   it("the next clue's screen opens without the message of the one before; the answered one shows it again", async () => {
-    const w = await setUp(hunt([{ type: 'WRD', tries: 3, answerText: 'oak' }, { type: 'WRD', answerText: 'elm' }]));
+    const w = await setUp(
+      hunt([
+        { type: 'WRD', tries: 3, answerText: 'oak' },
+        { type: 'WRD', answerText: 'elm' },
+      ]),
+    );
     w.ctrl.clueResponse.responseData.text = 'oak';
     await w.ctrl.captureAndSubmitResponse('WRD');
     expect(shown(w)).toBe('Awesome!! You scored 20 points.');

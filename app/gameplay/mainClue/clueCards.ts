@@ -28,10 +28,7 @@ export interface CardView {
 
 /** What they use beside the screen model. */
 export interface CardDeps {
-  parent: Pick<
-    MainClueParent,
-    'startActivity' | 'acceptHintResponse' | 'getSelfValidationAnswerStatus' | 'getActivityTimeUpStatus' | 'updateActivityTimeUpStatus'
-  >;
+  parent: Pick<MainClueParent, 'startActivity' | 'acceptHintResponse' | 'getSelfValidationAnswerStatus' | 'getActivityTimeUpStatus' | 'updateActivityTimeUpStatus'>;
   app: MainClueApp;
   services: Pick<MainClueDeps, 'retrieveImage' | 'answers' | 'gps' | 'network' | 'maps' | 'dialogs'>;
   timers: ClueTimers;

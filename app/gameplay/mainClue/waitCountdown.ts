@@ -14,7 +14,12 @@ export function hasWaitTime(activity: Activity | undefined): boolean {
 }
 
 /** Counts the wait down once a second from the time the clue's answer was accepted, until none is left. */
-export function startWaitCountdown(counter: WaitCounter, timers: Pick<ClueTimers, 'every' | 'stop'>, activity: Activity | undefined, accepted: { submittedTS?: unknown } | undefined): void {
+export function startWaitCountdown(
+  counter: WaitCounter,
+  timers: Pick<ClueTimers, 'every' | 'stop'>,
+  activity: Activity | undefined,
+  accepted: { submittedTS?: unknown } | undefined,
+): void {
   if (!hasWaitTime(activity)) {
     counter.countDownTimer = null;
     return;

@@ -22,10 +22,7 @@ export const CARD_COLOURS: Record<CardState, string> = { new: 'blue', closed: 'g
 export type CardIcon = 'information' | 'pencil' | 'happy' | 'sad' | 'plug' | 'default';
 
 /** The status line of a card. */
-export type StatusLine =
-  | { kind: 'live'; author: string }
-  | { kind: 'text'; text: string }
-  | { kind: 'outcome'; predicted: string; outcome: string };
+export type StatusLine = { kind: 'live'; author: string } | { kind: 'text'; text: string } | { kind: 'outcome'; predicted: string; outcome: string };
 
 /** The facts a card's state is decided from. */
 export interface CardFacts {
@@ -62,15 +59,7 @@ export function getTruncatedUserName(userName: string, place: Place): string {
 /** What the list uses of the gameplay parent. */
 export type LiveListGame = Pick<
   GameplayCtrl,
-  | 'thData'
-  | 'isClueAnswered'
-  | 'getAcceptedResponseWithIndex'
-  | 'getSyncStatus'
-  | 'updateActivitySyncStatusFromDB'
-  | 'isClueExpired'
-  | 'isAnswerAvailable'
-  | 'doRefresh'
-  | 'goBack'
+  'thData' | 'isClueAnswered' | 'getAcceptedResponseWithIndex' | 'getSyncStatus' | 'updateActivitySyncStatusFromDB' | 'isClueExpired' | 'isAnswerAvailable' | 'doRefresh' | 'goBack'
 > & { gameBus: Pick<EventBus<GameEvents>, 'on'> };
 
 export interface LiveListParent extends CoreCaller<'getUserLeaderBoard'> {

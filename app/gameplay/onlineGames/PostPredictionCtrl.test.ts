@@ -20,7 +20,10 @@ function post(app: AppCtrl, thId = 301) {
   const hunt = predictionGame();
   hunt.treasureHuntDetails.treasureHuntId = thId;
   const nav = new FakeScreenNavigator();
-  const ctrl = new PostPredictionCtrl(app, { thData: hunt }, { defaultLocation: { latitude: 38.72, longitude: -9.14 } }, nav, { thId: String(thId), thName: 'Cup Final Predictor' });
+  const ctrl = new PostPredictionCtrl(app, { thData: hunt }, { defaultLocation: { latitude: 38.72, longitude: -9.14 } }, nav, {
+    thId: String(thId),
+    thName: 'Cup Final Predictor',
+  });
   ctrl.init();
   made.push(ctrl);
   return { ctrl, nav };

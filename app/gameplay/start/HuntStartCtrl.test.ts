@@ -85,7 +85,7 @@ describe('the typed PIN', () => {
     [' 2468', 'Game pin entered is incorrect. Please enter the correct Game Pin to start this game.'],
     ['2468 ', 'Game pin entered is incorrect. Please enter the correct Game Pin to start this game.'],
     ['1357x', 'Game pin entered is incorrect. Please enter the correct Game Pin to start this game.'],
-  ])('%j against the hunt\'s own list shows %s, asks the host nothing and starts nothing', async (pin, text) => {
+  ])("%j against the hunt's own list shows %s, asks the host nothing and starts nothing", async (pin, text) => {
     const sc = await startScreen(102);
     sc.ctrl.data.thStartPwd = pin;
     await sc.ctrl.verifyStartCondtion();
@@ -237,7 +237,13 @@ describe('the start', () => {
 
   it('with no game in the gameplay parent the launch opens', async () => {
     const sc = await startScreen(101);
-    const empty = new HuntStartCtrl(sc.app, { thData: sc.gameplay.thData, getGameParams: () => null, startGame: () => undefined, isGPSDisabledForGame: () => false }, {} as never, { makeRedeemModal: () => sc.modal, scrollToTop: () => undefined }, sc.nav);
+    const empty = new HuntStartCtrl(
+      sc.app,
+      { thData: sc.gameplay.thData, getGameParams: () => null, startGame: () => undefined, isGPSDisabledForGame: () => false },
+      {} as never,
+      { makeRedeemModal: () => sc.modal, scrollToTop: () => undefined },
+      sc.nav,
+    );
     expect(empty.init()).toBe(false);
     expect(sc.nav.last()).toMatchObject({ state: 'appLaunch', replace: true });
   });

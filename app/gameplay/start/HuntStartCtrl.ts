@@ -13,7 +13,6 @@ import type { StateNavigator } from '../../routes';
 import { walletCreditsOf, type DataKey } from '../gamePlayData';
 import { watchFailureKey } from '../watchFailure';
 
-
 /** What the start screen uses of the gameplay parent. */
 export interface StartGameplay {
   thData: ThData | null;
@@ -268,11 +267,7 @@ export class HuntStartCtrl {
     sendAnalyticsEvent('Redeem Credits', `User pressed on redeem credits to start ${this.thDetails?.treasureHuntName ?? ''}`, 'USER_PRESSED_ON_REDEEM_CREDIT_BUTTON');
     if (known !== null && this.credits > known) {
       this.deps.dialogs.showToast('NOT_ENOUGH_CREDIT_TO_REDEEM', 'Short', 'Bottom');
-      sendAnalyticsEvent(
-        'RedeemCredits',
-        "Redeem credits to start TH failed because user doesn't have enough credits",
-        'REDEEM_CREDIT_FAILED_DUE_TO_INSUFFICIENT_CREDITS',
-      );
+      sendAnalyticsEvent('RedeemCredits', "Redeem credits to start TH failed because user doesn't have enough credits", 'REDEEM_CREDIT_FAILED_DUE_TO_INSUFFICIENT_CREDITS');
       this.life.timeout(() => void this.nav.go('app.promotion'), REDEEM_DELAY_MS);
       return;
     }

@@ -48,7 +48,10 @@ async function summaryOf(thId: number, options: { points?: number[]; finished?: 
   app.globalData.userData = { ...guestUserData(), userId: made.userId, k5SessionId: made.k5SessionId, isTestUser: options.testUser ? 'Y' : 'N' };
   const user = app.globalData.userData;
   const hunt = await s.CoreServices.getTreasureHunt(app.globalData.appData, user, { thData: { treasureHuntId: thId } });
-  const nodes = hunt.treasureHuntDetails.routeNodes as Array<{ sequenceNumber: number; clueGroup: { activityGroupID: number; activities: Array<{ activityDetails: { activityId: number } }> } }>;
+  const nodes = hunt.treasureHuntDetails.routeNodes as Array<{
+    sequenceNumber: number;
+    clueGroup: { activityGroupID: number; activities: Array<{ activityDetails: { activityId: number } }> };
+  }>;
   const items = (options.points ?? []).map((actPoints, i) =>
     answerItem({
       userId: made.userId,
@@ -68,7 +71,7 @@ async function summaryOf(thId: number, options: { points?: number[]; finished?: 
   );
   if (items.length > 0) await s.CoreServices.syncData(app.globalData.appData, user, items);
   if (options.finished) {
-    await s.CoreServices.sendGameStatus(app.globalData.appData, user, { gameId: hunt.gameId, treasureHuntId: thId, gamePlayStatus: 'C', gameSyncStatus: 'C' } );
+    await s.CoreServices.sendGameStatus(app.globalData.appData, user, { gameId: hunt.gameId, treasureHuntId: thId, gamePlayStatus: 'C', gameSyncStatus: 'C' });
     await s.DBServices.updateGameCompletedStatusSentFlag(thId, hunt.gameId, made.userId, 'Y');
   }
   await host.control.reset();
@@ -253,7 +256,13 @@ describe('leaving the summary', () => {
 
   it('with no game in the gameplay parent the launch opens', async () => {
     const sm = await summaryOf(105);
-    const empty = new THSummaryCtrl(sm.app, { thData: sm.gameplay.thData, getGameParams: () => null, getTotalScore: () => 0, whenWritten: async () => undefined }, {} as never, {} as never, sm.nav);
+    const empty = new THSummaryCtrl(
+      sm.app,
+      { thData: sm.gameplay.thData, getGameParams: () => null, getTotalScore: () => 0, whenWritten: async () => undefined },
+      {} as never,
+      {} as never,
+      sm.nav,
+    );
     expect(await empty.init()).toBe(false);
     expect(sm.nav.last()).toMatchObject({ state: 'appLaunch', replace: true });
   });

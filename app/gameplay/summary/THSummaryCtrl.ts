@@ -31,7 +31,11 @@ export interface SummaryParent extends CoreCaller<'getUserGamePlayHistory' | 'ge
 
 export interface SummaryDeps {
   db: {
-    getGameStatus(thId: number | string, gameId: number | string, userId: number | string | null | undefined): Promise<{ rows: { length: number; item(i: number): { GAME_COMPLETED_STATUS_SENT?: string | null } } }>;
+    getGameStatus(
+      thId: number | string,
+      gameId: number | string,
+      userId: number | string | null | undefined,
+    ): Promise<{ rows: { length: number; item(i: number): { GAME_COMPLETED_STATUS_SENT?: string | null } } }>;
   };
   photos(): Promise<{
     getCollageImgPathFromDB(appData: AppData, userData: UserData, thData: ThData): Promise<string>;

@@ -6,7 +6,6 @@ import { ClueTimers } from '../mainClue/ClueTimers';
 import type { PlatformName } from '../../platform';
 import { GpsCardCtrl, type GpsClueView } from './GpsCardCtrl';
 
-
 const place = { latitude: '48.8584', longitude: '2.2945', fenceRadius: 150 };
 const north = (metres: number, accuracy = 20) => ({ lat: 48.8584 + metres / 111195, long: 2.2945, accuracy });
 
@@ -146,14 +145,23 @@ describe('the finished check-in', () => {
       ['Current Location', { lat: north(40).lat, lng: 2.2945 }],
       ['Destination', { lat: 48.8584, lng: 2.2945 }],
     ]);
-    expect(map.fitted).toEqual([[{ lat: north(40).lat, lng: 2.2945 }, { lat: 48.8584, lng: 2.2945 }]]);
+    expect(map.fitted).toEqual([
+      [
+        { lat: north(40).lat, lng: 2.2945 },
+        { lat: 48.8584, lng: 2.2945 },
+      ],
+    ]);
     expect(map.polylines).toEqual([]);
     expect([card.strength, card.mapHeight]).toEqual([null, '10em']);
   });
 
   it('after a check-in the live marker and trail leave the same map', async () => {
     const view = { isFinal: false };
-    const { card, maps, fakes } = setUp('browser', { get isFinal() { return view.isFinal; } });
+    const { card, maps, fakes } = setUp('browser', {
+      get isFinal() {
+        return view.isFinal;
+      },
+    });
     card.initGPSActivity();
     await vi.waitFor(() => expect(fakes.geolocation.activeWatches()).toHaveLength(1));
     fakes.geolocation.emit(north(10, 20));

@@ -88,7 +88,12 @@ describe('hints', () => {
 describe('the survey', () => {
   function survey(tagsData: string | null = null) {
     let answer: SurveyAnswer = {};
-    const s = new FeedbackSurvey(() => answer, (a) => (answer = a), () => 'help@tovix.example', getErrorMessageFromKey);
+    const s = new FeedbackSurvey(
+      () => answer,
+      (a) => (answer = a),
+      () => 'help@tovix.example',
+      getErrorMessageFromKey,
+    );
     return { s, answer: () => answer, tagsData };
   }
 

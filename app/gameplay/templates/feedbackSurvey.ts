@@ -26,8 +26,7 @@ export function feedbackMessageKey(rating: number): string {
   return MESSAGE_KEYS[rating] ?? 'FEEDBACK_MESSAGE_BAD';
 }
 
-const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 /**
  * The question after "Bad": a mail link to the contact address. The address comes from the

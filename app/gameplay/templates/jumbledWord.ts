@@ -6,7 +6,6 @@ export const SPACE_INDEX = 100;
 /** A space of the answer among the letter buttons: no button is shown for it. */
 export const SPACE_BUTTON = 'dd';
 
-
 /** The characters in a random order: each taken at a random place of those left. */
 export function shuffleWord(text: string, random: () => number = Math.random): string {
   const left = [...text];

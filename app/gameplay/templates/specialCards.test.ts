@@ -118,7 +118,10 @@ describe('jumbled word', () => {
     expect(word.answerArray).toEqual([...'NEW YORK']);
     expect(word.inputButtonArray).toEqual(['N', 'E', 'W', 'dd', 'Y', 'O', 'R', 'K']);
     expect(word.inputButtonArray.filter((_, i) => word.isButtonShown(i))).toHaveLength(7);
-    expect(word.lines.map((l) => l.positions)).toEqual([[0, 1, 2], [4, 5, 6, 7]]);
+    expect(word.lines.map((l) => l.positions)).toEqual([
+      [0, 1, 2],
+      [4, 5, 6, 7],
+    ]);
     word.addCharacter('N', 0);
     word.addCharacter('E', 1);
     word.addCharacter('W', 2);
@@ -147,7 +150,11 @@ describe('jumbled word', () => {
     ['ROME', 'ROEM', false],
   ])('"%s" placed as %s: full and solved=%s', (answerText, order, solved) => {
     const word = new JumbledWord(answerText, first);
-    for (const chara of order) word.addCharacter(chara, word.inputButtonArray.findIndex((c, i) => c === chara && word.isButtonShown(i)));
+    for (const chara of order)
+      word.addCharacter(
+        chara,
+        word.inputButtonArray.findIndex((c, i) => c === chara && word.isButtonShown(i)),
+      );
     expect(word.isFull).toBe(true);
     expect(word.isSolved).toBe(solved);
   });

@@ -24,9 +24,7 @@ interface Setup {
   stored: Map<number, { gameId: number }>;
 }
 
-async function setUp(
-  options: { city?: { cityId: number | ''; cityName: string; cityDisplayName: string }; construct?: boolean; platform?: PlatformName } = {},
-): Promise<Setup> {
+async function setUp(options: { city?: { cityId: number | ''; cityName: string; cityDisplayName: string }; construct?: boolean; platform?: PlatformName } = {}): Promise<Setup> {
   const { services, ctrl: app } = await startAppCtrl({ host: host.url, platform: options.platform });
   const city = options.city;
   if (city) {

@@ -181,12 +181,14 @@ export class BrowseCtrl {
 
   /** Starts the location watch silently; a refusal is told in a toast. */
   private startWatch(): void {
-    this.deps.gps.enableWatchPosition({ isSilent: true, appData: this.appData }).catch(this.life.guard((failure: unknown) => {
-      const code = (failure as { code?: unknown } | null)?.code;
-      const key = code === 'GPS_NOT_ENABLED' || code === 'GPS_PERMISSION_DENIED' ? `${code}_IN_BROWSE_PAGE` : code;
-      const text = getErrorMessageFromKey(typeof key === 'string' ? key : null);
-      if (text) this.deps.dialogs.showToast(text, 'Long', 'Bottom');
-    }));
+    this.deps.gps.enableWatchPosition({ isSilent: true, appData: this.appData }).catch(
+      this.life.guard((failure: unknown) => {
+        const code = (failure as { code?: unknown } | null)?.code;
+        const key = code === 'GPS_NOT_ENABLED' || code === 'GPS_PERMISSION_DENIED' ? `${code}_IN_BROWSE_PAGE` : code;
+        const text = getErrorMessageFromKey(typeof key === 'string' ? key : null);
+        if (text) this.deps.dialogs.showToast(text, 'Long', 'Bottom');
+      }),
+    );
   }
 
   // ---- loading the lists ----
@@ -425,11 +427,7 @@ export class BrowseCtrl {
 
   async onCardClick(item: TreasureHuntListItem): Promise<void> {
     this.slotData = { thData: item };
-    sendAnalyticsEvent(
-      'TreasureHuntSelect',
-      `TreasureHunt Selected With Id ${item.treasureHuntId} and name ${item.treasureHuntName}`,
-      'TREASURE_HUNT_SELECTED',
-    );
+    sendAnalyticsEvent('TreasureHuntSelect', `TreasureHunt Selected With Id ${item.treasureHuntId} and name ${item.treasureHuntName}`, 'TREASURE_HUNT_SELECTED');
     const userData = this.appCtrl.globalData.userData;
     let stored: { gameId?: unknown; [field: string]: unknown };
     try {

@@ -32,8 +32,7 @@ export interface CategoryRow {
 }
 
 /** By the lowest app version a hunt needs ("5.0.10" after "5.0.7"); a missing version comes last. */
-export const byMinVersion = (a: TreasureHuntListItem, b: TreasureHuntListItem): number =>
-  compareVersions(a.iosMinAppVersion, b.iosMinAppVersion);
+export const byMinVersion = (a: TreasureHuntListItem, b: TreasureHuntListItem): number => compareVersions(a.iosMinAppVersion, b.iosMinAppVersion);
 
 /**
  * One row per tag, by priority; a hunt stands in the row of each of its first `tagsPerHunt` tags,

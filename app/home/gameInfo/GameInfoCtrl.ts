@@ -21,7 +21,6 @@ export function downloadsText(totalDownloads: number): string {
   return `${Math.floor(n / 1_000_000)}M`;
 }
 
-
 /** A top-three name: its first word, cut to 9 characters above 11 at place 1 and to 7 above 9 below. */
 export function gloryboardName(userName: unknown, place: number): string {
   const first = String(userName ?? '').split(' ')[0] ?? '';
@@ -196,11 +195,7 @@ export class GameInfoCtrl {
 
   private async proceed(hunt: TreasureHuntListItem): Promise<void> {
     this.slotData.selectedSlotId = null;
-    sendAnalyticsEvent(
-      'TreasureHuntSelect',
-      `TreasureHunt Selected With Id ${hunt.treasureHuntId} and name ${hunt.treasureHuntName}`,
-      'TREASURE_HUNT_SELECTED',
-    );
+    sendAnalyticsEvent('TreasureHuntSelect', `TreasureHunt Selected With Id ${hunt.treasureHuntId} and name ${hunt.treasureHuntName}`, 'TREASURE_HUNT_SELECTED');
     try {
       await this.deps.network.isOnline();
     } catch {
@@ -294,9 +289,7 @@ export class GameInfoCtrl {
       return;
     }
     const list = reply?.data?.body?.treasureHuntLeaderBoardVO;
-    this.data.leaderBoardArray = Array.isArray(list)
-      ? list.map((entry, i) => ({ ...entry, userName: gloryboardName(entry?.userName, i + 1) }))
-      : [];
+    this.data.leaderBoardArray = Array.isArray(list) ? list.map((entry, i) => ({ ...entry, userName: gloryboardName(entry?.userName, i + 1) })) : [];
     if (this.data.leaderBoardArray.length === 0) {
       this.deps.dialogs.showToast('No data to show.', 'Short', 'Bottom');
       return;

@@ -70,7 +70,11 @@ async function arrange(r: Run, situation: Situation): Promise<void> {
 }
 
 // Failure records send events of their own when made; these are the flow's.
-const labels = (r: Run) => r.s.fakes.analytics.events().filter((e) => e.eventCategory !== 'Error').map((e) => e.eventLabel);
+const labels = (r: Run) =>
+  r.s.fakes.analytics
+    .events()
+    .filter((e) => e.eventCategory !== 'Error')
+    .map((e) => e.eventLabel);
 const toasts = (r: Run) => r.s.fakes.toast.shown.map((t) => `${t.message} (${t.duration})`);
 
 interface Row {

@@ -42,8 +42,7 @@ const BROWSE_EVENTS: DownloadEvents = {
   failureLabel: 'DOWNLOAD_TREASURE_HUNT_UNSUCCESSFUL',
 };
 
-const HUNT_INCOMPLETE =
-  'Your treasure hunt is not completely downloaded. Do you want to proceed with the gameplay or re-download the game ?';
+const HUNT_INCOMPLETE = 'Your treasure hunt is not completely downloaded. Do you want to proceed with the gameplay or re-download the game ?';
 
 export const DOWNLOAD_VARIANTS: Record<DownloadCaller, DownloadVariant> = {
   details: { networkCheck: true, storedFirst: false, events: BROWSE_EVENTS, incompleteText: HUNT_INCOMPLETE, starts: true, onFailure: 'scrollToTop' },
@@ -69,15 +68,7 @@ export const INCOMPLETE_TITLE = 'Download incomplete';
 export const INCOMPLETE_BUTTONS = ['Download again', 'Proceed to play'] as const;
 
 /** How a run ended, for the screen and its tests. */
-export type DownloadOutcome =
-  | 'started'
-  | 'stored'
-  | 'offline'
-  | 'busy'
-  | 'incomplete-retried'
-  | 'incomplete-played'
-  | 'incomplete-dismissed'
-  | 'failed';
+export type DownloadOutcome = 'started' | 'stored' | 'offline' | 'busy' | 'incomplete-retried' | 'incomplete-played' | 'incomplete-dismissed' | 'failed';
 
 /** What the flow uses of the root controller and the services. */
 export interface DownloadDeps extends CoreCaller<'getTreasureHunt'> {

@@ -119,9 +119,7 @@ describe('the delete page on the local database', () => {
 
   it('a reset the database refuses keeps the progress backup and says the operation failed', async () => {
     const { s, ctrl } = await withTwoStoredHunts();
-    await s.DBServices.executeSqlQuery(
-      "CREATE TRIGGER no_reset BEFORE UPDATE OF STATUS ON USER_GAMEPLAY WHEN NEW.STATUS = 'N' BEGIN SELECT RAISE(ABORT, 'locked'); END",
-    );
+    await s.DBServices.executeSqlQuery("CREATE TRIGGER no_reset BEFORE UPDATE OF STATUS ON USER_GAMEPLAY WHEN NEW.STATUS = 'N' BEGIN SELECT RAISE(ABORT, 'locked'); END");
     await ctrl.deleteDBEntry(lisbonJson(ctrl));
     expect(await gameRow(s, 12)).toMatchObject({ STATUS: 'I', TOTAL_SCORE: 40 });
     expect(s.fakes.storage.getItem(backupKey({ userId: 7, thId: 12, gameId: 55 }))).not.toBeNull();
@@ -207,7 +205,7 @@ describe('the More page', () => {
 });
 
 describe('change password against the host', () => {
-  it('a refused change keeps the fields and shows the host\'s reason', async () => {
+  it("a refused change keeps the fields and shows the host's reason", async () => {
     const started = await loggedIn(host);
     const { ctrl, nav } = more(started, 'changePassword');
     Object.assign(ctrl.form, { currentPassword: 'wrong-pass', newPassword: 'new-secret', confirmPassword: 'new-secret' });

@@ -9,8 +9,7 @@ export function makeLogoutConfirmation(appCtrl: LogoutParent, registry: ServiceR
     appCtrl,
     {
       dialogs: registry.DialogService,
-      makeModal: (confirmation) =>
-        ionicModal(() => import('./logoutModal.vue'), { ctrl: confirmation }, { id: 'logoutModal', label: 'Log Out', cssClass: 'logout-modal' }),
+      makeModal: (confirmation) => ionicModal(() => import('./logoutModal.vue'), { ctrl: confirmation }, { id: 'logoutModal', label: 'Log Out', cssClass: 'logout-modal' }),
     },
     nav,
   );

@@ -10,8 +10,5 @@ export function useMoreCtrl(page: MorePage): ShallowRef<MoreCtrl> {
   const registry = useServices();
   const appCtrl = useAppCtrl();
   const nav = useScreenNav(page === 'more' ? '/app/home/browse' : '/app/home/more');
-  return useScreenCtrl(
-    () => new MoreCtrl(appCtrl, moreDeps(registry), nav, page, page === 'more' ? makeLogoutConfirmation(appCtrl, registry, nav) : null),
-    'entry',
-  );
+  return useScreenCtrl(() => new MoreCtrl(appCtrl, moreDeps(registry), nav, page, page === 'more' ? makeLogoutConfirmation(appCtrl, registry, nav) : null), 'entry');
 }

@@ -30,11 +30,7 @@ async function feed(options: { guest?: boolean } = {}): Promise<Feed> {
   }
   const nav = new FakeNavigator();
   const tabs: string[] = [];
-  const ctrl = new MyFeedCtrl(
-    app,
-    { ...myFeedDeps(s, (title) => void tabs.push(title)), now: () => NOW },
-    nav,
-  );
+  const ctrl = new MyFeedCtrl(app, { ...myFeedDeps(s, (title) => void tabs.push(title)), now: () => NOW }, nav);
   return { s, app, ctrl, nav, tabs };
 }
 
@@ -102,19 +98,26 @@ describe('the tabs of My Games', () => {
     await stored(f, { thId: 6, nodes: 4, played: 2 });
     await f.ctrl.onEnter();
     await f.ctrl.onEnter();
-    expect(ids(f, 'Purchased')).toEqual([[5, 0], [1, 13], [6, 50]]);
+    expect(ids(f, 'Purchased')).toEqual([
+      [5, 0],
+      [1, 13],
+      [6, 50],
+    ]);
     expect(ids(f, 'Free')).toEqual([[2, 50]]);
-    expect(ids(f, 'Completed')).toEqual([[4, 0], [3, 100]]);
+    expect(ids(f, 'Completed')).toEqual([
+      [4, 0],
+      [3, 100],
+    ]);
     const live = f.ctrl.cards('Completed')[0]!;
     expect(f.ctrl.isLive(live)).toBe(true);
     expect(f.ctrl.isTHExpired(live.thData)).toBe('N');
     expect(f.s.fakes.analytics.pageViews()).toContainEqual({ page: '/app/home/myFeed/myFeed', title: 'MY GAMES PAGE - PURCHASED' });
   });
 
-  it('another player\'s hunts are not listed; a row whose count cannot be read is left out', async () => {
+  it("another player's hunts are not listed; a row whose count cannot be read is left out", async () => {
     const f = await feed();
     await stored(f, { thId: 1, nodes: 8, credits: 0, played: 1 });
-    await f.s.fakes.sqlWeb.raw("UPDATE USER_GAMEPLAY SET USER_ID = USER_ID + 1000");
+    await f.s.fakes.sqlWeb.raw('UPDATE USER_GAMEPLAY SET USER_ID = USER_ID + 1000');
     await stored(f, { thId: 2, nodes: 8, credits: 0, played: 2 });
     await f.ctrl.onEnter();
     expect(f.ctrl.thList.map((e) => e.thData.treasureHuntDetails.treasureHuntId)).toEqual([2]);
@@ -134,7 +137,7 @@ describe('the tabs of My Games', () => {
     expect(f.s.fakes.analytics.pageViews()).toContainEqual({ page: '/app/home/myFeed/myFeed', title: 'MY GAMES PAGE - FREE' });
   });
 
-  it('every entry opens on Purchased; entered while the stored user is still being read, it lists that user\'s hunts', async () => {
+  it("every entry opens on Purchased; entered while the stored user is still being read, it lists that user's hunts", async () => {
     const f = await feed();
     await stored(f, { thId: 1, nodes: 4, credits: 0, played: 1 });
     f.ctrl.onTabChosen('Free');
@@ -159,7 +162,11 @@ describe('resuming from My Games', () => {
     await f.ctrl.onEnter();
     const [card] = f.ctrl.cards('Free');
     await f.ctrl.onCardClick(card!);
-    expect(f.nav.last()).toEqual({ state: 'app.gameplay.gameplayEngine', params: { userId: f.app.globalData.userData.userId, thId: 101, gameId: hunt.gameId, launchGame: 'Y' }, replace: false });
+    expect(f.nav.last()).toEqual({
+      state: 'app.gameplay.gameplayEngine',
+      params: { userId: f.app.globalData.userData.userId, thId: 101, gameId: hunt.gameId, launchGame: 'Y' },
+      replace: false,
+    });
     expect(f.s.fakes.analytics.events().map((e) => e.eventAction)).toContain('User clicked on TH card with TH ID:101');
     expect(await host.control.requests('getGamePlayRoute')).toEqual([]);
   });

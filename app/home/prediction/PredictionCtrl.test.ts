@@ -26,12 +26,7 @@ async function tab(options: { signedIn?: boolean } & TestServiceOptions = {}): P
   const app = options.signedIn ? await loggedIn(host, options) : await startAppCtrl({ host: host.url, ...options });
   const s = app.services;
   const nav = new FakeNavigator();
-  const ctrl = new PredictionCtrl(
-    app.ctrl,
-    predictionDeps(s),
-    nav,
-    { scrollToTop: () => undefined },
-  );
+  const ctrl = new PredictionCtrl(app.ctrl, predictionDeps(s), nav, { scrollToTop: () => undefined });
   const t = { app, ctrl, nav };
   made.push(t);
   await ctrl.init();

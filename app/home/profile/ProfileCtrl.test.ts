@@ -91,9 +91,7 @@ describe('the profile against the host', () => {
     expect([ctrl.isEditMode, inputs[0]!.input.destroyed]).toEqual([false, true]);
     expect(started.services.fakes.toast.shown.map((t) => t.message)).toContain('Profile updated successfully');
     expect(JSON.stringify(started.services.fakes.analytics.commands)).not.toContain('900123');
-    await vi.waitFor(async () =>
-      expect(await started.services.SessionRowServices.readStoredUser()).toMatchObject({ countryCode: '+44', mobileNumber: 7700900123 }),
-    );
+    await vi.waitFor(async () => expect(await started.services.SessionRowServices.readStoredUser()).toMatchObject({ countryCode: '+44', mobileNumber: 7700900123 }));
   });
 
   it('a number the host refuses keeps edit mode and the typed number, with the reason in the error line', async () => {

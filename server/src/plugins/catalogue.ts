@@ -25,7 +25,10 @@ export default async function catalogue(app: FastifyInstance, { qrDir }: { qrDir
       .send(app.publicOrigin.fill(bannerFeed));
   });
 
-  for (const [root, prefix] of [[join(FIXTURES_DIR, 'images'), '/media/'], [qrDir, '/media/qr/']] as const) {
+  for (const [root, prefix] of [
+    [join(FIXTURES_DIR, 'images'), '/media/'],
+    [qrDir, '/media/qr/'],
+  ] as const) {
     await app.register(fastifyStatic, {
       root,
       prefix,

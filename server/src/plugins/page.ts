@@ -53,7 +53,10 @@ async function page(app: FastifyInstance, { appDir, demo, accounts }: PageOption
       if (hasApp) return sendPage(res);
       return res.type('text/plain; charset=utf-8').code(404).send('The app is not built yet: run "npm run build".');
     }
-    return res.code(404).type('application/json; charset=utf-8').send(JSON.stringify({ error: 'Not found' }));
+    return res
+      .code(404)
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify({ error: 'Not found' }));
   });
 }
 

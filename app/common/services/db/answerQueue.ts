@@ -12,12 +12,7 @@ function hasPhoto(responseData: unknown): boolean {
 /** SYNC_USER_NODE_GAMEPLAY: the queue of answers and photos between gameplay and sync. */
 export function answerQueueTable(op: TableOp) {
   return {
-    insertUserNodeGamePlaySyncInfo(
-      thData: HuntData,
-      userData: UserData,
-      clueIndex: number,
-      syncObj: SyncObj,
-    ): Promise<SqlResultSet<never>> {
+    insertUserNodeGamePlaySyncInfo(thData: HuntData, userData: UserData, clueIndex: number, syncObj: SyncObj): Promise<SqlResultSet<never>> {
       return op('INSERT_SYNC_DATA_FAILED', 'Inserting sync data failed', syncObj, () => {
         const node = thData?.treasureHuntDetails?.routeNodes?.[clueIndex];
         if (!node) throw new RangeError(`clue index ${clueIndex} names no node of the hunt's route`);
@@ -62,8 +57,7 @@ export function answerQueueTable(op: TableOp) {
     /** Rows waiting to be sent whose photo, if they have one, is uploaded. */
     getUnsyncedData(userData: UserData): Promise<SqlResultSet<SyncUserNodeGameplayRow>> {
       return op('GET_UNSYNCED_DATA_FAILED', 'Get unsynced failed', null, () => [
-        'SELECT * FROM SYNC_USER_NODE_GAMEPLAY WHERE USER_ID = ? AND ACTIVITY_SYNC_STATUS = ? ' +
-          'AND (ASSET_UPLOAD_STATUS = ? OR ASSET_UPLOAD_STATUS IS NULL)',
+        'SELECT * FROM SYNC_USER_NODE_GAMEPLAY WHERE USER_ID = ? AND ACTIVITY_SYNC_STATUS = ? ' + 'AND (ASSET_UPLOAD_STATUS = ? OR ASSET_UPLOAD_STATUS IS NULL)',
         [bind(userData?.userId, 'userId'), 'N', 'C'],
       ]);
     },
@@ -114,26 +108,14 @@ export function answerQueueTable(op: TableOp) {
     updateFinalResponse(userData: UserData, activityId: RowId, responseData: unknown): Promise<SqlResultSet<never>> {
       return op('GET_UPDATE_CLUE_FEEDBACK_FAILED', 'updateFinalResponse failed', null, () => [
         'UPDATE SYNC_USER_NODE_GAMEPLAY SET RESPONSE_DATA = ? WHERE USER_ID = ? AND IS_FINAL_RESPONSE = ? AND ACTIVITY_ID = ?',
-        [
-          responseData === undefined ? null : JSON.stringify(responseData),
-          bind(userData?.userId, 'userId'),
-          'Y',
-          bind(activityId, 'activityId'),
-        ],
+        [responseData === undefined ? null : JSON.stringify(responseData), bind(userData?.userId, 'userId'), 'Y', bind(activityId, 'activityId')],
       ]);
     },
 
     getUserImages(userData: UserData, thData: HuntData): Promise<SqlResultSet<Pick<SyncUserNodeGameplayRow, 'RESPONSE_DATA'>>> {
       return op('GET_USER_IMAGES_FAILED', 'Getting user images failed', thData?.gameId ?? null, () => [
-        'SELECT RESPONSE_DATA FROM SYNC_USER_NODE_GAMEPLAY WHERE USER_ID = ? AND ASSET_TYPE = ? AND IS_FINAL_RESPONSE = ? ' +
-          'AND TH_ID = ? AND GAME_ID = ? ORDER BY ID',
-        [
-          bind(userData?.userId, 'userId'),
-          'IMG',
-          'Y',
-          bind(thData?.treasureHuntDetails?.treasureHuntId, 'treasureHuntId'),
-          bind(thData?.gameId, 'gameId'),
-        ],
+        'SELECT RESPONSE_DATA FROM SYNC_USER_NODE_GAMEPLAY WHERE USER_ID = ? AND ASSET_TYPE = ? AND IS_FINAL_RESPONSE = ? ' + 'AND TH_ID = ? AND GAME_ID = ? ORDER BY ID',
+        [bind(userData?.userId, 'userId'), 'IMG', 'Y', bind(thData?.treasureHuntDetails?.treasureHuntId, 'treasureHuntId'), bind(thData?.gameId, 'gameId')],
       ]);
     },
 

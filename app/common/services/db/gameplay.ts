@@ -44,8 +44,7 @@ export function gameplayTable(op: TableOp) {
     /** A hunt saved over the user's stored row: data, game, image state and picture, whatever the row's status. */
     replaceTHDetailsInDB(details: ThDetails): Promise<SqlResultSet<never>> {
       return op('UPDATING_TH_DETAILS_IN_DB_FAILED', 'Updating TH details in DB failed', details, () => [
-        'UPDATE USER_GAMEPLAY SET TH_DATA = ?, GAME_ID = ?, IMAGE_DOWNLOAD_STATUS = ?, TH_IMAGE_URL = ?, MODIFIED_DATE = ? ' +
-          'WHERE USER_ID = ? AND TH_ID = ?',
+        'UPDATE USER_GAMEPLAY SET TH_DATA = ?, GAME_ID = ?, IMAGE_DOWNLOAD_STATUS = ?, TH_IMAGE_URL = ?, MODIFIED_DATE = ? ' + 'WHERE USER_ID = ? AND TH_ID = ?',
         [
           bind(details.thData, 'thData'),
           bind(details.gameId, 'gameId'),
@@ -61,13 +60,7 @@ export function gameplayTable(op: TableOp) {
     updateImageDownloadStatus(details: Pick<ThDetails, 'userId' | 'thId' | 'gameId' | 'imageDownloadStatus'>): Promise<SqlResultSet<never>> {
       return op('UPDATING_IMAGE_DOWNLOAD_STATUS_FAILED', 'Updating the image download status failed', details, () => [
         `UPDATE USER_GAMEPLAY SET IMAGE_DOWNLOAD_STATUS = ?, MODIFIED_DATE = ? WHERE ${GAME_KEY}`,
-        [
-          bind(details.imageDownloadStatus, 'imageDownloadStatus'),
-          now(),
-          bind(details.gameId, 'gameId'),
-          bind(details.thId, 'thId'),
-          bind(details.userId, 'userId'),
-        ],
+        [bind(details.imageDownloadStatus, 'imageDownloadStatus'), now(), bind(details.gameId, 'gameId'), bind(details.thId, 'thId'), bind(details.userId, 'userId')],
       ]);
     },
 
@@ -86,17 +79,10 @@ export function gameplayTable(op: TableOp) {
     },
 
     fetchTHList(userData: UserData): Promise<SqlResultSet<UserGameplayRow>> {
-      return op('FETCH_TH_LIST_FAILED', 'Fetching TH list failed', null, () => [
-        'SELECT * FROM USER_GAMEPLAY WHERE USER_ID = ?',
-        [bind(userData?.userId, 'userId')],
-      ]);
+      return op('FETCH_TH_LIST_FAILED', 'Fetching TH list failed', null, () => ['SELECT * FROM USER_GAMEPLAY WHERE USER_ID = ?', [bind(userData?.userId, 'userId')]]);
     },
 
-    getGameStatus(
-      thId: RowId,
-      gameId: RowId,
-      userId: RowId,
-    ): Promise<SqlResultSet<Pick<UserGameplayRow, 'STATUS' | 'GAME_COMPLETED_STATUS_SENT'>>> {
+    getGameStatus(thId: RowId, gameId: RowId, userId: RowId): Promise<SqlResultSet<Pick<UserGameplayRow, 'STATUS' | 'GAME_COMPLETED_STATUS_SENT'>>> {
       return op('GET_GAME_STATUS_FAILED', 'Get game Status failed', null, () => [
         'SELECT STATUS, GAME_COMPLETED_STATUS_SENT FROM USER_GAMEPLAY WHERE USER_ID = ? AND GAME_ID = ? AND TH_ID = ?',
         [bind(userId, 'userId'), bind(gameId, 'gameId'), bind(thId, 'thId')],
@@ -140,10 +126,7 @@ export function gameplayTable(op: TableOp) {
       ]);
     },
 
-    selectNoOfCompletedActivities(
-      thData: HuntData,
-      userData: UserData,
-    ): Promise<SqlResultSet<Pick<UserGameplayRow, 'NO_OF_COMPLETED_ACTIVITIES'>>> {
+    selectNoOfCompletedActivities(thData: HuntData, userData: UserData): Promise<SqlResultSet<Pick<UserGameplayRow, 'NO_OF_COMPLETED_ACTIVITIES'>>> {
       return op('SELECT_NO_OF_COMPLETED_ACTIVITIES_FAILED', 'Selecting no of completed activities failed', null, () => [
         `SELECT NO_OF_COMPLETED_ACTIVITIES FROM USER_GAMEPLAY WHERE ${GAME_KEY}`,
         gameKeyOf(thData, userData),
@@ -153,8 +136,7 @@ export function gameplayTable(op: TableOp) {
     /** Adds one inside the statement, so completions in quick succession are all counted. */
     updateNoOfCompletedActivities(thData: HuntData, userData: UserData): Promise<SqlResultSet<never>> {
       return op('UPDATE_NO_OF_COMPLETED_ACTIVITIES_FAILED', 'Updating no of completed activities failed', null, () => [
-        'UPDATE USER_GAMEPLAY SET NO_OF_COMPLETED_ACTIVITIES = COALESCE(NO_OF_COMPLETED_ACTIVITIES, 0) + 1, ' +
-          `MODIFIED_DATE = ? WHERE ${GAME_KEY}`,
+        'UPDATE USER_GAMEPLAY SET NO_OF_COMPLETED_ACTIVITIES = COALESCE(NO_OF_COMPLETED_ACTIVITIES, 0) + 1, ' + `MODIFIED_DATE = ? WHERE ${GAME_KEY}`,
         [now(), ...gameKeyOf(thData, userData)],
       ]);
     },

@@ -29,10 +29,7 @@ export function objectStore(blobStore: BlobStorePort) {
     async saveBlob(imageObj: ImageObj): Promise<string> {
       const db = await opened();
       const tx = db.transaction('images', 'readwrite');
-      const write =
-        typeof imageObj?.fileKey === 'string' && imageObj.fileKey.startsWith(BLOB_KEY_MARK)
-          ? tx.store.put(imageObj)
-          : tx.store.add(imageObj);
+      const write = typeof imageObj?.fileKey === 'string' && imageObj.fileKey.startsWith(BLOB_KEY_MARK) ? tx.store.put(imageObj) : tx.store.add(imageObj);
       const [key] = await Promise.all([write, tx.done]);
       return key;
     },

@@ -45,11 +45,7 @@ export function bind(value: unknown, field: string): SqlValue {
 
 /** The row key of a game, in the order of `GAME_KEY`. */
 export function gameKeyOf(thData: HuntData | null | undefined, userData: UserData | null | undefined): SqlValue[] {
-  return [
-    bind(thData?.gameId, 'gameId'),
-    bind(thData?.treasureHuntDetails?.treasureHuntId, 'treasureHuntId'),
-    bind(userData?.userId, 'userId'),
-  ];
+  return [bind(thData?.gameId, 'gameId'), bind(thData?.treasureHuntDetails?.treasureHuntId, 'treasureHuntId'), bind(userData?.userId, 'userId')];
 }
 
 export const GAME_KEY = 'GAME_ID = ? AND TH_ID = ? AND USER_ID = ?';

@@ -1,18 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestServices, type TestServices } from '../../../../test/kit';
-import {
-  appData,
-  attempt,
-  finalResponse,
-  gameRows,
-  hintShown,
-  hunt,
-  otherHunt,
-  otherUser,
-  photoFinal,
-  rowsOf,
-  user,
-} from '../../../../test/dbRecords';
+import { appData, attempt, finalResponse, gameRows, hintShown, hunt, otherHunt, otherUser, photoFinal, rowsOf, user } from '../../../../test/dbRecords';
 import { SqlError } from '../../../platform/sql';
 import { AppError } from '../../model/appError';
 import { defaultAppData } from '../../model/globalData';
@@ -103,12 +91,27 @@ describe('table operations', () => {
       await db.insertAppInfoDetailsInDB(appData());
       await db.insertAppInfoDetailsInDB({ ...appData(), corpId: 9 });
       const current = rowsOf(await db.selectAppInfoDetailsFromDB())[0]!;
-      expect(current).toMatchObject({ ID: 2, CITY_ID: 4, CITY_NAME: 'pune', CITY_DISP_NAME: 'Pune', CURRENT_USER_ID: 7, CORPORATE_ID: 9, APP_VERSION: '5.0.7', API_VERSION: '5.0.1' });
+      expect(current).toMatchObject({
+        ID: 2,
+        CITY_ID: 4,
+        CITY_NAME: 'pune',
+        CITY_DISP_NAME: 'Pune',
+        CURRENT_USER_ID: 7,
+        CORPORATE_ID: 9,
+        APP_VERSION: '5.0.7',
+        API_VERSION: '5.0.1',
+      });
 
       await db.updateAppInfoDetailsInDB({ ...appData(), selectedCity: { cityId: 5, cityName: 'goa', cityDisplayName: 'Goa' } }, 2);
       await db.updatePushNotificationRegId('reg-2', 2);
       await db.updatePushNotificationRegStatus('C', 2);
-      expect(rowsOf(await db.selectAppInfoDetailsFromDB())[0]).toMatchObject({ CITY_ID: 5, CITY_NAME: 'goa', CORPORATE_ID: 3, PUSH_NOTIFICATION_REG_ID: 'reg-2', PUSH_NOTIFICATION_REG_STATUS: 'C' });
+      expect(rowsOf(await db.selectAppInfoDetailsFromDB())[0]).toMatchObject({
+        CITY_ID: 5,
+        CITY_NAME: 'goa',
+        CORPORATE_ID: 3,
+        PUSH_NOTIFICATION_REG_ID: 'reg-2',
+        PUSH_NOTIFICATION_REG_STATUS: 'C',
+      });
       expect(await s.fakes.sqlWeb.raw('SELECT CITY_ID, PUSH_NOTIFICATION_REG_ID FROM APP_INFO WHERE ID = 1')).toEqual([{ CITY_ID: 4, PUSH_NOTIFICATION_REG_ID: null }]);
     });
   });
@@ -212,7 +215,11 @@ describe('table operations', () => {
       await insertGame();
       await insertGame(user, otherHunt);
       await insertGame(otherUser);
-      expect(rowsOf(await db.fetchTHList(user)).map((r) => r.TH_ID).sort()).toEqual([12, 13]);
+      expect(
+        rowsOf(await db.fetchTHList(user))
+          .map((r) => r.TH_ID)
+          .sort(),
+      ).toEqual([12, 13]);
       await db.deleteGame(user, 12);
       expect(rowsOf(await db.fetchTHList(user)).map((r) => r.TH_ID)).toEqual([13]);
       expect(rowsOf(await db.fetchTHList(otherUser))).toHaveLength(1);
@@ -364,22 +371,46 @@ describe('table operations', () => {
       ['selectUserDetailsFromDB', () => db.selectUserDetailsFromDB(), 'SELECT_USER_DETAILS_FROM_DB_FAILED', 'Selecting user details from db failed.', null],
       ['updateUserInfoDetailsInDB', () => db.updateUserInfoDetailsInDB(user), 'UPDATE_USER_INFO_DETAILS_IN_DB_FAILED', 'Updating user info details in db failed', user],
       ['deleteUserInfoDetails', () => db.deleteUserInfoDetails(7), 'DELETE_USER_INFO_DETAILS_FAILED', 'Deleting the user info details from db failed', 7],
-      ['insertAppInfoDetailsInDB', () => db.insertAppInfoDetailsInDB(defaultAppData()), 'INSERT_APP_INFO_DETAILS_IN_DB_FAILED', 'Inserting app info details in db failed', defaultAppData()],
-      ['updateAppInfoDetailsInDB', () => db.updateAppInfoDetailsInDB(defaultAppData(), 1), 'UPDATE_APP_INFO_DETAILS_IN_DB_FAILED', 'Updating app info details in db failed', defaultAppData()],
+      [
+        'insertAppInfoDetailsInDB',
+        () => db.insertAppInfoDetailsInDB(defaultAppData()),
+        'INSERT_APP_INFO_DETAILS_IN_DB_FAILED',
+        'Inserting app info details in db failed',
+        defaultAppData(),
+      ],
+      [
+        'updateAppInfoDetailsInDB',
+        () => db.updateAppInfoDetailsInDB(defaultAppData(), 1),
+        'UPDATE_APP_INFO_DETAILS_IN_DB_FAILED',
+        'Updating app info details in db failed',
+        defaultAppData(),
+      ],
       ['selectAppInfoDetailsFromDB', () => db.selectAppInfoDetailsFromDB(), 'SELECT_APP_INFO_DETAILS_FROM_DB_FAILED', 'Selecting app info details in db failed', null],
-      ['updatePushNotificationRegId', () => db.updatePushNotificationRegId('r', 1), 'UPDATING_PUSH_NOTIFICATION_REGISTRATION_ID_FAILED', 'Updating the push notification registration details failed', 'r'],
-      ['insertPushNotificationRegId', () => db.insertPushNotificationRegId('r'), 'INSERTING_PUSH_NOTIFICATION_REGISTRATION_ID_FAILED', 'Inserting the push notification registration details failed', 'r'],
-      ['updatePushNotificationRegStatus', () => db.updatePushNotificationRegStatus('C', 1), 'UPDATING_PUSH_NOTIFICATION_REGISTRATION_STATUS_FAILED', 'Updating the push notification registration status failed', 'C'],
+      [
+        'updatePushNotificationRegId',
+        () => db.updatePushNotificationRegId('r', 1),
+        'UPDATING_PUSH_NOTIFICATION_REGISTRATION_ID_FAILED',
+        'Updating the push notification registration details failed',
+        'r',
+      ],
+      [
+        'insertPushNotificationRegId',
+        () => db.insertPushNotificationRegId('r'),
+        'INSERTING_PUSH_NOTIFICATION_REGISTRATION_ID_FAILED',
+        'Inserting the push notification registration details failed',
+        'r',
+      ],
+      [
+        'updatePushNotificationRegStatus',
+        () => db.updatePushNotificationRegStatus('C', 1),
+        'UPDATING_PUSH_NOTIFICATION_REGISTRATION_STATUS_FAILED',
+        'Updating the push notification registration status failed',
+        'C',
+      ],
       ['insertTHDetailsInDB', () => db.insertTHDetailsInDB(details), 'INSERTING_TH_DETAILS_IN_DB_FAILED', 'Inserting TH details in DB failed', details],
       ['updateTHData', () => db.updateTHData(details), 'UPDATING_TH_DETAILS_IN_DB_FAILED', 'Updating TH details in DB failed', details],
       ['replaceTHDetailsInDB', () => db.replaceTHDetailsInDB(details), 'UPDATING_TH_DETAILS_IN_DB_FAILED', 'Updating TH details in DB failed', details],
-      [
-        'updateImageDownloadStatus',
-        () => db.updateImageDownloadStatus(details),
-        'UPDATING_IMAGE_DOWNLOAD_STATUS_FAILED',
-        'Updating the image download status failed',
-        details,
-      ],
+      ['updateImageDownloadStatus', () => db.updateImageDownloadStatus(details), 'UPDATING_IMAGE_DOWNLOAD_STATUS_FAILED', 'Updating the image download status failed', details],
       ['selectGameFromDB', () => db.selectGameFromDB(12, 7), 'SELECTING_GAME_FROM_DB_FAILED', 'Selecting game from DB failed', 12],
       ['getCurrentGameData', () => db.getCurrentGameData(key), 'GET_CURRENT_GAME_DATA_FAILED', 'Get current game data failed', key],
       ['fetchTHList', () => db.fetchTHList(user), 'FETCH_TH_LIST_FAILED', 'Fetching TH list failed', null],
@@ -389,8 +420,20 @@ describe('table operations', () => {
       ['resetGamePlayDetails', () => db.resetGamePlayDetails(hunt, user), 'RESET_GAMEPLAY_DETAILS_FAILED', 'Reset gameplay details failed', null],
       ['updateCurrentCluIndex', () => db.updateCurrentCluIndex(2, hunt, user), 'UPDATE_CURRENT_CLUE_INDEX_FAILED', 'Updating current clue index failed', 2],
       ['updateTotalScore', () => db.updateTotalScore(40, hunt, user), 'UPDATE_TOTAL_SCORE_FAILED', 'Updating totalScore failed', 40],
-      ['selectNoOfCompletedActivities', () => db.selectNoOfCompletedActivities(hunt, user), 'SELECT_NO_OF_COMPLETED_ACTIVITIES_FAILED', 'Selecting no of completed activities failed', null],
-      ['updateNoOfCompletedActivities', () => db.updateNoOfCompletedActivities(hunt, user), 'UPDATE_NO_OF_COMPLETED_ACTIVITIES_FAILED', 'Updating no of completed activities failed', null],
+      [
+        'selectNoOfCompletedActivities',
+        () => db.selectNoOfCompletedActivities(hunt, user),
+        'SELECT_NO_OF_COMPLETED_ACTIVITIES_FAILED',
+        'Selecting no of completed activities failed',
+        null,
+      ],
+      [
+        'updateNoOfCompletedActivities',
+        () => db.updateNoOfCompletedActivities(hunt, user),
+        'UPDATE_NO_OF_COMPLETED_ACTIVITIES_FAILED',
+        'Updating no of completed activities failed',
+        null,
+      ],
       ['updateCollagePath', () => db.updateCollagePath('/c', hunt, user), 'UPDATE_COLLAGE_PATH_FAILED', 'Updating collage path failed', '/c'],
       ['selectCollagePath', () => db.selectCollagePath(hunt, user), 'SELECT_COLLAGE_PATH_FAILED', 'Selecting collage path failed', null],
       ['deleteGame', () => db.deleteGame(user, 12), 'DELETE_GAME_FAILED', 'Deleting game failed', 12],
@@ -398,7 +441,13 @@ describe('table operations', () => {
       ['getUnsyncedData', () => db.getUnsyncedData(user), 'GET_UNSYNCED_DATA_FAILED', 'Get unsynced failed', null],
       ['getUnUploadedAssetDetails', () => db.getUnUploadedAssetDetails(user), 'GET_UNUPLOADED_ASSET_DETAILS_FAILED', 'Get un uploaded asset details failed', null],
       ['updateAssetUploadStatus', () => db.updateAssetUploadStatus(1, 'I'), 'UPDATE_ASSET_UPLOAD_STATUS_FAILED', 'Update asset upload status failed', 'I'],
-      ['setAssetUploadCompletedStatusAandPath', () => db.setAssetUploadCompletedStatusAandPath(1, '/p'), 'UPDATE_ASSET_UPLOAD_COMPLETED_STATUS_FAILED', 'Update asset upload completed status failed', null],
+      [
+        'setAssetUploadCompletedStatusAandPath',
+        () => db.setAssetUploadCompletedStatusAandPath(1, '/p'),
+        'UPDATE_ASSET_UPLOAD_COMPLETED_STATUS_FAILED',
+        'Update asset upload completed status failed',
+        null,
+      ],
       ['updateActivitySyncStatus', () => db.updateActivitySyncStatus(1, 'C'), 'UPDATE_ACTIVITY_SYNC_STATUS_FAILED', 'Update activity sync status failed', 'C'],
       ['getGameSyncFinalResponseData', () => db.getGameSyncFinalResponseData(7, 12, 55), 'GET_SYNC_GAME_DATA_FAILED', 'Get game sync data failed', null],
       ['getFinalResponseData', () => db.getFinalResponseData(user, 301), 'GET_FINAL_RESPONSE_DATA_FAILED', 'getFinalResponseData failed', null],

@@ -31,10 +31,7 @@ export function userInfoTable(op: TableOp) {
     },
 
     selectUserDetailsFromDB(): Promise<SqlResultSet<UserInfoRow>> {
-      return op('SELECT_USER_DETAILS_FROM_DB_FAILED', 'Selecting user details from db failed.', null, () => [
-        'SELECT * FROM USER_INFO',
-        [],
-      ]);
+      return op('SELECT_USER_DETAILS_FROM_DB_FAILED', 'Selecting user details from db failed.', null, () => ['SELECT * FROM USER_INFO', []]);
     },
 
     updateUserInfoDetailsInDB(userData: UserData): Promise<SqlResultSet<never>> {
