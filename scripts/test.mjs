@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs every check (type check, lint, unit and integration tests, build, browser tests) and ends
+// Runs every check (type check, lint, format check, unit and integration tests, build, browser tests) and ends
 // with one line "N passed, N failed" summing all of them.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -39,6 +39,7 @@ function readJson(file) {
 step('type check', [bin('vue-tsc', 'bin/vue-tsc.js'), '--noEmit', '-p', 'tsconfig.json']);
 step('type check of the service worker', [bin('typescript', 'bin/tsc'), '-p', 'tsconfig.sw.json']);
 step('lint', [bin('eslint', 'bin/eslint.js'), '.']);
+step('format check', [bin('prettier', 'bin/prettier.cjs'), '--check', '.']);
 
 const vitestJson = join(reports, 'vitest.json');
 const vitestOk = run('unit and integration tests', [bin('vitest', 'vitest.mjs'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);
