@@ -234,12 +234,36 @@ export class ServiceRegistry {
     };
   }
 
-  /** Starts a sync run, loading the sync code on first use; like the run itself, it reports nothing. */
+  /**
+   * Starts a sync run, loading the sync code on first use; like the run itself, it reports nothing.
+   * Until that code is loaded, a quiet run on a device that holds nothing to send (a first visit)
+   * loads none of it: the run would end at its first reads.
+   */
   syncData(...args: Parameters<SyncServices['syncData']>): void {
-    this.load('SyncServices').then(
-      (sync) => sync.syncData(...args),
-      (error: unknown) => log.warn('sync could not start', error),
-    );
+    const start = () =>
+      this.load('SyncServices').then(
+        (sync) => sync.syncData(...args),
+        (error: unknown) => log.warn('sync could not start', error),
+      );
+    if (this.loading.has('SyncServices') || args[2] === 'PARTIAL') {
+      void start();
+      return;
+    }
+    void this.nothingToSync(args[1]).then((nothing) => {
+      if (!nothing) void start();
+    });
+  }
+
+  /** True only when the device surely holds no photo, answer row or game a run would send or report. */
+  private async nothingToSync(userData: Parameters<SyncServices['syncData']>[1]): Promise<boolean> {
+    const db = this.DBServices;
+    try {
+      const reads = await Promise.all([db.getUnUploadedAssetDetails(userData), db.getUnsyncedData(userData), db.fetchTHList(userData)]);
+      return reads.every((read) => read.rows.length === 0);
+    } catch {
+      // The run reads again and reports its own failure.
+      return false;
+    }
   }
 }
 
