@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { GameplayDeps } from './gameplayDeps';
 import { reactive } from 'vue';
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
 import { createTestServices } from '../../test/kit';
@@ -27,11 +28,11 @@ const routes: RouteRecordRaw[] = [
   },
 ];
 
-async function started() {
+async function started(deps?: () => Promise<GameplayDeps>) {
   const services = createTestServices();
   const router = createRouter({ history: createMemoryHistory(), routes });
   const game = reactive(new GameInPlay()) as GameInPlay;
-  installGameInPlay(router, game, () => gameplayDeps(services, () => ({ userId: 5 })));
+  installGameInPlay(router, game, deps ?? (() => gameplayDeps(services, () => ({ userId: 5 }))));
   await router.push('/app/home');
   const listeners = () => services.events.listenerCount('quivraSyncItemCompletedEvent');
   return { router, game, listeners };
@@ -64,5 +65,22 @@ describe('the game in play follows the router', () => {
     await router.push('/app/gameplay/closed');
     expect(router.currentRoute.value.path).toBe('/app/home');
     expect([game.current, game.games]).toEqual([null, 0]);
+  });
+
+  it('a game whose dependencies fail to load (offline before their code was cached) is not entered; the next try enters it', async () => {
+    const services = createTestServices();
+    let failNext = true;
+    const { router, game } = await started(async () => {
+      if (failNext) {
+        failNext = false;
+        throw new Error('chunk not reachable');
+      }
+      return gameplayDeps(services, () => ({ userId: 5 }));
+    });
+    await expect(router.push('/app/gameplay/gameEngine')).rejects.toThrow('chunk not reachable');
+    expect([router.currentRoute.value.path, game.current, game.games]).toEqual(['/app/home', null, 0]);
+    await router.push('/app/gameplay/gameEngine');
+    expect(game.current).not.toBeNull();
+    expect(game.games).toBe(1);
   });
 });

@@ -17,15 +17,15 @@ export const isInGameplay = (route: Pick<RouteLocationNormalized, 'matched'>): b
 /**
  * Makes the game's controller while a navigation into `/gameplay` from outside is being resolved
  * (before any screen of the game is set up), keeps it when the navigation completes and ends it
- * when a navigation leaves `/gameplay`. Returns the remover of the hooks.
+ * when a navigation leaves `/gameplay`. `deps` may load its code. Returns the remover of the hooks.
  */
-export function installGameInPlay(router: Router, game: GameInPlay, deps: () => GameplayDeps): () => void {
+export function installGameInPlay(router: Router, game: GameInPlay, deps: () => GameplayDeps | Promise<GameplayDeps>): () => void {
   // By navigation: one that is overtaken ends its own controller only.
   const made = new WeakMap<RouteLocationNormalized, GameplayCtrl>();
   const stopResolve = router.beforeResolve(async (to, from) => {
     if (!isInGameplay(to) || isInGameplay(from)) return true;
-    const { GameplayCtrl } = await import('./GameplayCtrl');
-    made.set(to, new GameplayCtrl(deps()));
+    const [{ GameplayCtrl }, needs] = await Promise.all([import('./GameplayCtrl'), deps()]);
+    made.set(to, new GameplayCtrl(needs));
     return true;
   });
   const stopAfter = router.afterEach((to, from, failure) => {

@@ -74,6 +74,15 @@ export function liveGameDeps(registry: ServiceRegistry, host: LiveHost): LiveGam
   };
 }
 
+/** A game's dependencies as the root view gives them; the live side loads when a live game first follows. */
+export function rootGameDeps(registry: ServiceRegistry, user: () => UserData, host: () => LiveHost): GameplayDeps {
+  const live = lazyLiveUpdates(async () => {
+    const { LiveGame } = await import('./live/LiveGame');
+    return new LiveGame(liveGameDeps(registry, host()));
+  });
+  return gameplayDeps(registry, user, live);
+}
+
 /**
  * The live side of one game, its code loaded when a live game first starts following. A stop that
  * comes before the code is there still stops it; a failed load (offline before the code was cached)
