@@ -123,6 +123,22 @@ describe('schema preparation in the browser build', () => {
     expect(rowsOf(await restarted.DBServices.selectUserDetailsFromDB())).toEqual([expect.objectContaining({ USER_ID: 7 })]);
   });
 
+  it('fails the preparation of a database without a script of its own while its check cannot load, and checks it on the next try', async () => {
+    await seed491(["UPDATE DB_VERSION SET VERSION = '5.0.0'"]);
+    vi.doMock('./db/schemaCheck', () => {
+      throw new Error('chunk not reachable');
+    });
+    try {
+      expect(await db.createTables().catch((e: unknown) => e)).toMatchObject({ code: 'PREPARE_DB_FAILED' });
+    } finally {
+      vi.doUnmock('./db/schemaCheck');
+    }
+    expect(s.fakes.sqlWeb.writes()).toEqual([]);
+    // Loaded now, the check finds what this build reads missing from the 4.9.1 tables.
+    expect(String(((await db.createTables().catch((e: unknown) => e)) as AppError).cause)).toMatch(/lacks .*USER_INFO\.COUNTRY_CODE/);
+    expect(await s.fakes.sqlWeb.raw('SELECT VERSION FROM DB_VERSION')).toEqual([{ VERSION: '5.0.0' }]);
+  });
+
   it('refuses a database of an unknown version whose tables this build cannot read, and changes nothing', async () => {
     await seed491(["UPDATE DB_VERSION SET VERSION = '3.2.0'"]);
     const failure = await db.createTables().catch((e: unknown) => e);

@@ -1,7 +1,7 @@
 import type { Ports } from '../../platform';
 import { toResultSet, type SqlConnection, type SqlResultSet, type SqlValue } from '../../platform/sql';
 import { AppError } from '../model/appError';
-import { migrationScripts, schemaColumns, schemaTables } from '../utils/migrationScripts';
+import { migrationScripts, schemaTables } from '../utils/migrationScripts';
 import { splitTheString } from '../utils/tovixUtil';
 import { log } from '../../platform/log';
 
@@ -72,17 +72,6 @@ export function chooseScripts(state: SchemaState, dbVersion: string): ScriptChoi
   return { noMigration: `the database records version ${state.version}, which this build has no migration for` };
 }
 
-/** What the build's statements would miss in the tables as they are; null when nothing. */
-export async function missingSchema(conn: SqlConnection): Promise<string | null> {
-  const missing: string[] = [];
-  for (const [table, columns] of Object.entries(schemaColumns)) {
-    const found = (await conn.execute('SELECT name FROM pragma_table_info(?)', [table])).rows.map((r) => String(r['name']));
-    if (found.length === 0) missing.push(`the table ${table}`);
-    else missing.push(...columns.filter((c) => !found.includes(c)).map((c) => `${table}.${c}`));
-  }
-  return missing.length > 0 ? missing.join(', ') : null;
-}
-
 export function preparationFailed(cause: unknown): AppError<null> {
   log.warn('Error executing db migration', cause instanceof Error ? cause.message : cause);
   return new AppError('PREPARE_DB_FAILED', 'Preparing db Failed', null, cause);
@@ -98,15 +87,11 @@ export function preparationFailed(cause: unknown): AppError<null> {
 export async function migrateSchema(conn: SqlConnection, state: SchemaState, dbInfo: DbInfo): Promise<string> {
   const choice = chooseScripts(state, dbInfo.dbVersion);
   if ('noMigration' in choice) {
-    let missing: string | null;
-    try {
-      missing = await missingSchema(conn);
-    } catch (error) {
+    // Only a database this build has no script for is checked; the check loads with the first.
+    const check = await import('./db/schemaCheck').catch((error: unknown) => {
       throw preparationFailed(error);
-    }
-    if (missing !== null) throw preparationFailed(new Error(`${choice.noMigration} and lacks ${missing}; nothing was changed`));
-    log.info(`Using the local database as it is: ${choice.noMigration}`);
-    return state.version ?? '';
+    });
+    return check.useAsIs(conn, state, choice.noMigration);
   }
   try {
     await conn.transaction([...choice.statements.map((sql) => ({ sql })), { sql: 'INSERT INTO DB_VERSION (VERSION) VALUES (?)', params: [dbInfo.dbVersion] }]);

@@ -40,19 +40,3 @@ export const migrationScripts: Readonly<Record<string, readonly string[]>> = Obj
 
 /** The six tables of the schema. */
 export const schemaTables = Object.freeze(['USER_GAMEPLAY', 'SYNC_USER_NODE_GAMEPLAY', 'CLUE_IMAGE', 'USER_INFO', 'APP_INFO', 'DB_VERSION'] as const);
-
-/** The columns of each table as the full schema creates them, read from its statements. */
-export const schemaColumns: Readonly<Record<string, readonly string[]>> = Object.freeze(
-  Object.fromEntries(
-    migrationScripts['default']!.flatMap((sql) => {
-      const created = /^CREATE TABLE IF NOT EXISTS (\w+) \((.*)\)$/.exec(sql);
-      if (!created) return [];
-      // Column definitions are split at commas outside parentheses (a UNIQUE clause holds some).
-      const columns = created[2]!
-        .split(/,(?![^(]*\))/)
-        .map((definition) => definition.trim().split(/\s+/)[0]!)
-        .filter((name) => name !== 'UNIQUE');
-      return [[created[1]!, Object.freeze(columns)]];
-    }),
-  ),
-);
