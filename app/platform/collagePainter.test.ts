@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coverSource } from './collagePainter';
+import { coverSource } from './collagePainter.web';
 
 describe('a picture cropped to fill its cell', () => {
   it.each([

@@ -30,20 +30,6 @@ export interface CollagePainterPort {
   release(image: PaintableImage): void;
 }
 
-/**
- * The part of a picture that fills a cell without stretching: the largest centred rectangle of the
- * cell's proportions.
- */
-export function coverSource(image: PaintableImage, cell: PaintCell): PaintCell {
-  const cellRatio = cell.width / cell.height;
-  if (image.width / image.height > cellRatio) {
-    const width = image.height * cellRatio;
-    return { x: (image.width - width) / 2, y: 0, width, height: image.height };
-  }
-  const height = image.width / cellRatio;
-  return { x: 0, y: (image.height - height) / 2, width: image.width, height };
-}
-
 export function createCollagePainterPort(): CollagePainterPort {
   // The canvas code loads with the first collage.
   const web = () => import('./collagePainter.web');

@@ -1,4 +1,4 @@
-import { coverSource, type PaintableImage, type Placement } from './collagePainter';
+import type { PaintableImage, PaintCell, Placement } from './collagePainter';
 
 type Drawable = CanvasImageSource & PaintableImage;
 
@@ -10,6 +10,20 @@ export async function decodeInWebView(source: Blob | string): Promise<PaintableI
   await img.decode();
   // An image off the page reports its natural size as its width and height.
   return img;
+}
+
+/**
+ * The part of a picture that fills a cell without stretching: the largest centred rectangle of the
+ * cell's proportions.
+ */
+export function coverSource(image: PaintableImage, cell: PaintCell): PaintCell {
+  const cellRatio = cell.width / cell.height;
+  if (image.width / image.height > cellRatio) {
+    const width = image.height * cellRatio;
+    return { x: (image.width - width) / 2, y: 0, width, height: image.height };
+  }
+  const height = image.width / cellRatio;
+  return { x: 0, y: (image.height - height) / 2, width: image.width, height };
 }
 
 export async function paintInWebView(size: number, placements: readonly Placement[]): Promise<string> {
