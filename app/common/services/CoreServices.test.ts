@@ -646,6 +646,21 @@ describe('contributed clues', () => {
     expect(await host.control.requests('uploadClueImage')).toEqual([]);
   });
 
+  it('a clue whose records cannot load (offline before their code was cached) fails and sends nothing; the next try sends it', async () => {
+    const s = createTestServices({ host: host.url });
+    const user = await signedIn({ isTestUser: 'Y' });
+    vi.doMock('./clueGroupRecords', () => {
+      throw new Error('chunk not reachable');
+    });
+    try {
+      await expect(s.CoreServices.contributeClue(appData(), user, fullRecord())).rejects.toThrow();
+    } finally {
+      vi.doUnmock('./clueGroupRecords');
+    }
+    expect(await host.control.requests('createClue')).toEqual([]);
+    expect((await s.CoreServices.contributeClue(appData(), user, fullRecord())).data.body.clueGroup).toBeTruthy();
+  });
+
   it('a refused group fails with the transport failure and uploads nothing', async () => {
     await host.control.fault('createClue', { status: 400, statusCode: 1217, statusMessage: 'You have reached the question limit' });
     const s = createTestServices({ host: host.url });

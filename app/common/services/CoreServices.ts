@@ -8,13 +8,11 @@ import type {
   ChangePasswordForm,
   CityListBody,
   CityRequest,
-  ClueEntry,
   ClueGroupBody,
   ClueImageFailureData,
   ClueImageUploadRequest,
   ClueListBody,
   ContributeClue,
-  ContributeClueGroup,
   CouponBody,
   EmptyBody,
   GamePlayHistoryBody,
@@ -36,19 +34,12 @@ import type {
   UserProfileRequest,
 } from './CoreServiceRecords';
 import type { THData, TreasureHuntServices } from './TreasureHuntServices';
-import { newClueWindow } from '../utils/clueWindow';
 
 export type * from './CoreServiceRecords';
 
 /** Absent, null, empty text, false and 0 count as not set. */
-function isSet(value: unknown): boolean {
+export function isSet(value: unknown): boolean {
   return !(value === undefined || value === null || value === '' || value === false || value === 0);
-}
-
-function orDefault<T>(value: T | null | undefined, fallback: T): T;
-function orDefault<T>(value: T | null | undefined, fallback: null): T | null;
-function orDefault<T>(value: T | null | undefined, fallback: T | null): T | null {
-  return isSet(value) ? (value as T) : fallback;
 }
 
 function deviceCode(appData: AppData): 'AND' | 'IOS' {
@@ -334,7 +325,9 @@ export class CoreServices {
 
   private async sendClue(appData: AppData, userData: UserData, record: ContributeClue, endpoint: 'createClue' | 'editClue'): Promise<ReplyRecord<ClueGroupBody>> {
     const group = record?.clueGroup ?? {};
-    const body = { clueGroup: endpoint === 'createClue' ? createClueGroup(group) : editClueGroup(group) };
+    // The records of a contributed clue load with the first one sent.
+    const records = await import('./clueGroupRecords');
+    const body = { clueGroup: endpoint === 'createClue' ? records.createClueGroup(group) : records.editClueGroup(group) };
     const reply = await this.http.post<ClueGroupBody>(appData, userData, { body }, uncached(endpoint, false));
 
     const stored = reply.data.body?.clueGroup;
@@ -371,85 +364,4 @@ export class CoreServices {
     };
     throw new AppError('IMAGE_UPLOAD_FAILED', 'Some of the images are not uploaded', data);
   }
-}
-
-/** The settings a new clue group and an edited one send alike. */
-function clueGroupSettings(group: ContributeClueGroup): object {
-  const open = newClueWindow(Date.now());
-  return {
-    title: group.title,
-    ansType: group.ansType,
-    numberOfRetries: orDefault(group.numberOfRetries, 5),
-    successMsg: orDefault(group.successMsg, null),
-    failureMsg: orDefault(group.failureMsg, null),
-    countDownTime: orDefault(group.countDownTime, -1),
-    actStartTime: orDefault(group.actStartTime, open.actStartTime),
-    actEndTime: orDefault(group.actEndTime, open.actEndTime),
-    proxmityDisp: group.proxmityDisp === true ? 'Y' : 'N',
-  };
-}
-
-function hintFields(hint: ClueEntry): object {
-  return {
-    clueDesc: hint.clueDesc,
-    clueImgPath: hint.clueImgPath,
-    difficultyLevel: hint.difficultyLevel,
-    cluePoints: hint.cluePoints,
-  };
-}
-
-function createClueGroup(group: ContributeClueGroup): object {
-  const main = group.mainClue ?? {};
-  const answer = group.answer ?? {};
-  const first = group.assignedTH?.[0];
-  return {
-    ...clueGroupSettings(group),
-    mainClue: {
-      clueDesc: main.clueDesc,
-      clueImgPath: null,
-      difficultyLevel: orDefault(main.difficultyLevel, 3),
-      cluePoints: main.cluePoints ?? 7,
-    },
-    hintClues: (group.hintClues ?? []).map(hintFields),
-    isEnabled: 'N',
-    answer: {
-      answer: orDefault(answer.answer, ''),
-      answerImgPath: null,
-      location: {
-        fenceRadius: orDefault(answer.location?.fenceRadius, 150),
-        latitude: answer.location?.latitude,
-        longitude: answer.location?.longitude,
-      },
-    },
-    assignedTreasureHunts: [{ thId: orDefault(first?.thId, 0), thName: orDefault(first?.thName, null) }],
-  };
-}
-
-function editClueGroup(group: ContributeClueGroup): object {
-  const main = group.mainClue ?? {};
-  const answer = group.answer ?? {};
-  return {
-    actGroupId: group.actGroupId,
-    ...clueGroupSettings(group),
-    mainClue: {
-      sequenceId: main.sequenceId,
-      clueId: main.clueId,
-      clueDesc: main.clueDesc,
-      clueImgPath: null,
-      difficultyLevel: orDefault(main.difficultyLevel, 3),
-      cluePoints: main.cluePoints ?? 10,
-    },
-    hintClues: (group.hintClues ?? []).map((hint) => ({ clueId: hint.clueId, ...hintFields(hint) })),
-    answer: {
-      answerId: answer.answerId,
-      answer: orDefault(answer.answer, ''),
-      answerImgPath: null,
-      location: {
-        fenceRadius: answer.location?.fenceRadius,
-        geoId: answer.location?.geoId,
-        latitude: answer.location?.latitude,
-        longitude: answer.location?.longitude,
-      },
-    },
-  };
 }
