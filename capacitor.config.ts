@@ -1,5 +1,5 @@
 // The phone projects' Capacitor configuration (read by Capacitor's command-line tool).
-import { iosPresentationOptions, PUSH_INIT_OPTIONS } from './app/platform/pushOptions';
+import { iosPresentationOptions, PUSH_INIT_OPTIONS } from './app/platform/push/pushOptions';
 
 const config = {
   appId: 'app.quivra',

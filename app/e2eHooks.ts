@@ -7,13 +7,13 @@ import type { Router } from 'vue-router';
 import type { AppCtrl } from './AppCtrl';
 import type { ServiceRegistry } from './common/services';
 import type { GameInPlay } from './gameplay/gameInPlay';
-import type { MapViewPort } from './platform/mapView';
+import type { MapViewPort } from './platform/mapView/mapView';
 import { routerNavigator, type StateParams } from './routes';
 import type { StateName } from './stateTable';
 import { GameplayCtrl } from './gameplay/GameplayCtrl';
 import { gameplayDeps } from './gameplay/gameplayDeps';
 import { GameEngineCtrl } from './gameplay/gameEngine/GameEngineCtrl';
-import { createMapViewPort, mapDrawnIn } from './platform/mapView';
+import { createMapViewPort, mapDrawnIn } from './platform/mapView/mapView';
 
 /** The handle an e2e build puts on `window.__quivra` for the browser tests (e2e/pages/app.ts reads it). */
 export interface QuivraTestHandle {

@@ -9,9 +9,9 @@ import './assets/css/style.css';
 import { createTovixApp } from './tovixApp';
 import { services } from './common/services';
 import { settings } from './settings';
-import { setAnalyticsTracker } from './platform/analytics';
-import { loadWebAnalytics } from './platform/analytics.web';
-import { registerServiceWorker } from './platform/serviceWorker';
+import { setAnalyticsTracker } from './platform/analytics/analytics';
+import { loadWebAnalytics } from './platform/analytics/analytics.web';
+import { registerServiceWorker } from './platform/serviceWorker/serviceWorker';
 import type { QuivraTestHandle } from './e2eHooks';
 
 // The worker exists only in built apps; the dev server serves sources.
@@ -31,7 +31,7 @@ if (import.meta.env.MODE === 'e2e') {
   };
   window.__quivra = hook;
   // The map facility's factory only: its map code still loads when a map is first made.
-  void import('./platform/mapView').then((m) => {
+  void import('./platform/mapView/mapView').then((m) => {
     hook.mapView = m.createMapViewPort();
   });
 }

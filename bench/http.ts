@@ -10,7 +10,7 @@ import { FileUpload } from '../app/common/services/FileUpload';
 import { makeTovixConstants } from '../app/constants';
 import { settings } from '../app/settings';
 import { defaultAppData } from '../app/common/model/globalData';
-import type { HttpPort } from '../app/platform/http';
+import type { HttpPort } from '../app/platform/http/http';
 import type { KeyValueStorage } from '../app/platform/storage';
 import { setLogSink } from '../app/platform/log';
 

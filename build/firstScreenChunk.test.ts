@@ -70,7 +70,7 @@ describe('the first screen chunk', () => {
     const { pages, atStart } = quivraFirstScreen('/repo/');
     expect(pages).toContain('/repo/app/home/browse/browse.vue');
     const module = (exports: string[] = []): GraphModule => ({ importers: [], dynamicImporters: [], importedIds: [], dynamicallyImportedIds: [], exports, isEntry: false });
-    expect(atStart('/repo/app/platform/sql.web.ts', module())).toBe(true);
+    expect(atStart('/repo/app/platform/sql/sql.web.ts', module())).toBe(true);
     expect(atStart('/repo/node_modules/@capacitor/geolocation/dist/esm/web.js', module())).toBe(true);
     expect(atStart('/repo/node_modules/@capacitor/camera/dist/esm/web.js', module())).toBe(false);
     expect(atStart('/repo/node_modules/@ionic/core/components/p-x.js', module(['startFocusVisible']))).toBe(true);

@@ -78,7 +78,7 @@ export function quivraFirstScreen(root: string): FirstScreen {
   const startModules = new RegExp(
     [
       // The database opens at every start (a first visit's sync run loads no sync code: nothing to send).
-      `${sep}app${sep}platform${sep}sql\\.web\\.ts$`,
+      `${sep}app${sep}platform${sep}sql${sep}sql\\.web\\.ts$`,
       // The browser side of the device and location plugins the first screen asks.
       `${sep}@capacitor${sep}(device|geolocation)${sep}dist${sep}esm${sep}web\\.js$`,
     ].join('|'),

@@ -1,8 +1,8 @@
-import type { AnalyticsTracker } from '../app/platform/analytics';
-import type { DialogPort, LoadingPort } from '../app/platform/dialogs';
+import type { AnalyticsTracker } from '../app/platform/analytics/analytics';
+import type { DialogPort, LoadingPort } from '../app/platform/overlays/dialogs';
 import type { DeviceInfo, DevicePort } from '../app/platform/device';
 import type { KeyValueStorage } from '../app/platform/storage';
-import type { ToastDuration, ToastPort, ToastPosition } from '../app/platform/toast';
+import type { ToastDuration, ToastPort, ToastPosition } from '../app/platform/toast/toast';
 
 /** Map-backed key-value storage that can be told to be full. */
 export class FakeStorage implements KeyValueStorage {

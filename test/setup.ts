@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
-import { setAnalyticsTracker } from '../app/platform/analytics';
+import { setAnalyticsTracker } from '../app/platform/analytics/analytics';
 import { startTestLog, testLog } from './log';
 
 // Each test starts without the previous test's tracker, and with a log of its own: its lines are

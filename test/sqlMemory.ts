@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqlError, type SqlConnection, type SqlPort, type SqlStatement, type SqlValue } from '../app/platform/sql';
-import { WasmSqlDatabase } from '../app/platform/sql.wasm';
+import { SqlError, type SqlConnection, type SqlPort, type SqlStatement, type SqlValue } from '../app/platform/sql/sql';
+import { WasmSqlDatabase } from '../app/platform/sql/sql.wasm';
 import { log } from '../app/platform/log';
 
 let engine: Promise<Sqlite3Static> | null = null;

@@ -1,5 +1,5 @@
-import type { HttpPort } from '../platform/http';
-import type { StyleSheetPort } from '../platform/styles';
+import type { HttpPort } from '../platform/http/http';
+import type { StyleSheetPort } from '../platform/dom/styles';
 import type { StateNavigator } from '../routes';
 import type { AppData } from '../common/model/globalData';
 import { corporateStyleRules, type ColorSchemes } from './corporateStyles';

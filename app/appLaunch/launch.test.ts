@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestServices } from '../../test/kit';
 import { FakeNavigator, FakeStyleSheets } from '../../test/fakes/screens';
 import { startAppCtrl } from '../../test/appCtrl';
-import type { HttpPort, HttpRequest } from '../platform/http';
+import type { HttpPort, HttpRequest } from '../platform/http/http';
 import { AppLaunchCtrl } from './AppLaunchCtrl';
 import { CustomLaunchCtrl, corporateConfigAddress } from './CustomLaunchCtrl';
 import { corporateStyleRules } from './corporateStyles';

@@ -18,7 +18,7 @@ import {
   type ClueFormGroup,
   type ContributeClueRecord,
 } from '../common/model/contributeClue';
-import type { ToastDuration, ToastPosition } from '../platform/toast';
+import type { ToastDuration, ToastPosition } from '../platform/toast/toast';
 
 export interface ClueFormDeps {
   storage: KeyValueStorage;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestServices } from '../../test/kit';
 import { ClueValidationServices } from '../common/services/ClueValidationServices';
 import type { PlatformName } from '../platform/platform';
-import type { SheetChoice } from '../platform/actionSheet';
+import type { SheetChoice } from '../platform/overlays/actionSheet';
 import { ContributeClueCtrl, type ContributionParent } from './ContributeClueCtrl';
 import { initContributeClue, type ImagePart } from '../common/model/contributeClue';
 

@@ -1,5 +1,5 @@
 import { markRaw } from 'vue';
-import type { ActionSheetPort, SheetChoice } from '../platform/actionSheet';
+import type { ActionSheetPort, SheetChoice } from '../platform/overlays/actionSheet';
 import { typeIcon, typeName } from './typeIcons';
 import { sendAnalyticsEvent, sendPageView } from '../common/utils/tovixUtil';
 import type { CoreCaller } from '../AppCtrl';

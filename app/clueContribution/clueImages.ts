@@ -1,4 +1,4 @@
-import type { CameraPort, ImageSize, PhoneCameraOptions } from '../platform/camera';
+import type { CameraPort, ImageSize, PhoneCameraOptions } from '../platform/camera/camera';
 import type { PictureStore } from '../platform';
 import { BLOB_KEY_MARK } from '../platform/blobStore';
 

@@ -1,6 +1,6 @@
 import type { ServiceRegistry } from '../common/services';
 import { ClueValidationServices } from '../common/services/ClueValidationServices';
-import { createActionSheetPort } from '../platform/actionSheet';
+import { createActionSheetPort } from '../platform/overlays/actionSheet';
 import type { ContributeClueDeps } from './ContributeClueCtrl';
 
 /** What the contribution parent hands its controller. */

@@ -5,7 +5,7 @@ import type { BackButtonPort } from '../platform/backButton';
 import type { AppExitPort } from '../platform/appExit';
 import type { SyncRunner } from '../session/SessionCtrl';
 import { Lifetime } from '../common/utils/Lifetime';
-import type { ToastDuration, ToastPosition } from '../platform/toast';
+import type { ToastDuration, ToastPosition } from '../platform/toast/toast';
 import { log } from '../platform/log';
 
 /** The five bottom tabs, left to right: title, tab id, address and the label their selection sends. */

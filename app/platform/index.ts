@@ -1,26 +1,26 @@
 import { deviceReady, platformName, type PlatformName } from './platform';
 import { createLocalStorage, type KeyValueStorage } from './storage';
-import { createToastPort, type ToastPort } from './toast';
-import { createDialogPort, createLoadingPort, type DialogPort, type LoadingPort } from './dialogs';
+import { createToastPort, type ToastPort } from './toast/toast';
+import { createDialogPort, createLoadingPort, type DialogPort, type LoadingPort } from './overlays/dialogs';
 import { createDevicePort, type DevicePort } from './device';
-import { createNetworkPort, type NetworkPort } from './network';
-import { createHttpPort, type HttpPort } from './http';
+import { createNetworkPort, type NetworkPort } from './network/network';
+import { createHttpPort, type HttpPort } from './http/http';
 import { createSystemBrowserPort, type SystemBrowserPort } from './systemBrowser';
-import { createPermissionsPort, type PermissionsPort } from './permissions';
+import { createPermissionsPort, type PermissionsPort } from './permissions/permissions';
 import { createGeolocationPort, type GeolocationPort } from './geolocation';
-import { createLocationSettingsPort, type LocationSettingsPort } from './locationSettings';
-import { createCameraPort, type CameraPort } from './camera';
-import { createQrScannerPort, type QrScannerPort } from './qrScanner';
-import { createFilesPort, type FilesPort } from './files';
+import { createLocationSettingsPort, type LocationSettingsPort } from './locationSettings/locationSettings';
+import { createCameraPort, type CameraPort } from './camera/camera';
+import { createQrScannerPort, type QrScannerPort } from './qrScanner/qrScanner';
+import { createFilesPort, type FilesPort } from './files/files';
 import { createBackButtonPort, type BackButtonPort } from './backButton';
-import { createSqlPort, type SqlPort } from './sql';
+import { createSqlPort, type SqlPort } from './sql/sql';
 import { createBlobStorePort, type BlobStorePort } from './blobStore';
-import { createWebSocketPort, type WebSocketPort } from './websocket';
-import { createPushPort, type PushPort } from './push';
-import { createDeepLinkPort, type DeepLinkPort } from './deepLink';
-import { createSocialLoginPort, type SocialLoginPort } from './socialLogin';
-import { createSharePort, type SharePort } from './share';
-import { createCollagePainterPort, type CollagePainterPort } from './collagePainter';
+import { createWebSocketPort, type WebSocketPort } from './websocket/websocket';
+import { createPushPort, type PushPort } from './push/push';
+import { createDeepLinkPort, type DeepLinkPort } from './deepLink/deepLink';
+import { createSocialLoginPort, type SocialLoginPort } from './socialLogin/socialLogin';
+import { createSharePort, type SharePort } from './share/share';
+import { createCollagePainterPort, type CollagePainterPort } from './collagePainter/collagePainter';
 
 /**
  * Where the app keeps pictures (downloaded hunt images, photos taken, the collage): the browser's

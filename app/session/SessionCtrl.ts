@@ -1,13 +1,13 @@
 import { markRaw } from 'vue';
 import { isSignedIn, type AppData, type GlobalData, type GlobalModals, type UserData } from '../common/model/globalData';
 import { debug, sendAnalyticsEvent } from '../common/utils/tovixUtil';
-import { dovoviza_ze } from '../platform/analytics';
-import type { ModalHandle } from '../platform/modals';
+import { dovoviza_ze } from '../platform/analytics/analytics';
+import type { ModalHandle } from '../platform/overlays/modals';
 import type { CoreServices } from '../common/services/CoreServices';
 import type { DialogService } from '../common/services/DialogService';
 import type { FbLoginResponse } from '../common/services/FacebookServices';
 import type { SessionRowServices } from '../common/services/SessionRowServices';
-import { loadOnce } from '../platform/once';
+import { loadOnce } from '../platform/once/once';
 import type { SessionStepContext } from './sessionSteps';
 import { log } from '../platform/log';
 

@@ -1,7 +1,7 @@
 import type { UserData } from '../common/model/globalData';
 import { codeOf } from '../common/model/appError';
 import { debug, sendAnalyticsEvent } from '../common/utils/tovixUtil';
-import { dovoviza_ze } from '../platform/analytics';
+import { dovoviza_ze } from '../platform/analytics/analytics';
 import type { SignInBody } from '../common/services/CoreServices';
 import type { ReplyRecord } from '../common/services/HttpService';
 import type { SessionDeps, SessionParent } from './SessionCtrl';

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import type { MapCamera, MapPosition, MapView, MapViewOptions, MapMarker, MapPolyline } from '../../app/platform/mapView';
+import type { MapCamera, MapPosition, MapView, MapViewOptions, MapMarker, MapPolyline } from '../../app/platform/mapView/mapView';
 import { PNG } from 'pngjs';
 import { inApp } from './app';
 

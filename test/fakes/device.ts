@@ -1,10 +1,10 @@
-import type { PermissionsPort } from '../../app/platform/permissions';
+import type { PermissionsPort } from '../../app/platform/permissions/permissions';
 import type { GeoReading, GeolocationPort, ReadingOptions } from '../../app/platform/geolocation';
-import type { LocationSettingsPort } from '../../app/platform/locationSettings';
-import type { CameraPort, ImageSize, PhoneCameraOptions, PhotoPicker } from '../../app/platform/camera';
-import type { QrScanResult, QrScannerPort } from '../../app/platform/qrScanner';
-import type { FilesPort } from '../../app/platform/files';
-import { checkedSegment } from '../../app/platform/files';
+import type { LocationSettingsPort } from '../../app/platform/locationSettings/locationSettings';
+import type { CameraPort, ImageSize, PhoneCameraOptions, PhotoPicker } from '../../app/platform/camera/camera';
+import type { QrScanResult, QrScannerPort } from '../../app/platform/qrScanner/qrScanner';
+import type { FilesPort } from '../../app/platform/files/files';
+import { checkedSegment } from '../../app/platform/files/files';
 import type { BackButtonPort } from '../../app/platform/backButton';
 
 type PermissionQuestion = keyof PermissionsPort;

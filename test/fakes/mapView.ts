@@ -1,4 +1,4 @@
-import type { MapCamera, MapMarker, MapPolyline, MapPosition, MapView, MapViewOptions, MapViewPort, MarkerOptions, PolylineOptions } from '../../app/platform/mapView';
+import type { MapCamera, MapMarker, MapPolyline, MapPosition, MapView, MapViewOptions, MapViewPort, MarkerOptions, PolylineOptions } from '../../app/platform/mapView/mapView';
 
 export class FakeMarker implements MapMarker {
   removed = false;

@@ -1,6 +1,6 @@
-import type { NetworkPort } from '../../app/platform/network';
+import type { NetworkPort } from '../../app/platform/network/network';
 import type { SystemBrowserPort } from '../../app/platform/systemBrowser';
-import type { PhoneFileReader } from '../../app/platform/http.native';
+import type { PhoneFileReader } from '../../app/platform/http/http.native';
 
 /** The device's connection as the test sets it; `goOnline()` fires the online event. */
 export class FakeNetwork implements NetworkPort {

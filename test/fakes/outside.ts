@@ -1,7 +1,7 @@
-import type { PushHandlers, PushInitOptions, PushPort } from '../../app/platform/push';
-import type { DeepLinkPort, RawLinkData } from '../../app/platform/deepLink';
-import type { FbDialogOptions, FbLoginResponse, SocialLoginFacilities } from '../../app/platform/socialLogin';
-import type { ShareFacilities, ShareOptions, ShareSheetResult, WebShareData } from '../../app/platform/share';
+import type { PushHandlers, PushInitOptions, PushPort } from '../../app/platform/push/push';
+import type { DeepLinkPort, RawLinkData } from '../../app/platform/deepLink/deepLink';
+import type { FbDialogOptions, FbLoginResponse, SocialLoginFacilities } from '../../app/platform/socialLogin/socialLogin';
+import type { ShareFacilities, ShareOptions, ShareSheetResult, WebShareData } from '../../app/platform/share/share';
 
 /** The push facility: the test emits its registration, notification and error events. */
 export class FakePush implements PushPort {

@@ -1,4 +1,4 @@
-import type { CollagePainterPort, PaintableImage, PaintCell, Placement } from '../../app/platform/collagePainter';
+import type { CollagePainterPort, PaintableImage, PaintCell, Placement } from '../../app/platform/collagePainter/collagePainter';
 import type { FakeFiles } from './device';
 
 /** What the fake decoded: the source it was given. */

@@ -1,9 +1,9 @@
-import type { ModalHandle } from '../../app/platform/modals';
+import type { ModalHandle } from '../../app/platform/overlays/modals';
 import type { SessionModalId, SessionScreen } from '../../app/session/SessionCtrl';
 import type { ScreenNavigator, StateNavigator, StateParams } from '../../app/routes';
 import type { StateName } from '../../app/stateTable';
-import type { GeocoderPort, GeocoderReply } from '../../app/platform/geocoder';
-import type { StyleSheetPort } from '../../app/platform/styles';
+import type { GeocoderPort, GeocoderReply } from '../../app/platform/geocoder/geocoder';
+import type { StyleSheetPort } from '../../app/platform/dom/styles';
 import type { AppExitPort } from '../../app/platform/appExit';
 
 /** A modal that records its showings; `closeByUser` plays the back key or Escape. */

@@ -1,8 +1,8 @@
 import { markRaw } from 'vue';
 import { Lifetime } from '../../common/utils/Lifetime';
 import type { GpsData } from '../../common/services/GPSServices';
-import type { GeocoderPort } from '../../platform/geocoder';
-import type { MapMarker, MapPosition, MapView, MapViewPort } from '../../platform/mapView';
+import type { GeocoderPort } from '../../platform/geocoder/geocoder';
+import type { MapMarker, MapPosition, MapView, MapViewPort } from '../../platform/mapView/mapView';
 import type { StateNavigator } from '../../routes';
 import { pickedPosition } from '../../common/model/contributeClue';
 import { log } from '../../platform/log';

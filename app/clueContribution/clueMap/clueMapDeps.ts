@@ -1,7 +1,7 @@
 import type { ServiceRegistry } from '../../common/services';
 import { settings } from '../../settings';
-import { createMapViewPort } from '../../platform/mapView';
-import { createGeocoderPort } from '../../platform/geocoder';
+import { createMapViewPort } from '../../platform/mapView/mapView';
+import { createGeocoderPort } from '../../platform/geocoder/geocoder';
 import type { ClueMapDeps } from './ClueMapCtrl';
 
 /** What the clue location map hands its controller. */

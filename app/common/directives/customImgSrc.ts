@@ -1,5 +1,5 @@
 import type { Directive, VNode } from 'vue';
-import type { ObjectAddressPort } from '../../platform/objectUrl';
+import type { ObjectAddressPort } from '../../platform/dom/objectUrl';
 import { BLOB_KEY_MARK } from '../../platform/blobStore';
 import { trustedImageAddress } from './imageAddress';
 

@@ -1,4 +1,4 @@
-import { nonceStyleElement } from '../../platform/nonceStyle';
+import { nonceStyleElement } from '../../platform/dom/nonceStyle';
 
 /**
  * The app's `ion-icon` element. The screens only ever show the icon set's SVG data addresses, so

@@ -1,5 +1,5 @@
 import type { App } from 'vue';
-import { objectAddresses } from '../../platform/objectUrl';
+import { objectAddresses } from '../../platform/dom/objectUrl';
 import { errSrc } from './errSrc';
 import { createCustomImgSrc, type StoredBlobReader } from './customImgSrc';
 import { defineIconElement } from './iconElement';

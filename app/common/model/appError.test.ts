@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestServices } from '../../../test/kit';
-import { setAnalyticsTracker } from '../../platform/analytics';
+import { setAnalyticsTracker } from '../../platform/analytics/analytics';
 import { AppError, FileTransferError, fileTransferError } from './appError';
 
 describe('AppError', () => {

@@ -1,4 +1,4 @@
-import { dovoviza_ze } from '../../platform/analytics';
+import { dovoviza_ze } from '../../platform/analytics/analytics';
 
 /**
  * The one failure record of the app. Its own fields are `code`, `msg`, `data` and `cause`

@@ -1,7 +1,7 @@
 import { TovixConstants } from '../../constants';
 import { settings } from '../../settings';
 import { getErrorMessageFromKey } from '../utils/tovixUtil';
-import type { ModalHandle } from '../../platform/modals';
+import type { ModalHandle } from '../../platform/overlays/modals';
 
 export type Flag = 'Y' | 'N';
 

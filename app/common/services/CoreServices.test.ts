@@ -7,7 +7,7 @@ import { answerItem } from '../../../test/answerItem';
 import { defaultAppData, guestUserData, type AppData, type UserData } from '../model/globalData';
 import type { CoreServices, ContributeClue } from './CoreServices';
 import { envelopeOfUploadResult, type CacheData, type ReplyRecord } from './HttpService';
-import type { FileTransferResult } from '../../platform/http';
+import type { FileTransferResult } from '../../platform/http/http';
 
 const host = useTestHost();
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices, type TestServices } from '../../../test/kit';
 import { appData, attempt, hunt, rowsOf, user } from '../../../test/dbRecords';
-import { SqlError } from '../../platform/sql';
+import { SqlError } from '../../platform/sql/sql';
 import { AppError } from '../model/appError';
 import { DBServices } from './DBServices';
 import { SQLiteDBServices } from './SQLiteDBServices';

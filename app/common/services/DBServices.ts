@@ -1,5 +1,5 @@
 import type { Ports } from '../../platform';
-import { isReadStatement, toResultSet, type SqlResultSet, type SqlValue } from '../../platform/sql';
+import { isReadStatement, toResultSet, type SqlResultSet, type SqlValue } from '../../platform/sql/sql';
 import { answerQueueTable, type AnswerQueueTable } from './db/answerQueue';
 import { appInfoTable, type AppInfoTable } from './db/appInfo';
 import { clueImageTable, type ClueImageTable } from './db/clueImages';
@@ -10,7 +10,7 @@ import { userInfoTable, type UserInfoTable } from './db/userInfo';
 import type { SQLiteDBServices } from './SQLiteDBServices';
 import { log } from '../../platform/log';
 
-export type { SqlResultSet } from '../../platform/sql';
+export type { SqlResultSet } from '../../platform/sql/sql';
 export type { AppInfoRecord, ImageObj } from '../../platform/blobStore';
 export type * from './db/rows';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices } from '../../../test/kit';
-import { linkDataOfUrl } from '../../platform/deepLink';
-import { webDeepLinks } from '../../platform/deepLink.web';
+import { linkDataOfUrl } from '../../platform/deepLink/deepLink';
+import { webDeepLinks } from '../../platform/deepLink/deepLink.web';
 import { AppError } from '../model/appError';
 
 describe('DeepLinkService.initBranch', () => {

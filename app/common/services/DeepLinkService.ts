@@ -1,5 +1,5 @@
 import { AppError } from '../model/appError';
-import type { DeepLinkPort, RawLinkData } from '../../platform/deepLink';
+import type { DeepLinkPort, RawLinkData } from '../../platform/deepLink/deepLink';
 
 /** The link data of a launch; the app reads only `thId`, kept only when it is a positive whole number. */
 export interface DeepLinkData {

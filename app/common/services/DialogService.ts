@@ -1,9 +1,9 @@
 import { getErrorMessageFromKey } from '../utils/tovixUtil';
-import type { DialogPort, LoadingPort } from '../../platform/dialogs';
-import type { ToastDuration, ToastPort, ToastPosition } from '../../platform/toast';
+import type { DialogPort, LoadingPort } from '../../platform/overlays/dialogs';
+import type { ToastDuration, ToastPort, ToastPosition } from '../../platform/toast/toast';
 import { log } from '../../platform/log';
 
-export type { ToastDuration, ToastPosition } from '../../platform/toast';
+export type { ToastDuration, ToastPosition } from '../../platform/toast/toast';
 
 /** The catalogue text of a key, else the argument itself (a plain text or a key without text). */
 function messageFor(messageKey: string | null | undefined): string | null | undefined {

@@ -1,7 +1,7 @@
 import type { AppData } from '../model/globalData';
-import type { FbLoginResponse, SocialLoginPort } from '../../platform/socialLogin';
+import type { FbLoginResponse, SocialLoginPort } from '../../platform/socialLogin/socialLogin';
 
-export type { FbLoginResponse } from '../../platform/socialLogin';
+export type { FbLoginResponse } from '../../platform/socialLogin/socialLogin';
 
 export interface FacebookServicesPorts {
   socialLogin: Pick<SocialLoginPort, 'signIn'>;

@@ -1,4 +1,4 @@
-import type { HttpPort } from '../../platform/http';
+import type { HttpPort } from '../../platform/http/http';
 import type { HttpFailure } from './HandleHTTPErrors';
 import { isRecord } from '../utils/isRecord';
 

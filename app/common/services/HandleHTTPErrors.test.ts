@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HandleHTTPErrors, type HttpFailure } from './HandleHTTPErrors';
 import { RecordingAnalytics } from '../../../test/fakes';
-import { setAnalyticsTracker } from '../../platform/analytics';
+import { setAnalyticsTracker } from '../../platform/analytics/analytics';
 
 const envelope = (statusCode: number | string, statusMessage?: string) => ({
   header: { status: { statusCode, statusMessage } },

@@ -1,4 +1,4 @@
-import type { FileTransferResult } from '../../platform/http';
+import type { FileTransferResult } from '../../platform/http/http';
 import type { UploadOptions } from './FileUpload';
 
 /** The records of the transport: call options, reply envelopes, cache records and uploads. */

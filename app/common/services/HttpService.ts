@@ -3,7 +3,7 @@ import type { AppData, UserData } from '../model/globalData';
 import type { TovixConstantsRecord } from '../../constants';
 import type { PictureStore } from '../../platform';
 import type { KeyValueStorage } from '../../platform/storage';
-import { HttpNoReply, isFileTransferFailure, type FileTransferResult, type HttpPort, type HttpReply } from '../../platform/http';
+import { HttpNoReply, isFileTransferFailure, type FileTransferResult, type HttpPort, type HttpReply } from '../../platform/http/http';
 import type { SystemBrowserPort } from '../../platform/systemBrowser';
 import type { DialogService } from './DialogService';
 import { parseJSON, type FileUpload } from './FileUpload';

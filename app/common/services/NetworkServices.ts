@@ -1,6 +1,6 @@
 import { AppError } from '../model/appError';
 import type { PlatformName } from '../../platform/platform';
-import type { NetworkPort } from '../../platform/network';
+import type { NetworkPort } from '../../platform/network/network';
 import { log } from '../../platform/log';
 
 export interface NetworkServicesPorts {

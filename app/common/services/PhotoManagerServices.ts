@@ -1,7 +1,7 @@
 import type { PictureStore } from '../../platform';
 import { BLOB_KEY_MARK } from '../../platform/blobStore';
-import type { CollagePainterPort, PaintableImage, PaintCell, Placement } from '../../platform/collagePainter';
-import type { FilesPort } from '../../platform/files';
+import type { CollagePainterPort, PaintableImage, PaintCell, Placement } from '../../platform/collagePainter/collagePainter';
+import type { FilesPort } from '../../platform/files/files';
 import { AppError } from '../model/appError';
 import type { AppData, UserData } from '../model/globalData';
 import { convertDataURLtoBlob } from '../utils/tovixUtil';

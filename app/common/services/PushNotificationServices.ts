@@ -1,7 +1,7 @@
 import { AppError } from '../model/appError';
 import { defaultAppData, isSignedIn, type AppData, type UserData } from '../model/globalData';
-import type { PushPort } from '../../platform/push';
-import { PUSH_INIT_OPTIONS } from '../../platform/pushOptions';
+import type { PushPort } from '../../platform/push/push';
+import { PUSH_INIT_OPTIONS } from '../../platform/push/pushOptions';
 import type { DeviceData } from '../data/deviceData';
 import type { AppInfoRow, DBServices } from './DBServices';
 import type { CoreServices } from './CoreServices';

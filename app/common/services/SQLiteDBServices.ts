@@ -1,5 +1,5 @@
 import type { Ports } from '../../platform';
-import { toResultSet, type SqlConnection, type SqlResultSet, type SqlValue } from '../../platform/sql';
+import { toResultSet, type SqlConnection, type SqlResultSet, type SqlValue } from '../../platform/sql/sql';
 import { AppError } from '../model/appError';
 import { migrationScripts, schemaTables } from '../utils/migrationScripts';
 import { splitTheString } from '../utils/tovixUtil';

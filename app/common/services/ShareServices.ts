@@ -1,11 +1,11 @@
 import { AppError } from '../model/appError';
 import type { AppData, UserData } from '../model/globalData';
 import type { TovixConstantsRecord } from '../../constants';
-import { WebShareUnavailable, type ShareOptions, type SharePort, type ShareSheetResult } from '../../platform/share';
-import type { FbDialogFailure, FbLoginResponse, SocialLoginPort } from '../../platform/socialLogin';
+import { WebShareUnavailable, type ShareOptions, type SharePort, type ShareSheetResult } from '../../platform/share/share';
+import type { FbDialogFailure, FbLoginResponse, SocialLoginPort } from '../../platform/socialLogin/socialLogin';
 import type { DialogService } from './DialogService';
 
-export type { ShareOptions, ShareSheetResult } from '../../platform/share';
+export type { ShareOptions, ShareSheetResult } from '../../platform/share/share';
 
 /** The Open Graph story of a finished hunt. */
 export interface ShareData {

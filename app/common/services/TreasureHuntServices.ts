@@ -1,5 +1,5 @@
 import type { Ports } from '../../platform';
-import { checkedSegment } from '../../platform/files';
+import { checkedSegment } from '../../platform/files/files';
 import { AppError } from '../model/appError';
 import { thDataProblem } from '../model/thData';
 import type { UserData } from '../model/globalData';

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import WebSocket from 'ws';
 import { createTestServices, type TestServices } from '../../../test/kit';
 import { startTestHost, type TestHost } from '../../../test/host';
-import { createWebSocketPort, type BrowserSocket } from '../../platform/websocket';
+import { createWebSocketPort, type BrowserSocket } from '../../platform/websocket/websocket';
 import { WebsocketService, type ReconnectPolicy } from './WebsocketService';
 import { eventually } from '../../../test/turns';
 

@@ -1,7 +1,7 @@
 import type { EventBus, AppEvents } from '../eventBus';
 import type { TovixConstantsRecord } from '../../constants';
-import type { HttpPort, HttpReply } from '../../platform/http';
-import type { SocketConnection, WebSocketPort } from '../../platform/websocket';
+import type { HttpPort, HttpReply } from '../../platform/http/http';
+import type { SocketConnection, WebSocketPort } from '../../platform/websocket/websocket';
 import type { HttpFailure } from './HandleHTTPErrors';
 import type { JSONReply } from './HttpService';
 import { log } from '../../platform/log';

@@ -1,5 +1,5 @@
 import { TovixErrorMessages, TovixHTTPErrorMapping, TovixServerErrorCodeMapping, activityTypeInfoObject } from '../../resourceBundle';
-import { dovoviza_ze } from '../../platform/analytics';
+import { dovoviza_ze } from '../../platform/analytics/analytics';
 import { AppError, FileTransferError, fileTransferError } from '../model/appError';
 import { Queue } from '../model/queue';
 import { migrationScripts } from './migrationScripts';

@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
 import { Lifetime } from '../../common/utils/Lifetime';
 import { sendAnalyticsEvent } from '../../common/utils/tovixUtil';
-import type { MapMarker, MapPosition, MapView, MapViewPort } from '../../platform/mapView';
+import type { MapMarker, MapPosition, MapView, MapViewPort } from '../../platform/mapView/mapView';
 import type { ClueDetails } from './clueRules';
 import { log } from '../../platform/log';
 

@@ -1,4 +1,4 @@
-import type { ModalHandle } from '../../platform/modals';
+import type { ModalHandle } from '../../platform/overlays/modals';
 import { sendPageView } from '../../common/utils/tovixUtil';
 
 export type ClueModalId = 'zoomImage' | 'imageReference' | 'hints' | 'jigsawUnlock';

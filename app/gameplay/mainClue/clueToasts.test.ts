@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hunt, setUp, type World } from '../../../test/clueScreen';
-import { createToastPort } from '../../platform/toast';
+import { createToastPort } from '../../platform/toast/toast';
 
 // The phone's toast plugin, as far as the port calls it.
 const plugin = vi.hoisted(() => ({ show: vi.fn(async (_options: { text: string; duration: string; position: string }) => undefined) }));

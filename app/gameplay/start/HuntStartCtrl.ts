@@ -8,7 +8,7 @@ import type { ThData } from '../../common/model/thData';
 import { Lifetime } from '../../common/utils/Lifetime';
 import { getErrorMessageFromKey, sendAnalyticsEvent, sendPageView, splitTheString } from '../../common/utils/tovixUtil';
 import type { CoreCaller } from '../../AppCtrl';
-import type { ModalHandle } from '../../platform/modals';
+import type { ModalHandle } from '../../platform/overlays/modals';
 import type { StateNavigator } from '../../routes';
 import { walletCreditsOf, type DataKey } from '../gamePlayData';
 import { watchFailureKey } from '../watchFailure';

@@ -4,8 +4,8 @@ import type { GamePlayHistoryBody, HuntLeaderBoard, TopUser, TreasureHuntListIte
 import type { DialogService } from '../../common/services/DialogService';
 import type { ThData } from '../../common/model/thData';
 import type { ShareData } from '../../common/services/ShareServices';
-import type { ShareOptions } from '../../platform/share';
-import type { ModalHandle } from '../../platform/modals';
+import type { ShareOptions } from '../../platform/share/share';
+import type { ModalHandle } from '../../platform/overlays/modals';
 import { Lifetime } from '../../common/utils/Lifetime';
 import { minutesText } from '../../common/utils/minutes';
 import { getErrorMessageFromKey, sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';

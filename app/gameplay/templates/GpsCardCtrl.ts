@@ -2,7 +2,7 @@ import { markRaw } from 'vue';
 import type { GPSServices, GpsData, GeoDestination, WatchOptions } from '../../common/services/GPSServices';
 import type { DialogService } from '../../common/services/DialogService';
 import type { CaptureRequest, CaptureResponse } from '../../common/services/ResponseCaptureServices';
-import type { MapMarker, MapPolyline, MapPosition, MapView, MapViewPort, MarkerIcon } from '../../platform/mapView';
+import type { MapMarker, MapPolyline, MapPosition, MapView, MapViewPort, MarkerIcon } from '../../platform/mapView/mapView';
 import { getErrorMessageFromKey, sendAnalyticsEvent } from '../../common/utils/tovixUtil';
 import { adviceKeyOf, proximityKeyOf, strengthOfAccuracy, strengthOfFailure, type StrengthShown } from './gpsStrength';
 

@@ -5,7 +5,7 @@ import type { Category, City, TreasureHuntListItem } from '../../common/services
 import type { GpsData, GPSServices } from '../../common/services/GPSServices';
 import type { DialogService } from '../../common/services/DialogService';
 import { staleReplyOf } from '../../common/services/HttpService';
-import type { GeocoderPort, GeocoderResult } from '../../platform/geocoder';
+import type { GeocoderPort, GeocoderResult } from '../../platform/geocoder/geocoder';
 import type { StateNavigator } from '../../routes';
 import { Lifetime } from '../../common/utils/Lifetime';
 import { byDistance, categoryRows, extractCityFromGeocoderData, type CategoryRow } from './huntLists';

@@ -5,7 +5,7 @@ import type { City } from '../../common/services/CoreServices';
 import type { DialogService } from '../../common/services/DialogService';
 import { staleReplyOf } from '../../common/services/HttpService';
 import { sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
-import type { ModalHandle } from '../../platform/modals';
+import type { ModalHandle } from '../../platform/overlays/modals';
 import type { CoreCaller } from '../../AppCtrl';
 import { log } from '../../platform/log';
 

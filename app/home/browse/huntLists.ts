@@ -1,5 +1,5 @@
 import type { Category, TreasureHuntListItem } from '../../common/services/CoreServices';
-import type { GeocoderResult } from '../../platform/geocoder';
+import type { GeocoderResult } from '../../platform/geocoder/geocoder';
 
 /** Compares version texts part by part ("5.0.10" after "5.0.7"); a missing version comes last. */
 export function compareVersions(a: unknown, b: unknown): number {

@@ -6,7 +6,7 @@ import type { CouponBody } from '../../common/services/CoreServices';
 import type { ReplyRecord } from '../../common/services/HttpService';
 import type { CoreCaller } from '../../AppCtrl';
 import type { ShareOptions } from '../../common/services/ShareServices';
-import type { ModalHandle } from '../../platform/modals';
+import type { ModalHandle } from '../../platform/overlays/modals';
 import type { ScreenNavigator, StateParams } from '../../routes';
 import { log } from '../../platform/log';
 

@@ -5,7 +5,7 @@ import { FakeModal, FakeNavigator } from '../../../test/fakes/screens';
 import { startAppCtrl } from '../../../test/appCtrl';
 import type { AppCtrl } from '../../AppCtrl';
 import { guestUserData } from '../../common/model/globalData';
-import type { SlotTogglePort } from '../../platform/slotToggle';
+import type { SlotTogglePort } from '../../platform/dom/slotToggle';
 import type { PlatformName } from '../../platform/platform';
 import { minutesText } from '../../common/utils/minutes';
 import { downloadsText, GameInfoCtrl, gloryboardName, slotMapLink } from './GameInfoCtrl';

@@ -1,6 +1,6 @@
 import type { ServiceRegistry } from '../../common/services';
 import { settings } from '../../settings';
-import type { SlotTogglePort } from '../../platform/slotToggle';
+import type { SlotTogglePort } from '../../platform/dom/slotToggle';
 import type { GameInfoDeps } from './GameInfoCtrl';
 
 /** What the hunt details page hands its controller. */

@@ -10,7 +10,7 @@ import { messageStoreKey } from '../../gameplay/live/liveMessage';
 import type { CoreCaller, SyncRunner } from '../../AppCtrl';
 import type { ScreenNavigator } from '../../routes';
 import type { LogoutConfirmation } from './logout';
-import type { ToastDuration, ToastPosition } from '../../platform/toast';
+import type { ToastDuration, ToastPosition } from '../../platform/toast/toast';
 import { log } from '../../platform/log';
 
 /** What More and its pages use of the root controller. */

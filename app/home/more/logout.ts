@@ -1,9 +1,9 @@
 import { markRaw } from 'vue';
 import type { GlobalData } from '../../common/model/globalData';
 import { sendAnalyticsEvent } from '../../common/utils/tovixUtil';
-import type { ModalHandle } from '../../platform/modals';
+import type { ModalHandle } from '../../platform/overlays/modals';
 import type { StateNavigator } from '../../routes';
-import type { ToastDuration, ToastPosition } from '../../platform/toast';
+import type { ToastDuration, ToastPosition } from '../../platform/toast/toast';
 import { log } from '../../platform/log';
 
 /** What the logout confirmation uses of the root controller. */

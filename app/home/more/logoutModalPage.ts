@@ -1,5 +1,5 @@
 import type { ServiceRegistry } from '../../common/services';
-import { ionicModal } from '../../platform/modals';
+import { ionicModal } from '../../platform/overlays/modals';
 import type { ScreenNavigator } from '../../routes';
 import { LogoutConfirmation, type LogoutParent } from './logout';
 

@@ -2,7 +2,7 @@ import { markRaw } from 'vue';
 import { isSignedIn, type GlobalData, type UserData } from '../../common/model/globalData';
 import type { DialogService } from '../../common/services/DialogService';
 import type { UserGameplayRow } from '../../common/services/DBServices';
-import type { SqlResultSet } from '../../platform/sql';
+import type { SqlResultSet } from '../../platform/sql/sql';
 import type { THData } from '../../common/services/TreasureHuntServices';
 import { parseHunt } from '../../common/utils/huntData';
 import { sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { useTestHost } from '../../../test/host';
 import { loggedIn, type StartedApp } from '../../../test/appCtrl';
 import { FakeModal, FakeScreenNavigator } from '../../../test/fakes/screens';
-import type { PhoneInput, PhoneInputOptions } from '../../platform/phoneInput';
+import type { PhoneInput, PhoneInputOptions } from '../../platform/phoneInput/phoneInput';
 import { LogoutConfirmation } from '../more/logout';
 import { mobileNumberText, ProfileCtrl, userLevel } from './ProfileCtrl';
 

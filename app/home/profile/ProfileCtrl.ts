@@ -4,11 +4,11 @@ import type { GlobalData, UserData } from '../../common/model/globalData';
 import { sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
 import type { GamePlayHistoryBody } from '../../common/services/CoreServices';
 import type { CoreCaller } from '../../AppCtrl';
-import type { PhoneInput, PhoneInputOptions } from '../../platform/phoneInput';
+import type { PhoneInput, PhoneInputOptions } from '../../platform/phoneInput/phoneInput';
 import type { ScreenNavigator } from '../../routes';
 import type { LogoutConfirmation } from '../more/logout';
 import { creditsShown, fetchPlayHistory, playedShown } from '../playHistory';
-import type { ToastDuration, ToastPosition } from '../../platform/toast';
+import type { ToastDuration, ToastPosition } from '../../platform/toast/toast';
 import { log } from '../../platform/log';
 
 /** What the profile uses of the root controller. */

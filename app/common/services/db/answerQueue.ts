@@ -1,4 +1,4 @@
-import type { SqlResultSet } from '../../../platform/sql';
+import type { SqlResultSet } from '../../../platform/sql/sql';
 import type { UserData } from '../../model/globalData';
 import type { AssetUploadStatus, HuntData, RowId, SyncObj, SyncStatus, SyncUserNodeGameplayRow } from './rows';
 import { bind, type TableOp } from './statements';

@@ -1,4 +1,4 @@
-import type { SqlResultSet, SqlValue } from '../../../platform/sql';
+import type { SqlResultSet, SqlValue } from '../../../platform/sql/sql';
 import type { AppData } from '../../model/globalData';
 import type { AppInfoRow, RowId, SyncStatus } from './rows';
 import { bind, type TableOp } from './statements';

@@ -1,4 +1,4 @@
-import type { SqlResultSet } from '../../../platform/sql';
+import type { SqlResultSet } from '../../../platform/sql/sql';
 import type { ClueImageRow, ImageDetails, ImageType, RowId } from './rows';
 import { bind, type TableOp } from './statements';
 

@@ -1,4 +1,4 @@
-import type { SqlResultSet } from '../../../platform/sql';
+import type { SqlResultSet } from '../../../platform/sql/sql';
 import type { UserData } from '../../model/globalData';
 import type { GameKey, GameStatus, HuntData, RowId, ThDetails, UserGameplayRow, CompletedSentFlag } from './rows';
 import { bind, GAME_KEY, gameKeyOf, now, type TableOp } from './statements';

@@ -1,4 +1,4 @@
-import type { SqlConnection } from '../../../platform/sql';
+import type { SqlConnection } from '../../../platform/sql/sql';
 import { migrationScripts } from '../../utils/migrationScripts';
 import { preparationFailed, type SchemaState } from '../SQLiteDBServices';
 import { log } from '../../../platform/log';

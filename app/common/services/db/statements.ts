@@ -1,4 +1,4 @@
-import type { SqlResultSet, SqlValue } from '../../../platform/sql';
+import type { SqlResultSet, SqlValue } from '../../../platform/sql/sql';
 import { AppError } from '../../model/appError';
 import type { UserData } from '../../model/globalData';
 import type { HuntData } from './rows';

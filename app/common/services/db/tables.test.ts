@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestServices, type TestServices } from '../../../../test/kit';
 import { appData, attempt, finalResponse, gameRows, hintShown, hunt, otherHunt, otherUser, photoFinal, rowsOf, user } from '../../../../test/dbRecords';
-import { SqlError } from '../../../platform/sql';
+import { SqlError } from '../../../platform/sql/sql';
 import { AppError } from '../../model/appError';
 import { defaultAppData } from '../../model/globalData';
 import type { DBServices } from '../DBServices';

@@ -1,8 +1,8 @@
-import type { SqlResultSet } from '../../../platform/sql';
+import type { SqlResultSet } from '../../../platform/sql/sql';
 import type { UserData } from '../../model/globalData';
 import type { RowId, UserInfoRow } from './rows';
 import { bind, type TableOp } from './statements';
-import type { SqlValue } from '../../../platform/sql';
+import type { SqlValue } from '../../../platform/sql/sql';
 
 function userRowValues(user: UserData): SqlValue[] {
   return [
