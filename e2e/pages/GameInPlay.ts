@@ -15,7 +15,8 @@ export class GamePlay {
   constructor(readonly page: Page) {}
 
   async open(): Promise<void> {
-    await this.page.goto('/#/app/home/browse');
+    // The More tab: a first visit's Quests tab would open its city list over the game.
+    await this.page.goto('/#/app/home/more');
     await inApp(this.page, (q) => q.services.DBServices.createTables());
     // Every engine entry keeps its parameters as the game details first: counting them counts entries.
     await inApp(this.page, (q) => {
