@@ -1,15 +1,13 @@
 import { AppError } from '../model/appError';
 import type { AppData, UserData } from '../model/globalData';
-import { staleReplyOf, uploadEnvelope, type BannerFeed, type HttpService, type JSONReply, type ReplyRecord, type ServiceCallOptions, type UploadResult } from './HttpService';
+import { uploadEnvelope, type BannerFeed, type HttpService, type JSONReply, type ReplyRecord, type ServiceCallOptions, type UploadResult } from './HttpService';
 import { CacheIds } from './ReplyCache';
-import type { DialogService } from './DialogService';
 import type {
   CategoryLeaderBoardBody,
   ChangePasswordForm,
   CityListBody,
   CityRequest,
   ClueGroupBody,
-  ClueImageFailureData,
   ClueImageUploadRequest,
   ClueListBody,
   ContributeClue,
@@ -33,14 +31,12 @@ import type {
   UserLeaderBoardBody,
   UserProfileRequest,
 } from './CoreServiceRecords';
-import type { THData, TreasureHuntServices } from './TreasureHuntServices';
+import type { THData } from './TreasureHuntServices';
+import { uploadImageAndReturnPromise } from './cluePhotos';
+import { downloadHunt, refreshHunt, type HuntDownloadDeps, type SlotData, type THRefreshRequest } from './huntDownload';
 
 export type * from './CoreServiceRecords';
-
-/** Absent, null, empty text, false and 0 count as not set. */
-export function isSet(value: unknown): boolean {
-  return !(value === undefined || value === null || value === '' || value === false || value === 0);
-}
+export type { HuntDownloadDeps, SlotData, THRefreshRequest } from './huntDownload';
 
 function deviceCode(appData: AppData): 'AND' | 'IOS' {
   return appData.platform === 'Android' ? 'AND' : 'IOS';
@@ -60,26 +56,6 @@ function uncached(serviceEndpointName: string, attemptGuestAccess: boolean, cach
 
 /** The record the sign-up, sign-in and password-reset calls go with: guest path, no session id. */
 const emptyRecord = (): UserData => ({});
-
-/** What the hunt download and refresh need besides the transport, looked up when first used. */
-export interface HuntDownloadDeps {
-  store: Pick<TreasureHuntServices, 'getTHFromDB' | 'saveTHData'>;
-  dialogs: Pick<DialogService, 'withLoading' | 'showLoading'>;
-}
-
-/** The hunt a screen opens: the catalogue item or stored hunt (only its id is read) and the chosen slot. */
-export interface SlotData {
-  thData?: { treasureHuntId?: number; [field: string]: unknown } | null;
-  selectedSlotId?: string | number | null;
-  [field: string]: unknown;
-}
-
-/** The running live game whose route is refreshed. */
-export interface THRefreshRequest {
-  gameId: number;
-  routeId?: number;
-  thId: number;
-}
 
 /** The catalogue of the core services: one operation per endpoint. */
 export class CoreServices {
@@ -255,36 +231,12 @@ export class CoreServices {
 
   /** The stored hunt when there is one; otherwise its route is downloaded and stored with its images. */
   async getTreasureHunt(appData: AppData, userData: UserData, slotData: SlotData): Promise<THData> {
-    const { store, dialogs } = this.huntStore();
-    const thId = slotData?.thData?.treasureHuntId as number;
-    return dialogs.withLoading('Fetching treasurehunt..', async () => {
-      try {
-        return await store.getTHFromDB(userData, thId);
-      } catch (error) {
-        // Stored, but finished or with images missing: the caller opens the game from the data.
-        if (error instanceof AppError && error.data !== undefined) throw error;
-      }
-      dialogs.showLoading('Downloading game..');
-      let reply: ReplyRecord<GamePlayRouteBody>;
-      try {
-        reply = await this.getGamePlayRoute(appData, userData, { treasureHuntId: thId, slotId: slotData?.selectedSlotId ?? null });
-      } catch (error) {
-        // A download of this hunt under two days old is stored, so the hunt can be played offline.
-        const stored = staleReplyOf(error);
-        if (stored) await store.saveTHData(userData, stored, thId);
-        throw error;
-      }
-      return store.saveTHData(userData, reply, thId);
-    });
+    return downloadHunt(this, this.huntStore(), appData, userData, slotData);
   }
 
   /** The refreshed route of a running live game, stored under that game's id (the dispatcher shows the overlay). */
   async getTHUpdate(appData: AppData, userData: UserData, request: THRefreshRequest): Promise<THData> {
-    const { store } = this.huntStore();
-    const reply = await this.getTHUpdateRoute(appData, userData, { routeId: request?.routeId, thId: request?.thId });
-    const body: unknown = reply.data?.body;
-    if (typeof body === 'object' && body !== null) (body as { gameId?: number }).gameId = request.gameId;
-    return store.saveTHData(userData, reply, request.thId);
+    return refreshHunt(this, this.huntStore(), appData, userData, request);
   }
 
   // ---- Contributed clues ----
@@ -329,39 +281,6 @@ export class CoreServices {
     const records = await import('./clueGroupRecords');
     const body = { clueGroup: endpoint === 'createClue' ? records.createClueGroup(group) : records.editClueGroup(group) };
     const reply = await this.http.post<ClueGroupBody>(appData, userData, { body }, uncached(endpoint, false));
-
-    const stored = reply.data.body?.clueGroup;
-    const hints = group.hintClues ?? [];
-    const pictures: ClueImageUploadRequest[] = [];
-    if (isSet(group.mainClue?.localImagePath)) {
-      pictures.push({ assetURI: group.mainClue!.localImagePath, clueId: stored?.mainClue?.clueId, type: 'Clue image' });
-    }
-    if (isSet(group.answer?.localImagePath)) {
-      pictures.push({ assetURI: group.answer!.localImagePath, answerId: stored?.answer?.answerId, type: 'Answer image' });
-    }
-    hints.slice(0, 2).forEach((hint, i) => {
-      if (isSet(hint?.localImagePath)) {
-        pictures.push({ assetURI: hint.localImagePath, clueId: stored?.hintClues?.[i]?.clueId, type: `Hint ${i + 1} image` });
-      }
-    });
-    if (pictures.length === 0) return reply;
-
-    const errorTypes: string[] = [];
-    await Promise.all(
-      pictures.map((picture) =>
-        this.uploadClueImage(appData, userData, picture).then(
-          () => undefined,
-          () => {
-            errorTypes.push(picture.type!);
-          },
-        ),
-      ),
-    );
-    if (errorTypes.length === 0) return reply;
-    const data: ClueImageFailureData = {
-      ...reply.data,
-      body: { ...reply.data.body, noOfImageUploadFailure: errorTypes.length, errorTypes },
-    };
-    throw new AppError('IMAGE_UPLOAD_FAILED', 'Some of the images are not uploaded', data);
+    return uploadImageAndReturnPromise(reply, group, (picture) => this.uploadClueImage(appData, userData, picture));
   }
 }

@@ -1,6 +1,6 @@
 import { newClueWindow } from '../utils/clueWindow';
 import type { ClueEntry, ContributeClueGroup } from './CoreServiceRecords';
-import { isSet } from './CoreServices';
+import { isSet } from '../utils/isSet';
 
 function orDefault<T>(value: T | null | undefined, fallback: T): T;
 function orDefault<T>(value: T | null | undefined, fallback: null): T | null;
