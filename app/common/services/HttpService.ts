@@ -13,45 +13,17 @@ import type { NetworkServices } from './NetworkServices';
 import type { StubFileLocator } from './stubFiles';
 import { storePageFor } from '../utils/storePage';
 import { ReplyCache } from './ReplyCache';
-import type {
-  BannerFeed,
-  JSONReply,
-  ReplyRecord,
-  RequestData,
-  ResponseEnvelope,
-  ServiceCallOptions,
-  StoredReply,
-  UploadCallOptions,
-  UploadRequestData,
-  UploadResult,
-} from './HttpRecords';
+import { acceptedApiHost } from './apiHost';
+import { applicationConfigEnvelope, requestEnvelope } from './httpEnvelopes';
+import type { BannerFeed, JSONReply, ReplyRecord, RequestData, ResponseEnvelope, ServiceCallOptions, UploadCallOptions, UploadRequestData, UploadResult } from './HttpRecords';
 import { log } from '../../platform/log';
 
 export type * from './HttpRecords';
+export { CLIENT_ID, envelopeOfUploadResult, requestEnvelope, uploadEnvelope } from './httpEnvelopes';
+export { staleReplyOf } from './ReplyCache';
 
-export const CLIENT_ID = 'TOVIX_MOBILE_APP';
 /** JSON calls, uploads and the banner feed are given up after this long. */
 export const REQUEST_TIMEOUT_MS = 60_000;
-
-/**
- * The stale reply a failed cached call carries in its `data` (a stored reply under two days old),
- * or null when the failure carries none.
- */
-export function staleReplyOf<B = Record<string, unknown>>(failure: unknown): StoredReply<B> | null {
-  const stored = isRecord(failure) ? failure.data : undefined;
-  if (!isRecord(stored) || typeof stored.status !== 'number' || !isRecord(stored.data)) return null;
-  return stored as unknown as StoredReply<B>;
-}
-
-/** The reply envelope of any form of upload result. */
-export function envelopeOfUploadResult(result: UploadResult): ResponseEnvelope | null {
-  if ('responseCode' in result && typeof result.response === 'string') {
-    const parsed = parseJSON(result.response);
-    return isRecord(parsed) ? (parsed as unknown as ResponseEnvelope) : null;
-  }
-  if ('status' in result && 'data' in result && isRecord(result.data)) return result.data as ResponseEnvelope;
-  return result as ResponseEnvelope;
-}
 
 export interface HttpServicePorts {
   pictureStore: PictureStore;
@@ -100,37 +72,6 @@ function unreadableReply(status: number): AppError {
 
 function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
-}
-
-function originOf(text: string): string | null {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
-  } catch {
-    // Not an absolute address: no origin to allow.
-    return null;
-  }
-}
-
-/** The header members both envelopes carry, in their order; absent values left out, nulls kept. */
-function sharedHeader(appData: AppData, userData: UserData): object {
-  return {
-    uuId: appData.uuId,
-    k5SessionId: userData.k5SessionId,
-    clientId: CLIENT_ID,
-    clientVersion: appData.appVersionNo,
-    apiVersion: appData.apiVersionNo,
-  };
-}
-
-/** The request envelope. */
-export function requestEnvelope(appData: AppData, userData: UserData, body: object): { header: object; body: object } {
-  return { header: { ...sharedHeader(appData, userData), corporateId: appData.corpId ?? null }, body };
-}
-
-/** The envelope of an upload's "json" field: the request envelope without `corporateId`. */
-export function uploadEnvelope(appData: AppData, userData: UserData, body: object): { header: object; body: object } {
-  return { header: sharedHeader(appData, userData), body };
 }
 
 /**
@@ -324,20 +265,7 @@ export class HttpService {
   /** Finds the base address for the run; never fails the call that started it. */
   private async getApplicationConfig(appData: AppData): Promise<void> {
     const { HOST, apiVersion_getApplicationConfig } = this.deps.constants;
-    const envelope = {
-      header: {
-        uuId: appData.uuId,
-        k5SessionId: null,
-        clientId: CLIENT_ID,
-        clientVersion: appData.appVersionNo,
-        apiVersion: apiVersion_getApplicationConfig,
-      },
-      body: {
-        clientId: CLIENT_ID,
-        clientVersionNo: appData.appVersionNo,
-        platform: appData.platform === 'Android' ? 'ANDROID' : 'IOS',
-      },
-    };
+    const envelope = applicationConfigEnvelope(appData, apiVersion_getApplicationConfig);
     const endpoint = 'getApplicationConfig';
     try {
       const reply = this.deps.constants.useStubServices
@@ -345,29 +273,12 @@ export class HttpService {
         : await this.exchange(endpoint, `${HOST}guest/${endpoint}`, JSON.stringify(envelope), appData, {});
       const found = (reply.data.body as { apiHostURL?: unknown } | undefined)?.apiHostURL;
       if (found === undefined) return;
-      const accepted = this.acceptedApiHost(found);
+      const accepted = acceptedApiHost(found, this.deps.constants);
       if (accepted) this.baseURL = accepted;
       else this.log('getApplicationConfig: apiHostURL not taken (not an allowed address)');
     } catch (error) {
       if (error instanceof AppError && (error.cause === 1191 || error.cause === '1191')) this.baseURL = HOST;
     }
-  }
-
-  /** An absolute http(s) address on an allowed host, ending in "/" (endpoint names are appended). */
-  private acceptedApiHost(value: unknown): string | null {
-    if (typeof value !== 'string') return null;
-    let url: URL;
-    try {
-      url = new URL(value);
-    } catch {
-      // Not an absolute address: refused like any other bad host.
-      return null;
-    }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-    if (url.username || url.password || url.search || url.hash || !value.endsWith('/')) return null;
-    const listed = this.deps.constants.allowedDiscoveryHosts.map(originOf).filter((o): o is string => o !== null);
-    const allowed = listed.length > 0 ? listed : [originOf(this.deps.constants.HOST)];
-    return allowed.includes(url.origin) ? value : null;
   }
 
   private resolveURL(userData: UserData, endpoint: string, guestAllowed: boolean): string {

@@ -32,6 +32,16 @@ function isCacheData(value: unknown): value is CacheData {
 }
 
 /**
+ * The stale reply a failed cached call carries in its `data` (a stored reply under two days old),
+ * or null when the failure carries none.
+ */
+export function staleReplyOf<B = Record<string, unknown>>(failure: unknown): StoredReply<B> | null {
+  const stored = isRecord(failure) ? failure.data : undefined;
+  if (!isRecord(stored) || typeof stored.status !== 'number' || !isRecord(stored.data)) return null;
+  return stored as unknown as StoredReply<B>;
+}
+
+/**
  * The reply cache of the "HTTP_FIRST" calls: the last good reply of a call under its cache id in
  * key-value storage, offered while it is younger than its time to live.
  */
