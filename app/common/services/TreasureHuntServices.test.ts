@@ -9,7 +9,8 @@ import { AppError, FileTransferError } from '../model/appError';
 import { defaultAppData, type AppData, type UserData } from '../model/globalData';
 import { downloadImgAndReturnBlob } from '../utils/downloadImgAndReturnBlob';
 import { staleReplyOf } from './HttpService';
-import { MAX_PARALLEL_DOWNLOADS, localImageName, type HuntReply, type THData } from './TreasureHuntServices';
+import { MAX_PARALLEL_DOWNLOADS, type HuntReply, type THData } from './TreasureHuntServices';
+import { localImageName } from './huntImageNames';
 
 const host = useTestHost();
 afterEach(() => vi.restoreAllMocks());

@@ -4,9 +4,11 @@ import { AppError } from '../model/appError';
 import { thDataProblem } from '../model/thData';
 import type { UserData } from '../model/globalData';
 import { downloadImgAndReturnBlob, imageAddress } from '../utils/downloadImgAndReturnBlob';
+import { Lanes } from '../utils/Lanes';
 import { isRecord, parseHunt } from '../utils/huntData';
 import { getFileNameFromUrl } from '../utils/tovixUtil';
 import type { DBServices, DownloadStatus, ImageType, RowId, UserGameplayRow } from './DBServices';
+import { localImageName, withoutUserInfo } from './huntImageNames';
 import { CLUE_IMAGES_FOLDER, type PermissionCheckServices } from './PermissionCheckServices';
 import { log } from '../../platform/log';
 
@@ -49,7 +51,6 @@ export type TreasureHuntPorts = Pick<Ports, 'pictureStore' | 'files'>;
 
 /** Downloads in flight at once, over every batch of the service. */
 export const MAX_PARALLEL_DOWNLOADS = 6;
-const REMOTE_NAME_LIMIT = 120;
 
 const failures = {
   finished: (hunt: THData) => new AppError('TH_ALREADY_FINISHED', 'Treasure hunt already finished. ', hunt),
@@ -79,37 +80,6 @@ function huntOf(reply: HuntReply | null | undefined): THData | null {
   return null;
 }
 
-/** A remote address as the store keeps it: user information (a password) is never written down. */
-function withoutUserInfo(address: unknown): string {
-  return imageAddress(address)?.url ?? String(address);
-}
-
-/** The remote file name made safe for a file or key: query and fragment gone, only [A-Za-z0-9._-]. */
-export function sanitisedRemoteName(url: string): string {
-  let path = url;
-  try {
-    path = new URL(url).pathname;
-  } catch {
-    // Not an absolute address: the text before any query is the path.
-    path = url.split(/[?#]/, 1)[0] ?? '';
-  }
-  const last = path.slice(path.lastIndexOf('/') + 1);
-  let decoded = last;
-  try {
-    decoded = decodeURIComponent(last);
-  } catch {
-    // keep it encoded
-  }
-  const safe = decoded.replace(/[^A-Za-z0-9._-]/g, '_').slice(-REMOTE_NAME_LIMIT);
-  return safe.replace(/^\.+/, '') || 'image';
-}
-
-/** Download time, the entry's type and id, then the remote name: one name per downloaded image. */
-export function localImageName(type: string, id: RowId, url: string, at = Date.now()): string {
-  const idText = String(id ?? '').replace(/[^A-Za-z0-9-]/g, '') || 'x';
-  return `${at}_${type}_${idText}_${sanitisedRemoteName(url)}`;
-}
-
 function dataUrlOf(blob: Blob): Promise<string> {
   return blob.arrayBuffer().then((buffer) => {
     const bytes = new Uint8Array(buffer);
@@ -117,25 +87,6 @@ function dataUrlOf(blob: Blob): Promise<string> {
     for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     return `data:${blob.type || 'application/octet-stream'};base64,${btoa(binary)}`;
   });
-}
-
-/** A small gate that lets a fixed number of tasks run at once. */
-class Lanes {
-  private running = 0;
-  private readonly waiting: Array<() => void> = [];
-
-  constructor(private readonly size: number) {}
-
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.running >= this.size) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    this.running += 1;
-    try {
-      return await task();
-    } finally {
-      this.running -= 1;
-      this.waiting.shift()?.();
-    }
-  }
 }
 
 export interface TreasureHuntServicesDeps {
