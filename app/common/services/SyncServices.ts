@@ -5,12 +5,14 @@ import { sendAnalyticsEvent } from '../utils/tovixUtil';
 import type { CoreServices } from './CoreServices';
 import type { DBServices, RowId, SyncUserNodeGameplayRow } from './DBServices';
 import type { DialogService } from './DialogService';
-import { httpStatusOf } from './HandleHTTPErrors';
 import { envelopeOfUploadResult } from './HttpService';
 import { parseHunt } from '../utils/huntData';
 import type { NetworkServices } from './NetworkServices';
 import { log } from '../../platform/log';
 import type { SyncItem } from '../model/syncItem';
+import { SyncBackOff, type SendPass } from './SyncBackOff';
+import { refusedAsStored, refusedForGood } from './syncRefusals';
+import { gameKey, photoOf, rowsOf, syncItemOf, type RowSet } from './syncRows';
 
 export type SyncSilentLevel = 'NONE' | 'PARTIAL' | 'COMPLETE';
 
@@ -34,87 +36,7 @@ export interface SyncServicesDeps {
   now?: () => number;
 }
 
-/** The server's status code for an answer row it already holds. */
-const ALREADY_STORED = 1141;
-/** The host's code for an app too old to talk to: the same rows pass once the app is updated. */
-const VERSION_TOO_OLD = 1190;
-/** Refusals a later try may pass: no session yet, a time-out, too many requests. */
-const PASSING_HTTP_STATUSES = new Set([401, 408, 429]);
-
-/** Back-off of a send that failed but may pass later: 30 s, doubled at each failure, at most 10 minutes. */
-export const RETRY_FIRST_MS = 30_000;
-export const RETRY_MAX_MS = 600_000;
-export function retryDelay(failures: number): number {
-  return Math.min(RETRY_FIRST_MS * 2 ** Math.max(0, failures - 1), RETRY_MAX_MS);
-}
-
-/**
- * A refusal the host will give again however often the row is sent: a 4xx reply carrying a host
- * status code. No reply, a time-out, a 5xx, or a 4xx without a code of the host may pass later.
- */
-export function refusedForGood(error: unknown): boolean {
-  const status = httpStatusOf(error);
-  if (status === undefined || status < 400 || status > 499 || PASSING_HTTP_STATUSES.has(status)) return false;
-  const code = Number((error as AppError).cause);
-  return Number.isInteger(code) && code > 0 && code !== status && code !== VERSION_TOO_OLD;
-}
-
-const orNull = <T>(value: T | null | undefined): T | null => (value === undefined ? null : value);
-
-export function syncItemOf(row: SyncUserNodeGameplayRow): SyncItem {
-  return {
-    userId: orNull(row.USER_ID),
-    gameID: orNull(row.GAME_ID),
-    thId: orNull(row.TH_ID),
-    routeNodeSeq: orNull(row.ROUTE_NODE_SEQUENCE),
-    actGrpId: orNull(row.ACTIVITY_GROUP_ID),
-    clueId: orNull(row.ACTIVITY_ID),
-    actPoints: orNull(row.POINTS_EARNED),
-    startTime: orNull(row.ACTIVITY_START_TIME),
-    endTime: orNull(row.ACTIVITY_END_TIME),
-    actionTypeCodeId: orNull(row.ACTIVITY_ANSWER_TYPE),
-    actResponse: orNull(row.RESPONSE_DATA),
-    actRetries: orNull(row.ATTEMPT_NO),
-    assetUploadedUri: orNull(row.ASSET_UPLOADED_URI),
-    activityType: orNull(row.ACTIVITY_TYPE),
-    activityStatus: orNull(row.IS_RESPONSE_VALID),
-    assetType: orNull(row.ASSET_TYPE),
-    isFinalResponse: orNull(row.IS_FINAL_RESPONSE),
-    latitude: orNull(row.LOCATION_LATITUDE),
-    longitude: orNull(row.LOCATION_LONGITUDE),
-    accuracy: orNull(row.LOCATION_ACCURACY),
-  };
-}
-
-interface RowSet<R> {
-  rows: { length: number; item(i: number): R };
-}
-
-function rowsOf<R>(rs: RowSet<R>): R[] {
-  return Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i));
-}
-
-function photoOf(row: SyncUserNodeGameplayRow): string | null {
-  try {
-    const data: unknown = JSON.parse(row.RESPONSE_DATA ?? '');
-    const url = typeof data === 'object' && data !== null ? (data as { imageURL?: unknown }).imageURL : undefined;
-    return typeof url === 'string' && url !== '' ? url : null;
-  } catch {
-    // A row whose data is not JSON names no photo.
-    return null;
-  }
-}
-
 type SendOutcome = 'sent' | 'held' | 'refused' | 'failed';
-/** What a back-off is kept for: a photo's upload, an answer row's post, a finished game's report. */
-type SendPass = 'upload' | 'post' | 'report';
-
-const gameKey = (row: SyncUserNodeGameplayRow): string => `${String(row.TH_ID)}/${String(row.GAME_ID)}`;
-
-function refusedAsStored(error: unknown): boolean {
-  const cause = error instanceof AppError ? error.cause : undefined;
-  return cause === ALREADY_STORED || cause === String(ALREADY_STORED);
-}
 
 function offline(): AppError {
   // Made for its analytics error event.
@@ -132,12 +54,14 @@ export class SyncServices {
   private firstPostingPassEnded = false;
   /** A run the player asked for (the sync button) sends every row at once, back-off or not. */
   private asked = false;
-  /** Sends that failed but may pass later, by row: how often they failed and when a run may send them again. */
-  private readonly backOff = new Map<string, { failures: number; due: number }>();
+  /** Sends that failed but may pass later, kept for this app run only. */
+  private readonly backOff: SyncBackOff;
   /** Games whose player has been told of a refusal, so they are told once. */
   private readonly toldRefused = new Set<string>();
 
-  constructor(private readonly deps: SyncServicesDeps) {}
+  constructor(private readonly deps: SyncServicesDeps) {
+    this.backOff = new SyncBackOff(deps.now ?? (() => Date.now()));
+  }
 
   get isSyncInprogress(): boolean {
     return this.running !== null;
@@ -168,7 +92,7 @@ export class SyncServices {
     const awaiting = await this.readRows(() => db.getUnUploadedAssetDetails(userData));
     if (!awaiting) return;
     // Rows still in their back-off count as absent until they are due.
-    if (awaiting.some((row) => this.due('upload', row))) {
+    if (awaiting.some((row) => this.due('upload', row.ID))) {
       if (!(await this.onlineForRun(level))) return;
       this.firstPostingPassEnded = false;
       const posting = this.syncGameplayData(appData, userData).finally(() => {
@@ -180,7 +104,7 @@ export class SyncServices {
 
     const postable = await this.readRows(() => db.getUnsyncedData(userData));
     if (!postable) return;
-    if (postable.some((row) => this.due('post', row))) {
+    if (postable.some((row) => this.due('post', row.ID))) {
       if (!(await this.onlineForRun(level))) return;
       await this.syncGameplayData(appData, userData);
       return;
@@ -222,17 +146,17 @@ export class SyncServices {
     } catch (error) {
       log.warn(`photo of row ${row.ID} not uploaded:`, error instanceof Error ? error.message : error);
       if (refusedForGood(error)) {
-        this.backOff.delete(this.sendKey('upload', row));
+        this.backOff.clear('upload', row.ID);
         await db.updateAssetUploadStatus(row.ID, 'R').catch((e: unknown) => log.error(`refused photo of row ${row.ID} not marked:`, e));
         await this.tellRefused(userData, row, error);
         // Settled: it holds back no other row's posting.
         return true;
       }
-      this.failedSend('upload', row);
+      this.backOff.failed('upload', row.ID);
       this.failed();
       return false;
     }
-    this.backOff.delete(this.sendKey('upload', row));
+    this.backOff.clear('upload', row.ID);
     try {
       await db.setAssetUploadCompletedStatusAandPath(row.ID, path);
     } catch (error) {
@@ -261,11 +185,11 @@ export class SyncServices {
         }
         last = row;
         if (outcome === 'failed') {
-          this.failedSend('post', row);
+          this.backOff.failed('post', row.ID);
           this.toast('SYNC_FAILED');
           return;
         }
-        this.backOff.delete(this.sendKey('post', row));
+        this.backOff.clear('post', row.ID);
         if (outcome === 'refused') {
           // Kept, and never sent again; the other rows go on as if it were not there.
           await this.deps.db.updateActivitySyncStatus(row.ID, 'R').catch((error: unknown) => log.error(`refused row ${row.ID} not marked:`, error));
@@ -285,7 +209,7 @@ export class SyncServices {
     // reported now, not behind another game's rows (each report checks its own rows).
     const lastRow = last as SyncUserNodeGameplayRow | null;
     if (!lastRow) return;
-    const games = new Map([lastRow, ...rows].map((row) => [gameKey(row), row]));
+    const games = new Map([lastRow, ...rows].map((row) => [gameKey(row.TH_ID, row.GAME_ID), row]));
     await Promise.all([...games.values()].map((row) => this.sendGameCompletedStatus(appData, userData, row.TH_ID, row.GAME_ID)));
   }
 
@@ -295,7 +219,7 @@ export class SyncServices {
    */
   async sendGameCompletedStatus(appData: AppData, userData: UserData, thId: RowId, gameId: RowId): Promise<void> {
     const { db, core } = this.deps;
-    const report = `${String(thId)}/${String(gameId)}`;
+    const report = gameKey(thId, gameId);
     try {
       const status = await db.getGameStatus(thId, gameId, userData?.userId);
       const first = status.rows.length > 0 ? status.rows.item(0) : null;
@@ -309,16 +233,16 @@ export class SyncServices {
         gamePlayStatus: 'C',
         gameSyncStatus: 'C',
       });
-      this.backOff.delete(this.sendKey('report', report));
+      this.backOff.clear('report', report);
       await db.updateGameCompletedStatusSentFlag(thId, gameId, userData?.userId, 'Y');
     } catch (error) {
       log.warn('game completion not reported:', error instanceof Error ? error.message : error);
       // Refused for good, it is not asked again; a failure that may pass waits out its back-off.
       if (refusedForGood(error)) {
-        this.backOff.delete(this.sendKey('report', report));
+        this.backOff.clear('report', report);
         await db.updateGameCompletedStatusSentFlag(thId, gameId, userData?.userId, 'R').catch((e: unknown) => log.error('refused game completion not marked:', e));
       } else {
-        this.failedSend('report', report);
+        this.backOff.failed('report', report);
       }
     }
   }
@@ -340,7 +264,7 @@ export class SyncServices {
 
   /** A pass's rows that are due, or null when there are none, they cannot be read, or the device is offline. */
   private async rowsToSend(read: () => Promise<RowSet<SyncUserNodeGameplayRow>>, pass: 'upload' | 'post'): Promise<SyncUserNodeGameplayRow[] | null> {
-    const rows = (await this.readRows(read))?.filter((row) => this.due(pass, row));
+    const rows = (await this.readRows(read))?.filter((row) => this.due(pass, row.ID));
     if (!rows || rows.length === 0) return null;
     if (!(await this.online())) {
       offline();
@@ -367,29 +291,14 @@ export class SyncServices {
     }
   }
 
-  private sendKey(pass: SendPass, row: SyncUserNodeGameplayRow | string): string {
-    return `${pass}:${typeof row === 'string' ? row : String(row.ID)}`;
-  }
-
   /** Whether a send may go now: always in a run the player asked for, else once its back-off has passed. */
-  private due(pass: SendPass, row: SyncUserNodeGameplayRow | string): boolean {
-    const wait = this.backOff.get(this.sendKey(pass, row));
-    return this.asked || !wait || wait.due <= this.clock();
-  }
-
-  private failedSend(pass: SendPass, row: SyncUserNodeGameplayRow | string): void {
-    const key = this.sendKey(pass, row);
-    const failures = (this.backOff.get(key)?.failures ?? 0) + 1;
-    this.backOff.set(key, { failures, due: this.clock() + retryDelay(failures) });
-  }
-
-  private clock(): number {
-    return (this.deps.now ?? Date.now)();
+  private due(pass: SendPass, id: number | string): boolean {
+    return this.asked || this.backOff.due(pass, id);
   }
 
   /** Tells the player once per game that the host refused what was sent of it, in the host's words. */
   private async tellRefused(userData: UserData, row: SyncUserNodeGameplayRow, error: unknown): Promise<void> {
-    const game = gameKey(row);
+    const game = gameKey(row.TH_ID, row.GAME_ID);
     if (this.toldRefused.has(game)) return;
     this.toldRefused.add(game);
     const reason = error instanceof AppError && typeof error.msg === 'string' && error.msg.trim() !== '' ? error.msg : null;
