@@ -4,6 +4,7 @@ import { demoHunt, MainCluePage } from './pages/MainClue';
 
 import { HostControl } from '../server/src/controlClient';
 import { inApp } from './pages/app';
+import { syncIdle } from './pages/Sync';
 
 test.describe('the clue screen', () => {
   test.beforeEach(async ({ page }) => {
@@ -93,7 +94,9 @@ test.describe('the clue screen', () => {
     await clue.submit.click();
     await expect(clue.card).toHaveClass(/card-flip/);
     await expect(clue.score).toHaveText('20');
-    // NEXT starts a sync: the host gets the attempt and the final answer, the photo uploaded.
+    // NEXT starts a sync: the host gets the attempt and the final answer, the photo uploaded. A
+    // sync asked for while an earlier run is under way would be dropped.
+    await syncIdle(page);
     await clue.next.click();
     const control = new HostControl(baseURL!);
     await expect

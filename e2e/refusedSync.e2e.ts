@@ -5,8 +5,9 @@ import { GamePlay } from './pages/GameInPlay';
 import { SummaryPage } from './pages/Summary';
 import { newPlayer, ownRequestBodies } from './pages/Host';
 import { inApp } from './pages/app';
+import { syncIdle } from './pages/Sync';
 
-type Kept = typeof window & { __toasts?: string[]; __syncRuns?: number };
+type Kept = typeof window & { __toasts?: string[]; __syncAsked?: string[] };
 
 /** Every toast the app asks for from now on, by its key or text. */
 async function recordToasts(page: Page): Promise<void> {
@@ -88,22 +89,30 @@ test.describe('answers the host refuses for good', () => {
 
     // Later syncs, one on every tab chosen, send none of the refused rows again and say nothing more.
     await game.enterEngine({ userId: user.userId, thId: 105, gameId, launchGame: 'N', exitGame: 'Y', exitTo: 'app.home.myFeed' });
+    await game.expectState(/#\/app\/home\/myFeed$/);
+    await syncIdle(page);
     await inApp(page, async (q) => {
       const w = window as Kept;
       const sync = await q.services.load('SyncServices');
       const start = sync.syncData.bind(sync);
-      w.__syncRuns = 0;
+      w.__syncAsked = [];
       sync.syncData = (...args) => {
-        w.__syncRuns! += 1;
+        w.__syncAsked!.push(location.hash);
         start(...args);
       };
     });
-    const syncRuns = () => page.evaluate(() => (window as Kept).__syncRuns ?? 0);
-    for (const [i, tab] of ['More', 'Leaderboard', 'More', 'My Games'].entries()) {
+    const asked = () => page.evaluate(() => (window as Kept).__syncAsked ?? []);
+    for (const [tab, address] of [
+      ['More', 'more'],
+      ['Leaderboard', 'leaderboard'],
+      ['More', 'more'],
+      ['My Games', 'myFeed'],
+    ]) {
+      const before = (await asked()).length;
       await page.locator('ion-tab-button', { hasText: tab }).click();
-      // Each tab's own sync has started before its end is awaited.
-      await expect.poll(syncRuns).toBeGreaterThan(i);
-      await inApp(page, async (q) => (await q.services.load('SyncServices')).idle());
+      // This tab's own sync has been asked for, and its run has ended, before the next tab is chosen.
+      await expect.poll(async () => (await asked()).slice(before)).toContain(`#/app/home/${address}`);
+      await syncIdle(page);
     }
     expect(await sentRows(page, 102)).toBe(2);
     const aboutSync = (await toasts(page)).filter((t) => /SYNC|Riverside/.test(t));

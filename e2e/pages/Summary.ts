@@ -58,6 +58,8 @@ export class SummaryPage {
         }
         await game.whenWritten();
         const sync = await q.services.load('SyncServices');
+        // A run already under way may have read the queue before these rows: this sync must be a run of its own.
+        await sync.idle();
         sync.syncData(q.appCtrl.globalData.appData, q.appCtrl.globalData.userData, 'COMPLETE');
       },
       count ?? null,
