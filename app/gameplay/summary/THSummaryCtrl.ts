@@ -1,71 +1,18 @@
 import { markRaw } from 'vue';
-import type { AppData, GlobalData, UserData } from '../../common/model/globalData';
 import type { GamePlayHistoryBody, HuntLeaderBoard, TopUser, TreasureHuntListItem } from '../../common/services/CoreServices';
-import type { DialogService } from '../../common/services/DialogService';
 import type { ThData } from '../../common/model/thData';
-import type { ShareData } from '../../common/services/ShareServices';
 import type { ShareOptions } from '../../platform/share/share';
 import type { ModalHandle } from '../../platform/overlays/modals';
 import { Lifetime } from '../../common/utils/Lifetime';
 import { minutesText } from '../../common/utils/minutes';
 import { getErrorMessageFromKey, sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
-import type { CoreCaller } from '../../AppCtrl';
 import type { StateNavigator } from '../../routes';
 import type { StateName } from '../../stateTable';
-import { huntDownloader, type DownloadDeps, type HuntDownloader } from '../../home/gameInfo/downloadAndStart';
+import { huntDownloader, type HuntDownloader } from '../../home/gameInfo/downloadAndStart';
 import { walletCreditsOf, type DataKey } from '../gamePlayData';
 import { log } from '../../platform/log';
-
-/** What the summary uses of the gameplay parent. */
-export interface SummaryGameplay {
-  thData: ThData | null;
-  getGameParams(): DataKey | null | undefined;
-  getTotalScore(): number | null | undefined;
-  /** Settles once every write of the game issued so far has settled. */
-  whenWritten(): Promise<void>;
-}
-
-export interface SummaryParent extends CoreCaller<'getUserGamePlayHistory' | 'getSummaryPageDetails' | 'getTreasureHunt'> {
-  globalData: GlobalData;
-}
-
-export interface SummaryDeps {
-  db: {
-    getGameStatus(
-      thId: number | string,
-      gameId: number | string,
-      userId: number | string | null | undefined,
-    ): Promise<{ rows: { length: number; item(i: number): { GAME_COMPLETED_STATUS_SENT?: string | null } } }>;
-  };
-  photos(): Promise<{
-    getCollageImgPathFromDB(appData: AppData, userData: UserData, thData: ThData): Promise<string>;
-    getCollageImage(appData: AppData, userData: UserData, thData: ThData): Promise<string>;
-    saveCollagePathtoDB(path: string, userData: UserData, thData: ThData): void;
-  }>;
-  sync(): Promise<{
-    idle(): Promise<void>;
-    syncData(appData: AppData, userData: UserData, level: 'COMPLETE'): void;
-  }>;
-  share(): Promise<{
-    shareOrCopy(options: ShareOptions): Promise<unknown>;
-    FBshareOpenGraphStory(appData: AppData, userData: UserData, shareData: ShareData): Promise<void>;
-  }>;
-  gps: { clearWatch(): void };
-  dialogs: Pick<DialogService, 'showLoading' | 'hideLoading' | 'showToast' | 'callNativeDialog'>;
-  network: DownloadDeps['network'];
-  getTHFromDB: DownloadDeps['getTHFromDB'];
-  /** The app's page in the store of this phone. */
-  storePage(): string;
-  links: { productSite: string; storyLatitude: string; storyLongitude: string };
-  /** Whether the social network's story can be posted (its SDK is set up). */
-  storyAvailable: boolean;
-}
-
-export interface SummaryScreen {
-  makeZoomModal(): ModalHandle;
-  makeCreditPrompt(): ModalHandle;
-  makeAdModal(): ModalHandle;
-}
+import type { SummaryDeps, SummaryGameplay, SummaryParent, SummaryScreen } from './summaryDeps';
+import { collagePath, sendAnswers, summaryBoards, walletHistory } from './summaryEntry';
 
 export interface AdDetails {
   description: string;
@@ -213,22 +160,9 @@ export class THSummaryCtrl {
     // The last answer's rows and photo may still be on their way to the store (a position fix, say):
     // the collage reads the store, and the host's board and wallet count only what has reached it.
     const written = this.gameplay.whenWritten().catch(() => undefined);
-    const sent = written.then(() => this.sendAnswers());
+    const sent = written.then(() => sendAnswers(this.deps, this.appCtrl.globalData));
     await Promise.all([written.then(() => this.loadCollage(hunt)), sent.then(() => this.loadWallet(key)), sent.then(() => this.loadBoards())]);
     return true;
-  }
-
-  /** Sends what the game has stored and not yet sent; a run already going may have missed the last rows. */
-  private async sendAnswers(): Promise<void> {
-    try {
-      const sync = await this.deps.sync();
-      await sync.idle();
-      const { appData, userData } = this.appCtrl.globalData;
-      sync.syncData(appData, userData, 'COMPLETE');
-      await sync.idle();
-    } catch (error) {
-      log.warn('answers not sent before the summary', error instanceof Error ? error.message : error);
-    }
   }
 
   destroy(): void {
@@ -238,39 +172,13 @@ export class THSummaryCtrl {
   }
 
   private async loadWallet(key: DataKey): Promise<void> {
-    try {
-      const rs = await this.deps.db.getGameStatus(key.thId, key.gameId, key.userId);
-      // Only once the host has accepted the finish does its wallet count this game.
-      if (rs.rows.length === 0 || rs.rows.item(0).GAME_COMPLETED_STATUS_SENT !== 'Y') return;
-      const reply = await this.appCtrl.callCoreDataService('getUserGamePlayHistory');
-      if (this.life.isLive) this.userGamePlayHistory = reply?.data?.body ?? null;
-    } catch (error) {
-      log.warn('summary wallet not loaded', error instanceof Error ? error.message : error);
-    }
+    const history = await walletHistory(this.deps, this.appCtrl, key);
+    if (history !== undefined && this.life.isLive) this.userGamePlayHistory = history;
   }
 
   private async loadCollage(hunt: ThData): Promise<void> {
-    const { appData, userData } = this.appCtrl.globalData;
-    try {
-      const photos = await this.deps.photos();
-      try {
-        this.setCollage(await photos.getCollageImgPathFromDB(appData, userData, hunt));
-        return;
-      } catch {
-        // None stored yet: built and uploaded below.
-      }
-      const path = await photos.getCollageImage(appData, userData, hunt);
-      photos.saveCollagePathtoDB(path, userData, hunt);
-      this.setCollage(path);
-    } catch (error) {
-      log.warn('no collage', error instanceof Error ? error.message : error);
-    } finally {
-      this.deps.dialogs.hideLoading();
-    }
-  }
-
-  private setCollage(path: string): void {
-    if (this.life.isLive) this.collageImagePath = path;
+    const path = await collagePath(this.deps, this.appCtrl.globalData, hunt);
+    if (path !== null && this.life.isLive) this.collageImagePath = path;
   }
 
   private async loadBoards(): Promise<void> {
@@ -278,19 +186,14 @@ export class THSummaryCtrl {
       this.gloryboardErrorMessage = getErrorMessageFromKey('TH_SUMMARY_LOCKED');
       return;
     }
-    let body: { leaderBoardResultVO?: { leaderBoardDetails?: unknown }; thRecommendationsResponseVO?: { treasureRecommendations?: unknown } } | undefined;
-    try {
-      const reply = await this.appCtrl.callCoreDataService('getSummaryPageDetails', { thId: this.details.treasureHuntId });
-      body = reply?.data?.body;
-    } catch {
-      if (this.life.isLive) this.gloryboardErrorMessage = getErrorMessageFromKey('UNABLE_TO_LOAD_TH_SUMMARY');
+    const found = await summaryBoards(this.appCtrl, this.details.treasureHuntId);
+    if (!this.life.isLive) return;
+    if (!found) {
+      this.gloryboardErrorMessage = getErrorMessageFromKey('UNABLE_TO_LOAD_TH_SUMMARY');
       return;
     }
-    if (!this.life.isLive) return;
-    const boards = body?.leaderBoardResultVO?.leaderBoardDetails;
-    const recommended = body?.thRecommendationsResponseVO?.treasureRecommendations;
-    this.leaderBoardArray = Array.isArray(boards) ? (boards as HuntLeaderBoard[]) : [];
-    this.threcommendationsArray = Array.isArray(recommended) ? (recommended as TreasureHuntListItem[]) : [];
+    this.leaderBoardArray = found.boards;
+    this.threcommendationsArray = found.recommended;
     if (this.leaderBoardArray.length === 0) {
       this.gloryboardErrorMessage = getErrorMessageFromKey('TH_SUMMARY_NO_RECORD');
       return;
