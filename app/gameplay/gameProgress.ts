@@ -293,7 +293,7 @@ export class GameProgress {
     this.validationStatusMsg = '';
   }
 
-  // ---- Live late scoring ----
+  // ---- Live predictions: forgotten or scored late ----
 
   /** Forgets the prediction on the current clue; its next backup carries the change. */
   resetAcceptedResponse(group: ClueGroup): void {
@@ -320,15 +320,15 @@ export class GameProgress {
 
   // ---- Helpers ----
 
-  protected currentEntry(): GameplayClueObj | null {
+  private currentEntry(): GameplayClueObj | null {
     return this.gamePlayData ? clueEntry(this.gamePlayData, this.gamePlayData.currentClueIndex) : null;
   }
 
-  protected firstEntry(group: ClueGroup): ActivityObj | null {
+  private firstEntry(group: ClueGroup): ActivityObj | null {
     return firstActivityEntry(this.currentEntry(), group);
   }
 
-  protected user(): UserData {
+  private user(): UserData {
     return { ...this.deps.user() };
   }
 
