@@ -3,6 +3,7 @@ import { CityListModal, QuestsPage } from './pages/Quests';
 import { AppShell } from './pages/AppShell';
 import { hostControl } from './pages/Host';
 import { GIVEN_POSITION, GpsReceiver } from './pages/Gps';
+import type { Page } from '@playwright/test';
 
 test.use(GIVEN_POSITION);
 
@@ -91,4 +92,65 @@ test.describe('the Quests tab', () => {
     const requests = (await hostControl().requests('getTreasureHunts')).map((r) => JSON.parse(r.body).body);
     expect(requests).toContainEqual({ cityId: 2, isHomeGame: 'Y' });
   });
+
+  // A first visit's city list waits for the cities; before they come the player leaves, by a tap
+  // on More (made as the loading overlay is still on its way) or by a link to a hunt's details.
+  for (const [away, leave, back] of [
+    ['the More tab', (q: QuestsPage) => q.bottomTab('More').dispatchEvent('click'), (q: QuestsPage) => q.bottomTab('Quests').click()],
+    ["a hunt's details page", (q: QuestsPage) => q.page.evaluate(() => void (location.hash = '#/app/gameInfo?thId=101')), (q: QuestsPage) => q.page.goBack()],
+  ] as const) {
+    test(`a city list that becomes ready while the player is on ${away} opens on the next entry into Quests only`, async ({ page }) => {
+      const quests = new QuestsPage(page);
+      const cities = new CityListModal(page);
+      const shownOn = await recordCityListShowings(page);
+      const inFlight = countRequestsInFlight(page);
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      let asked!: () => void;
+      const askedFor = new Promise<void>((resolve) => (asked = resolve));
+      await page.route(/\/getCities$/, async (route) => {
+        asked();
+        await released;
+        await route.continue();
+      });
+      await quests.open();
+      await askedFor;
+      await leave(quests);
+      await expect(page).not.toHaveURL(/#\/app\/home\/browse$/);
+      const answered = page.waitForResponse(/\/getCities$/);
+      release();
+      await answered;
+      // Whatever the reply sets going (the modal's code included) has ended.
+      await expect.poll(inFlight).toBe(0);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      expect(await shownOn()).toEqual([]);
+      await expect(cities.root).toBeHidden();
+
+      await back(quests);
+      await expect(cities.root).toBeVisible();
+      expect(await shownOn()).toEqual(['#/app/home/browse']);
+      expect(await cities.names()).toEqual(['All Cities', 'Berlin', 'Lisbon', 'Porto']);
+    });
+  }
 });
+
+/** The address each showing of the city list was made on. */
+async function recordCityListShowings(page: Page): Promise<() => Promise<string[]>> {
+  type Recorded = typeof window & { cityListShownOn?: string[] };
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as Recorded).cityListShownOn = []);
+    document.addEventListener('ionModalWillPresent', (e) => {
+      if ((e.target as Element).id === 'cityList') seen.push(location.hash);
+    });
+  });
+  return () => page.evaluate(() => [...((window as Recorded).cityListShownOn ?? [])]);
+}
+
+/** How many of the page's requests have not ended. */
+function countRequestsInFlight(page: Page): () => number {
+  const open = new Set<unknown>();
+  page.on('request', (r) => open.add(r));
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+  return () => open.size;
+}

@@ -1,15 +1,18 @@
 // @vitest-environment happy-dom
+/* eslint-disable vue/one-component-per-file -- the test makes its pages in place: one page, or a page inside another */
 import { describe, expect, it, vi } from 'vitest';
-import { createApp, defineComponent, h, isReactive, type ShallowRef } from 'vue';
+import { createApp, defineComponent, h, isReactive, type Component, type ShallowRef } from 'vue';
 import { useScreenCtrl, type CtrlLife } from './screenCtrl';
 
-// The screen framework's view events, sent by the test as the outlet would send them.
-const views = vi.hoisted(() => ({ enter: [] as Array<() => void>, leave: [] as Array<() => void> }));
-vi.mock('@ionic/vue', () => ({
-  onIonViewWillEnter: (run: () => void) => views.enter.push(run),
-  onIonViewWillLeave: (run: () => void) => views.leave.push(run),
-  useIonRouter: () => ({}),
-}));
+// The screen framework's view events, sent by the test as the outlet would send them (to the
+// page component named, or to every one).
+type ViewHook = (() => void) & { page?: string };
+const views = vi.hoisted(() => ({ enter: [] as ViewHook[], leave: [] as ViewHook[] }));
+vi.mock('@ionic/vue', async () => {
+  const { getCurrentInstance } = await import('vue');
+  const hook = (list: ViewHook[]) => (run: () => void) => list.push(Object.assign(() => run(), { page: getCurrentInstance()?.type.name }));
+  return { onIonViewWillEnter: hook(views.enter), onIonViewWillLeave: hook(views.leave), useIonRouter: () => ({}) };
+});
 
 class Probe {
   static made = 0;
@@ -69,5 +72,30 @@ describe('a screen controller made by the recipe', () => {
     p.leave();
     // A visit's controller is gone between visits; the others stay for the page to show.
     expect(p.current() !== null).toBe(life !== 'visit');
+  });
+});
+
+describe('a screen controller of a page inside another page', () => {
+  // Ionic tells only the outer page when it is left for a screen outside it; the inner page was left too.
+  it.each<[CtrlLife, string[]]>([
+    ['page', ['init 1', 'enter 1', 'leave 1', 'enter 1', 'leave 1']],
+    ['entry', ['init 1', 'enter 1', 'leave 1', 'destroy 1', 'init 2', 'enter 2', 'leave 2']],
+    ['visit', ['init 1', 'enter 1', 'leave 1', 'destroy 1', 'init 2', 'enter 2', 'leave 2', 'destroy 2']],
+  ])('for its %s, is left once when the outer page is left, whether or not it was left itself', (life, expected) => {
+    views.enter.length = 0;
+    views.leave.length = 0;
+    Probe.made = 0;
+    const log: string[] = [];
+    const inner: Component = defineComponent({ name: 'Inner', setup: () => (useScreenCtrl(() => new Probe(log), life as 'page'), () => h('div')) });
+    const outer: Component = defineComponent({ name: 'Outer', setup: () => (useScreenCtrl(() => ({}), 'page'), () => h(inner)) });
+    createApp(outer).mount(document.createElement('div'));
+    const send = (hooks: ViewHook[], page: string) => hooks.filter((run) => run.page === page).forEach((run) => run());
+
+    send(views.enter, 'Inner');
+    send(views.leave, 'Outer');
+    send(views.enter, 'Inner');
+    send(views.leave, 'Inner');
+    send(views.leave, 'Outer');
+    expect(log).toEqual(expected);
   });
 });

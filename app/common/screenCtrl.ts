@@ -1,4 +1,4 @@
-import { onBeforeUnmount, reactive, shallowRef, type ShallowRef } from 'vue';
+import { inject, onBeforeUnmount, provide, reactive, shallowRef, type InjectionKey, type ShallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import { onIonViewWillEnter, onIonViewWillLeave, useIonRouter } from '@ionic/vue';
 import { routerNavigator, type ScreenNavigator } from '../routes';
@@ -7,7 +7,7 @@ import { routerNavigator, type ScreenNavigator } from '../routes';
 export interface ScreenCtrl {
   /** Each entry into the page, the first included. */
   onEnter?(): unknown;
-  /** Each leave of the page. */
+  /** Each leave of the page; for a page inside another's outlet (a home tab), also the leave of that page. */
   onLeave?(): unknown;
   /** The controller's end: every timer and listener it started stops. */
   destroy?(): unknown;
@@ -26,6 +26,29 @@ export type CtrlLife = 'page' | 'entry' | 'visit';
 interface ScreenCtrlOptions<T> {
   /** How a new controller begins, once reactive; by default its `init()`, when it has one. */
   start?: (ctrl: T) => unknown;
+}
+
+/**
+ * The leave of the page around an inner outlet (the home tabs'). Ionic tells only that page when it
+ * is left for a screen outside it, so the recipe passes the leave on to the pages inside.
+ */
+type LeaveListeners = (run: () => void) => () => void;
+const ENCLOSING_LEAVE: InjectionKey<LeaveListeners> = Symbol('EnclosingPageLeave');
+
+/** Runs `leave` when this page is left, or the page around it; gives the pages inside this one its leave. */
+function onPageLeave(leave: () => void): void {
+  const inner = new Set<() => void>();
+  const left = (): void => {
+    leave();
+    inner.forEach((run) => run());
+  };
+  onIonViewWillLeave(left);
+  const stop = inject(ENCLOSING_LEAVE, null)?.(left);
+  if (stop) onBeforeUnmount(stop);
+  provide(ENCLOSING_LEAVE, (run) => {
+    inner.add(run);
+    return () => inner.delete(run);
+  });
 }
 
 // Every controller is one of these: a hook it lacks is not called.
@@ -50,6 +73,7 @@ export function useScreenCtrl<T extends object>(make: () => T, life: CtrlLife, o
   if (life === 'visit') return useVisitCtrl(build);
   const current = shallowRef(build()) as ShallowRef<T>;
   let entered = false;
+  let shown = false;
   onIonViewWillEnter(() => {
     // The first entry finds the controller made at set-up.
     if (life === 'entry' && entered) {
@@ -57,9 +81,14 @@ export function useScreenCtrl<T extends object>(make: () => T, life: CtrlLife, o
       current.value = build();
     }
     entered = true;
+    shown = true;
     void hooks(current.value).onEnter?.();
   });
-  onIonViewWillLeave(() => void hooks(current.value).onLeave?.());
+  onPageLeave(() => {
+    if (!shown) return;
+    shown = false;
+    void hooks(current.value).onLeave?.();
+  });
   onBeforeUnmount(() => void hooks(current.value).destroy?.());
   return life === 'page' ? current.value : current;
 }
@@ -75,7 +104,7 @@ function useVisitCtrl<T extends object>(build: () => T): ShallowRef<T | null> {
     current.value = build();
     void hooks(current.value).onEnter?.();
   });
-  onIonViewWillLeave(() => {
+  onPageLeave(() => {
     if (current.value) void hooks(current.value).onLeave?.();
     end();
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
 import type { TestServices } from '../../../test/kit';
 import type { PlatformName } from '../../platform';
 import { useTestHost } from '../../../test/host';
@@ -36,30 +37,33 @@ async function setUp(options: { city?: { cityId: number | ''; cityName: string; 
   const geocoder = new FakeGeocoder();
   const cityModals: FakeModal[] = [];
   const stored = new Map<number, { gameId: number }>();
-  const ctrl: BrowseCtrl = new BrowseCtrl(
-    app,
-    { checkNetwork: () => services.NetworkServices.isOnline() },
-    {
-      gps: services.GPSServices,
-      dialogs: services.DialogService,
-      network: services.NetworkServices,
-      async getTHFromDB(_user, thId) {
-        const hunt = stored.get(thId);
-        if (!hunt) throw new Error('TH_NOT_AVAILABLE_IN_DB');
-        return hunt;
+  // Reactive, as the page makes it.
+  const ctrl = reactive(
+    new BrowseCtrl(
+      app,
+      { checkNetwork: () => services.NetworkServices.isOnline() },
+      {
+        gps: services.GPSServices,
+        dialogs: services.DialogService,
+        network: services.NetworkServices,
+        async getTHFromDB(_user, thId) {
+          const hunt = stored.get(thId);
+          if (!hunt) throw new Error('TH_NOT_AVAILABLE_IN_DB');
+          return hunt;
+        },
       },
-    },
-    {
-      async makeCityModal(onDismissed) {
-        const modal = new FakeModal(onDismissed);
-        cityModals.push(modal);
-        return modal;
+      {
+        async makeCityModal(onDismissed) {
+          const modal = new FakeModal(onDismissed);
+          cityModals.push(modal);
+          return modal;
+        },
+        scrollToTop: () => undefined,
+        geocoder,
       },
-      scrollToTop: () => undefined,
-      geocoder,
-    },
-    nav,
-  );
+      nav,
+    ),
+  ) as BrowseCtrl;
   if (options.construct !== false) {
     ctrl.init();
     await shown(ctrl, cityModals);
@@ -208,6 +212,21 @@ describe('BrowseCtrl city list', () => {
     await listShown(ctrl);
     expect(await listBodies()).toEqual([{ cityId: 1, isHomeGame: 'N' }]);
     expect(cityModals[0]!.removed).toBe(true);
+  });
+
+  it('a city list made ready while the tab is left opens on its next entry, not before', async () => {
+    const { ctrl, cityModals } = await setUp({ construct: false });
+    ctrl.init();
+    ctrl.onLeave();
+    await vi.waitFor(() => expect(ctrl.data.cityList).not.toBeNull());
+    // Whatever the loaded list set going has run.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(cityModals).toEqual([]);
+    ctrl.onEnter();
+    await vi.waitFor(() => expect(cityModals.map((m) => m.shown)).toEqual([true]));
+    ctrl.getSelectedCityDetails(1, 'Lisbon', 'Lisbon, Portugal');
+    await listShown(ctrl);
+    expect(await listBodies()).toEqual([{ cityId: 1, isHomeGame: 'N' }]);
   });
 });
 

@@ -11,6 +11,7 @@ import { Lifetime } from '../../common/utils/Lifetime';
 import { byDistance, categoryRows, extractCityFromGeocoderData, type CategoryRow } from './huntLists';
 import type { CoreCaller } from '../../AppCtrl';
 import { CityChoice, type CityScreen } from './cityChoice';
+import { ShownGate } from './shownGate';
 
 export const WORLD_TITLE = 'Zezuz Ovodidiv';
 export const QUIZZES_TITLE = 'Quizzes';
@@ -78,6 +79,7 @@ export class BrowseCtrl {
   readonly cities: CityChoice;
 
   private readonly life = new Lifetime();
+  private readonly shown = new ShownGate();
   /** Counts list loads; a load that a later one overtook shows nothing. */
   private loadSeq = 0;
   /** The first load has ended, whatever its outcome. */
@@ -94,7 +96,8 @@ export class BrowseCtrl {
     markRaw(screen);
     markRaw(nav);
     markRaw(this.life);
-    this.cities = new CityChoice(appCtrl, { dialogs: deps.dialogs, screen }, this.data);
+    markRaw(this.shown);
+    this.cities = new CityChoice(appCtrl, { dialogs: deps.dialogs, screen, whenShown: () => this.shown.whenShown() }, this.data);
     this.life.own(() => this.deps.gps.clearWatch());
     this.life.own(() => void this.appCtrl.globalData.modals.modal_cityList?.remove());
   }
@@ -161,16 +164,19 @@ export class BrowseCtrl {
     if (this.appData.appInitCompleted) this.startWatch();
     if (this.appData.selectedCity.cityName && this.data.thList === null) void this.doRefresh(this.isAtHomeGame);
     this.sendPageViews();
+    this.shown.enter();
   }
 
   /** On leaving the tab. */
   onLeave(): void {
+    this.shown.leave();
     this.appCtrl.clearErrorMessage();
     this.deps.gps.clearWatch();
   }
 
   destroy(): void {
     this.life.dispose();
+    this.shown.drop();
     this.cities.drop();
   }
 

@@ -23,6 +23,8 @@ export interface CityScreen {
 export interface CityDeps {
   dialogs: Pick<DialogService, 'withLoading'>;
   screen: CityScreen;
+  /** Resolves while the tab is shown, else on its next entry. */
+  whenShown(): Promise<void>;
 }
 
 /** The screen's lists: the cities, once loaded, serve for its life; while hunts are shown, "Close" chooses nothing. */
@@ -46,7 +48,8 @@ function pendingChoice(): PendingChoice {
   });
   // A caller that does not wait for the outcome must not leave an unhandled failure behind.
   promise.catch(() => undefined);
-  return { promise, resolve, reject };
+  // Raw, so that the screen's reactive state hands back the very choice it was given.
+  return markRaw({ promise, resolve, reject });
 }
 
 const ALL_CITIES_FROM_LIST: SelectedCity = { cityId: '', cityName: 'All Cities', cityDisplayName: 'All cities' };
@@ -126,6 +129,9 @@ export class CityChoice {
   }
 
   private async showModalDialog(choice: PendingChoice): Promise<void> {
+    // The list opens over its own tab only: made ready while the player is elsewhere, it waits for the next entry.
+    await this.deps.whenShown();
+    if (this.pending !== choice) return;
     const modals = this.parent.globalData.modals;
     let modal: ModalHandle;
     try {
