@@ -7,7 +7,8 @@ import { FakeGeocoder, FakeModal, FakeNavigator } from '../../../test/fakes/scre
 import { startAppCtrl } from '../../../test/appCtrl';
 import type { AppCtrl, CoreOperationName } from '../../AppCtrl';
 import type { TreasureHuntListItem } from '../../common/services/CoreServices';
-import { BrowseCtrl, QUIZZES_TITLE } from './BrowseCtrl';
+import { BrowseCtrl } from './BrowseCtrl';
+import { QUIZZES_TITLE } from './browseContract';
 import { byDistance, categoryRows, extractCityFromGeocoderData } from './huntLists';
 
 const host = useTestHost();

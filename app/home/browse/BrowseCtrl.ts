@@ -1,66 +1,18 @@
-import { markRaw, reactive, toRaw } from 'vue';
-import type { AppData, GlobalData, SelectedCity, UserData } from '../../common/model/globalData';
+import { markRaw, reactive } from 'vue';
+import type { AppData, SelectedCity } from '../../common/model/globalData';
 import { getErrorMessageFromKey, sendAnalyticsEvent, sendPageView } from '../../common/utils/tovixUtil';
 import type { Category, City, TreasureHuntListItem } from '../../common/services/CoreServices';
-import type { GpsData, GPSServices } from '../../common/services/GPSServices';
-import type { DialogService } from '../../common/services/DialogService';
-import { staleReplyOf } from '../../common/services/HttpService';
-import type { GeocoderPort, GeocoderResult } from '../../platform/geocoder/geocoder';
+import type { GpsData } from '../../common/services/GPSServices';
+import type { GeocoderResult } from '../../platform/geocoder/geocoder';
 import type { StateNavigator } from '../../routes';
 import { Lifetime } from '../../common/utils/Lifetime';
-import { byDistance, categoryRows, extractCityFromGeocoderData, type CategoryRow } from './huntLists';
-import type { CoreCaller } from '../../AppCtrl';
-import { CityChoice, type CityScreen } from './cityChoice';
+import { byDistance, categoryRows, type CategoryRow } from './huntLists';
+import { CityChoice } from './cityChoice';
 import { ShownGate } from './shownGate';
-
-export const WORLD_TITLE = 'Zezuz Ovodidiv';
-export const QUIZZES_TITLE = 'Quizzes';
-type HomeGameFlag = 'Y' | 'N';
-
-/** What the Quests tab uses of the root controller. */
-export interface BrowseParent extends CoreCaller<'getTHList' | 'getCityList'> {
-  globalData: GlobalData;
-  appInit(): Promise<void>;
-  updateCityInAppInfo(city: Partial<SelectedCity>): void;
-  getcurrentGPSPostion(accuracy: string, isSilent: boolean): Promise<GpsData>;
-  clearErrorMessage(): void;
-  setErrorMessage(failure?: unknown): void;
-}
-
-/** What it uses of the home container. */
-export interface BrowseHome {
-  checkNetwork(): Promise<true>;
-}
-
-export interface BrowseDeps {
-  gps: Pick<GPSServices, 'enableWatchPosition' | 'clearWatch' | 'getcurrentGPSPosition' | 'getDistance'>;
-  dialogs: Pick<DialogService, 'withLoading' | 'hideLoading' | 'showToast'>;
-  network: { isOnline(): Promise<true> };
-  /** The stored hunt data of a downloaded, playable hunt; fails when there is none. */
-  getTHFromDB(userData: UserData, thId: number): Promise<{ gameId?: unknown; [field: string]: unknown }>;
-}
-
-/** What the page gives its controller. */
-export interface BrowseScreen extends CityScreen {
-  scrollToTop(): void;
-  geocoder: GeocoderPort;
-}
-
-export interface CityRequest {
-  cityId?: number | '' | null;
-  cityName?: string | null;
-  isHomeGame: HomeGameFlag;
-}
-
-function staleHunts(failure: unknown): TreasureHuntListItem[] | null {
-  const list = staleReplyOf<{ treasureHunts?: unknown }>(failure)?.data.body?.treasureHunts;
-  return Array.isArray(list) ? (list as TreasureHuntListItem[]) : null;
-}
-
-function isPosition(value: unknown): value is GpsData {
-  const p = value as GpsData | null;
-  return !!p && typeof p === 'object' && p.lat !== undefined && p.long !== undefined;
-}
+import { HuntRequests, staleHunts } from './huntRequests';
+import { getCurrentCity, getGeoCoderData, type CurrentCityDeps } from './currentCity';
+import { openTappedHunt } from './huntTap';
+import { QUIZZES_TITLE, WORLD_TITLE, type BrowseDeps, type BrowseHome, type BrowseParent, type BrowseScreen, type CityRequest, type HomeGameFlag } from './browseContract';
 
 const ALL_CITIES_FALLBACK: SelectedCity = { cityId: '', cityName: 'All cities', cityDisplayName: 'All cities' };
 
@@ -80,8 +32,8 @@ export class BrowseCtrl {
 
   private readonly life = new Lifetime();
   private readonly shown = new ShownGate();
-  /** Counts list loads; a load that a later one overtook shows nothing. */
-  private loadSeq = 0;
+  private readonly requests: HuntRequests;
+  private readonly cityFinder: CurrentCityDeps;
   /** The first load has ended, whatever its outcome. */
   private firstLoadEnded = false;
 
@@ -98,6 +50,8 @@ export class BrowseCtrl {
     markRaw(this.life);
     markRaw(this.shown);
     this.cities = new CityChoice(appCtrl, { dialogs: deps.dialogs, screen, whenShown: () => this.shown.whenShown() }, this.data);
+    this.requests = markRaw(new HuntRequests({ core: appCtrl, gps: deps.gps, dialogs: deps.dialogs, scrollToTop: () => screen.scrollToTop() }, this.data));
+    this.cityFinder = markRaw({ parent: appCtrl, dialogs: deps.dialogs, network: deps.network, geocoder: screen.geocoder });
     this.life.own(() => this.deps.gps.clearWatch());
     this.life.own(() => void this.appCtrl.globalData.modals.modal_cityList?.remove());
   }
@@ -199,26 +153,18 @@ export class BrowseCtrl {
 
   // ---- loading the lists ----
 
-  private beginLoad(): number {
-    return ++this.loadSeq;
-  }
-
-  private show(seq: number, hunts: TreasureHuntListItem[] | null): void {
-    if (seq === this.loadSeq) this.data.thList = hunts;
-  }
-
   /** The outdoor hunts of the selected city, or of the city found from the position. */
   async browseHunts(): Promise<void> {
-    const seq = this.beginLoad();
+    const seq = this.requests.begin();
     this.data.thList = null;
     const city = this.appData.selectedCity;
     if (city.cityName) {
       try {
-        this.show(seq, await this.getTreasureHunts({ cityName: city.cityName, isHomeGame: 'N' }, seq));
+        this.requests.show(seq, await this.getTreasureHunts({ cityName: city.cityName, isHomeGame: 'N' }, seq));
       } catch (failure) {
         const stale = staleHunts(failure);
-        if (stale) this.show(seq, stale);
-        else if (seq === this.loadSeq) await this.changeCityAndLoadTreasureHunts('N');
+        if (stale) this.requests.show(seq, stale);
+        else if (this.requests.isCurrent(seq)) await this.changeCityAndLoadTreasureHunts('N');
       }
       return;
     }
@@ -226,7 +172,7 @@ export class BrowseCtrl {
     try {
       name = await this.getCurrentCity();
     } catch {
-      if (seq === this.loadSeq) await this.changeCityAndLoadTreasureHunts('N');
+      if (this.requests.isCurrent(seq)) await this.changeCityAndLoadTreasureHunts('N');
       return;
     }
     let hunts: TreasureHuntListItem[];
@@ -235,101 +181,44 @@ export class BrowseCtrl {
     } catch (failure) {
       const stale = staleHunts(failure);
       if (!stale) {
-        if (seq === this.loadSeq) await this.changeCityAndLoadTreasureHunts('N');
+        if (this.requests.isCurrent(seq)) await this.changeCityAndLoadTreasureHunts('N');
         return;
       }
       hunts = stale;
     }
-    if (seq !== this.loadSeq) return;
+    if (!this.requests.isCurrent(seq)) return;
     this.appCtrl.updateCityInAppInfo({ cityId: hunts[0]?.cityId ?? '', cityName: name, cityDisplayName: name });
-    this.show(seq, hunts);
+    this.requests.show(seq, hunts);
   }
 
   /** The at-home quizzes of the selected city. */
   async atHomeHunts(): Promise<void> {
-    const seq = this.beginLoad();
+    const seq = this.requests.begin();
     this.data.thList = null;
     try {
-      this.show(seq, await this.getTreasureHunts({ cityName: this.appData.selectedCity.cityName, isHomeGame: 'Y' }, seq));
+      this.requests.show(seq, await this.getTreasureHunts({ cityName: this.appData.selectedCity.cityName, isHomeGame: 'Y' }, seq));
     } catch (failure) {
       const stale = staleHunts(failure);
-      if (stale) this.show(seq, stale);
+      if (stale) this.requests.show(seq, stale);
     }
   }
 
-  /** One list request; the distances are added without waiting. Fails with a stale list in the failure when there is one. */
-  async getTreasureHunts(request: CityRequest, seq = this.loadSeq): Promise<TreasureHuntListItem[]> {
-    let reply;
-    try {
-      reply = await this.deps.dialogs.withLoading('Loading treasurehunts...', () => this.appCtrl.callCoreDataService('getTHList', request));
-    } catch (failure) {
-      const stale = staleHunts(failure);
-      if (stale) void this.sortTHListbyDistance(stale);
-      throw failure;
-    }
-    const body = reply?.data?.body as { treasureHunts?: unknown; categoryList?: unknown } | undefined;
-    if (Array.isArray(body?.treasureHunts)) {
-      const hunts = body.treasureHunts as TreasureHuntListItem[];
-      void this.sortTHListbyDistance(hunts);
-      this.screen.scrollToTop();
-      if (seq === this.loadSeq) this.data.categoryList = Array.isArray(body.categoryList) ? (body.categoryList as Category[]) : null;
-      return hunts;
-    }
-    this.screen.scrollToTop();
-    throw getErrorMessageFromKey('NO_TREASURE_HUNTS');
+  // The steps of a load, kept by the list requests and the city finder.
+
+  getTreasureHunts(request: CityRequest, seq?: number): Promise<TreasureHuntListItem[]> {
+    return this.requests.getTreasureHunts(request, seq);
   }
 
-  /** Adds each hunt's distance from the watch's best position (no fresh reading). */
-  async sortTHListbyDistance(hunts: TreasureHuntListItem[] | null | undefined): Promise<void> {
-    await this.deps.dialogs.withLoading('Finding treasure hunts near you...', async () => {
-      if (Array.isArray(hunts)) await this.addDistances(hunts);
-    });
+  sortTHListbyDistance(hunts: TreasureHuntListItem[] | null | undefined): Promise<void> {
+    return this.requests.sortTHListbyDistance(hunts);
   }
 
-  private async addDistances(hunts: TreasureHuntListItem[]): Promise<void> {
-    let position: GpsData;
-    try {
-      position = await this.deps.gps.getcurrentGPSPosition('COARSE', true, false);
-    } catch (failure) {
-      // An outdated sample still orders the list.
-      const carried = (failure as { data?: unknown } | null)?.data;
-      if (!isPosition(carried)) return;
-      position = carried;
-    }
-    await Promise.all(
-      hunts.map(async (hunt) => {
-        const place = hunt.geoLocationDetails as (TreasureHuntListItem['geoLocationDetails'] & { distance?: number }) | undefined;
-        if (!place) return;
-        try {
-          place.distance = (await this.deps.gps.getDistance(position, place)).distance;
-        } catch {
-          // No distance known: listed at 0 as the page expects.
-          place.distance = 0;
-        }
-      }),
-    );
-    // The distances were written into the hunts; a fresh list lets the cards be ordered again.
-    if (toRaw(this.data.thList) === hunts) this.data.thList = [...hunts];
-  }
-
-  /** The player's city from a coarse position and the geocoder. */
   getCurrentCity(): Promise<string> {
-    return this.deps.dialogs.withLoading('Loading...', async () => {
-      const position = await this.appCtrl.getcurrentGPSPostion('COARSE', true);
-      const result = await this.getGeoCoderData(position);
-      const name = extractCityFromGeocoderData(result);
-      if (!name) throw new Error('no city in the geocoder result');
-      return name;
-    });
+    return getCurrentCity(this.cityFinder);
   }
 
-  async getGeoCoderData(position: GpsData): Promise<GeocoderResult> {
-    await this.deps.network.isOnline();
-    const geocoder = this.screen.geocoder;
-    if (!(await geocoder.isLoaded())) throw new Error('the maps web API is not loaded');
-    const reply = await geocoder.geocode({ latLng: { lat: Number(position.lat), lng: Number(position.long) } });
-    if (reply.status !== 'OK' || !reply.results[0] || !reply.results[1]) throw new Error(`geocoder status ${reply.status}`);
-    return reply.results[1];
+  getGeoCoderData(position: GpsData): Promise<GeocoderResult> {
+    return getGeoCoderData(this.cityFinder, position);
   }
 
   // ---- inner tabs, refresh ----
@@ -355,7 +244,7 @@ export class BrowseCtrl {
 
   async doRefresh(flag: HomeGameFlag): Promise<void> {
     this.appCtrl.clearErrorMessage();
-    const seq = this.beginLoad();
+    const seq = this.requests.begin();
     this.data.thList = null;
     this.data.categoryList = null;
     this.startWatch();
@@ -365,9 +254,9 @@ export class BrowseCtrl {
 
   private async loadByCityId(seq: number, cityId: SelectedCity['cityId'], flag: HomeGameFlag): Promise<void> {
     try {
-      this.show(seq, await this.getTreasureHunts({ cityId, isHomeGame: flag }, seq));
+      this.requests.show(seq, await this.getTreasureHunts({ cityId, isHomeGame: flag }, seq));
     } catch (failure) {
-      this.show(seq, staleHunts(failure));
+      this.requests.show(seq, staleHunts(failure));
     }
     this.screen.scrollToTop();
   }
@@ -388,18 +277,18 @@ export class BrowseCtrl {
       return;
     }
     this.appCtrl.updateCityInAppInfo(city);
-    const seq = this.beginLoad();
+    const seq = this.requests.begin();
     this.data.categoryList = null;
     await this.loadByCityId(seq, this.appData.selectedCity.cityId, flag);
   }
 
   async showAllTreasureHunts(flag: HomeGameFlag): Promise<void> {
     this.appCtrl.updateCityInAppInfo({ ...ALL_CITIES_FALLBACK });
-    const seq = this.beginLoad();
+    const seq = this.requests.begin();
     try {
-      this.show(seq, await this.getTreasureHunts({ isHomeGame: flag }, seq));
+      this.requests.show(seq, await this.getTreasureHunts({ isHomeGame: flag }, seq));
     } catch (failure) {
-      this.show(seq, staleHunts(failure));
+      this.requests.show(seq, staleHunts(failure));
     }
   }
 
@@ -434,33 +323,9 @@ export class BrowseCtrl {
   async onCardClick(item: TreasureHuntListItem): Promise<void> {
     this.slotData = { thData: item };
     sendAnalyticsEvent('TreasureHuntSelect', `TreasureHunt Selected With Id ${item.treasureHuntId} and name ${item.treasureHuntName}`, 'TREASURE_HUNT_SELECTED');
-    const userData = this.appCtrl.globalData.userData;
-    let stored: { gameId?: unknown; [field: string]: unknown };
-    try {
-      stored = await this.deps.getTHFromDB(userData, item.treasureHuntId);
-    } catch {
-      try {
-        await this.home.checkNetwork();
-      } catch {
-        this.deps.dialogs.showToast('Please connect to the internet to play.', 'Short', 'Bottom');
-        return;
-      }
-      await this.nav.go('app.gameInfo', { thId: item.treasureHuntId });
-      return;
-    }
-    this.deps.dialogs.hideLoading();
-    await this.startGame(item, stored);
-  }
-
-  private async startGame(item: TreasureHuntListItem, stored: { gameId?: unknown; [field: string]: unknown }): Promise<void> {
-    const userData = this.appCtrl.globalData.userData;
-    this.appCtrl.globalData.thData = stored;
-    const gameId = typeof stored.gameId === 'number' || typeof stored.gameId === 'string' ? stored.gameId : null;
-    await this.nav.go('app.gameplay.gameplayEngine', {
-      userId: userData.userId ?? null,
-      thId: item.treasureHuntId,
-      gameId,
-      launchGame: 'Y',
-    });
+    await openTappedHunt(
+      { parent: this.appCtrl, home: this.home, getTHFromDB: (userData, thId) => this.deps.getTHFromDB(userData, thId), dialogs: this.deps.dialogs, nav: this.nav },
+      item,
+    );
   }
 }

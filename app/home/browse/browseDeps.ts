@@ -1,5 +1,5 @@
 import type { ServiceRegistry } from '../../common/services';
-import type { BrowseDeps } from './BrowseCtrl';
+import type { BrowseDeps } from './browseContract';
 
 /** What the Quests tab hands its controller. */
 export function browseDeps(registry: ServiceRegistry): BrowseDeps {
