@@ -17,8 +17,8 @@ test('a first visit lists the hunts while the database engine is still held back
   await expect(cities.root).toBeVisible({ timeout: 20_000 });
   await cities.choose('Lisbon');
   await expect(quests.cards).toHaveCount(2);
-  // The engine did start, and is still waiting for its file.
-  expect(held.length).toBeGreaterThan(0);
+  // The write started the engine, which is still waiting for its file.
+  await expect.poll(() => held.length).toBeGreaterThan(0);
 
   // The city was written while the engine was away: it is stored once the engine opens.
   for (const route of held.splice(0)) await route.continue();
@@ -37,4 +37,22 @@ test('a first visit lists the hunts while the database engine is still held back
   await expect(quests.cityButton).toContainText('Lisbon, Portugal');
   await expect(quests.cards).toHaveCount(2);
   await expect(cities.root).toBeHidden();
+});
+
+test('a first visit starts the database engine only after the first screen has painted', async ({ page }) => {
+  const quests = new QuestsPage(page);
+  await quests.open();
+  await expect(new CityListModal(page).root).toBeVisible({ timeout: 20_000 });
+  const started = () =>
+    page.evaluate(() => {
+      const at = (entry: PerformanceEntry | undefined) => (entry ? entry.startTime : null);
+      return {
+        painted: at(performance.getEntriesByName('first-contentful-paint')[0]),
+        worker: at(performance.getEntriesByType('resource').find((entry) => /sql\.worker[^/]*\.js$/.test(entry.name))),
+      };
+    });
+  await expect.poll(async () => (await started()).worker).not.toBeNull();
+  const { painted, worker } = await started();
+  expect(painted).not.toBeNull();
+  expect(worker!).toBeGreaterThan(painted!);
 });

@@ -32,6 +32,8 @@ export class MemorySqlPort implements SqlPort {
   readonly reopenAfterFailure?: boolean;
   /** Set by a test to stand for a device that holds no database yet. */
   holdsNothing?: () => Promise<boolean>;
+  /** Set by a test to hold a first visit's engine back until the first screen has shown. */
+  firstScreenShown?: () => Promise<void>;
   private db: WasmSqlDatabase | null = null;
   private open_ = false;
 

@@ -204,6 +204,45 @@ describe('statement execution', () => {
     expect(probes).toBe(2);
   });
 
+  describe('a first visit', () => {
+    /** Services on a device without a database whose first screen shows when `show` is called. */
+    function firstVisit() {
+      s = createTestServices();
+      let show!: () => void;
+      const shown = new Promise<void>((resolve) => (show = resolve));
+      s.fakes.sqlWeb.holdsNothing = async () => s.fakes.sqlWeb.opens === 0;
+      s.fakes.sqlWeb.firstScreenShown = () => shown;
+      db = s.DBServices;
+      return { show };
+    }
+
+    it('opens the engine for the schema and the recorded version only once the first screen has shown', async () => {
+      const { show } = firstVisit();
+      const prepared = db.createTables();
+      // Reads in the meantime are answered without the engine.
+      expect(rowsOf(await db.selectUserDetailsFromDB())).toEqual([]);
+      expect(rowsOf(await db.selectAppInfoDetailsFromDB())).toEqual([]);
+      expect(s.fakes.sqlWeb.opens).toBe(0);
+      expect(s.fakes.sqlWeb.calls).toEqual([]);
+      show();
+      await prepared;
+      expect(s.fakes.sqlWeb.opens).toBe(1);
+      expect(db.getCurrentDBVersion()).toBe('4.9.9');
+    });
+
+    it.each([
+      ['a user row', () => db.insertUserInfoDetails(user), async () => rowsOf(await db.selectUserDetailsFromDB()).map((r) => r.USER_ID), user.userId],
+      ['an app-info row', () => db.insertAppInfoDetailsInDB(appData()), async () => rowsOf(await db.selectAppInfoDetailsFromDB()).map((r) => r.CITY_ID), 4],
+    ] as const)('lets a write of %s made before the first screen has shown start the engine at once, and it lands', async (_name, write, stored, value) => {
+      firstVisit();
+      const prepared = db.createTables();
+      await write();
+      await prepared;
+      expect(await stored()).toEqual([value]);
+      expect(db.getCurrentDBVersion()).toBe('4.9.9');
+    });
+  });
+
   it('reads through the engine when the device may hold a database', async () => {
     await freshDb();
     await db.insertUserInfoDetails(user);

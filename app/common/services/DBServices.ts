@@ -29,6 +29,9 @@ export class DBServices {
   private preparation: Promise<void> | null = null;
   /** Until a write is asked or the store is seen, a read may be answered without the engine. */
   private mayHoldNothing = true;
+  private writeAsked: () => void = () => undefined;
+  private readonly firstWrite = new Promise<void>((resolve) => (this.writeAsked = resolve));
+  private engineStart: Promise<void> | null = null;
 
   constructor(
     private readonly ports: Pick<Ports, 'deviceReady' | 'sql' | 'blobStore'>,
@@ -40,8 +43,23 @@ export class DBServices {
     void ports.deviceReady().then(() => this.readVersionAtOpen());
   }
 
+  /**
+   * When the start's own work (the recorded version, the schema) may open the engine: on a first
+   * visit once the first screen has shown, or at once when a write needs the engine.
+   */
+  private startWhenUseful(): Promise<void> {
+    this.engineStart ??= (async () => {
+      const { sql } = this.ports;
+      if (!sql.firstScreenShown || !this.mayHoldNothing) return;
+      if (!(await sql.holdsNothing?.().catch(() => false))) return;
+      await Promise.race([sql.firstScreenShown(), this.firstWrite]);
+    })();
+    return this.engineStart;
+  }
+
   private async readVersionAtOpen(): Promise<void> {
     try {
+      await this.startWhenUseful();
       const version = await this.sqlite.readRecordedVersion();
       if (!this.prepared) this.currentVersion = version ?? '';
     } catch (error) {
@@ -51,7 +69,10 @@ export class DBServices {
 
   /** Runs one statement once the device is ready (and after a preparation under way). */
   async executeSqlQuery(query: string, params: readonly SqlValue[] = []): Promise<SqlResultSet> {
-    if (!isReadStatement(query)) this.mayHoldNothing = false;
+    if (!isReadStatement(query)) {
+      this.mayHoldNothing = false;
+      this.writeAsked();
+    }
     await this.ports.deviceReady();
     // On a first visit the start's reads find nothing at once instead of waiting for the engine
     // to load; writes still wait for it, and every read after a write goes to it.
@@ -77,6 +98,8 @@ export class DBServices {
   }
 
   private async prepare(): Promise<void> {
+    await this.ports.deviceReady();
+    await this.startWhenUseful();
     await this.sqlite.createTables();
     this.currentVersion = this.sqlite.recordedVersion;
     this.prepared = true;

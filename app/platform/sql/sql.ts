@@ -50,6 +50,8 @@ export interface SqlPort {
   readonly reopenAfterFailure?: boolean;
   /** True when the device surely holds no database yet (a first visit), told without starting the engine. */
   holdsNothing?(): Promise<boolean>;
+  /** Resolves once the first screen has shown: a first visit's engine starts no earlier unless a write needs it. */
+  firstScreenShown?(): Promise<void>;
 }
 
 /** The browser database's folder in the origin's private file system, made when the engine first opens. */
@@ -63,6 +65,38 @@ export async function browserHoldsNothing(storage: StorageManager | undefined = 
   } catch (error) {
     return (error as { name?: unknown } | null)?.name === 'NotFoundError';
   }
+}
+
+/** What the wait for the first paint uses of the page. */
+export type PaintWindow = Pick<Window, 'setTimeout' | 'clearTimeout'> & {
+  requestIdleCallback?: Window['requestIdleCallback'];
+  PerformanceObserver?: typeof PerformanceObserver;
+};
+
+/**
+ * Resolves in the first idle moment after the page's first contentful paint, so that the engine's
+ * download and start do not compete with the first screen; without a paint (a page opened hidden,
+ * no paint timing) a while after the call.
+ */
+export function afterFirstPaint(win: PaintWindow = window, fallbackMs = 5000): Promise<void> {
+  return new Promise((resolve) => {
+    let observer: PerformanceObserver | undefined;
+    const shown = () => {
+      observer?.disconnect();
+      win.clearTimeout(fallback);
+      if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => resolve(), { timeout: 1000 });
+      else win.setTimeout(resolve, 0);
+    };
+    const fallback = win.setTimeout(shown, fallbackMs);
+    try {
+      observer = new win.PerformanceObserver!((list) => {
+        if (list.getEntries().some((entry) => entry.name === 'first-contentful-paint')) shown();
+      });
+      observer.observe({ type: 'paint', buffered: true });
+    } catch {
+      // No paint timing: the fallback opens it.
+    }
+  });
 }
 
 /** How the phones' SQLite plugin wants to be driven. */
@@ -123,6 +157,13 @@ function lazyPort(load: () => Promise<SqlPort>): SqlPort {
 
 /** The engine of the platform, loaded on first use so that it does not weigh on the first screen. */
 export function createSqlPort(platform: PlatformName): SqlPort {
-  if (platform === 'browser') return { ...lazyPort(() => import('./sql.web').then((m) => m.createWebSqlPort())), holdsNothing: browserHoldsNothing };
+  if (platform === 'browser') {
+    let shown: Promise<void> | null = null;
+    return {
+      ...lazyPort(() => import('./sql.web').then((m) => m.createWebSqlPort())),
+      holdsNothing: browserHoldsNothing,
+      firstScreenShown: () => (shown ??= afterFirstPaint()),
+    };
+  }
   return { ...lazyPort(() => import('./sql.native').then((m) => m.createNativeSqlPort())), ...PHONE_SQL_HABITS };
 }

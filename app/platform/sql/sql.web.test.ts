@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { wasmSqlite } from '../../../test/sqlMemory';
-import { browserHoldsNothing, POOL_DIRECTORY, SqlError } from './sql';
+import { afterFirstPaint, browserHoldsNothing, POOL_DIRECTORY, SqlError } from './sql';
 import { asSqlError, WasmSqlDatabase } from './sql.wasm';
 import { createWebSqlPort, type SqlWorkerReply, type SqlWorkerRequest } from './sql.web';
 
@@ -97,5 +97,59 @@ describe('whether the browser holds no database yet', () => {
     ['the browser has no storage manager', undefined, false],
   ])('%s', async (_case, storage, expected) => {
     expect(await browserHoldsNothing(storage)).toBe(expected);
+  });
+});
+
+describe('when the first screen has shown', () => {
+  /** A window whose paint entries, idle moments and timer are fired by hand. */
+  function fakeWindow(paintTiming = true, idleCallbacks = true) {
+    const fired = { idle: [] as (() => void)[], timers: new Map<number, () => void>(), paints: null as ((names: string[]) => void) | null };
+    let nextTimer = 1;
+    class Observer {
+      constructor(private readonly report: (list: { getEntries(): { name: string }[] }) => void) {}
+      observe(options: { type: string; buffered: boolean }) {
+        expect(options).toEqual({ type: 'paint', buffered: true });
+        fired.paints = (names) => this.report({ getEntries: () => names.map((name) => ({ name })) });
+      }
+      disconnect() {
+        fired.paints = null;
+      }
+    }
+    const win = {
+      PerformanceObserver: paintTiming ? Observer : undefined,
+      requestIdleCallback: idleCallbacks ? (callback: () => void) => void fired.idle.push(callback) : undefined,
+      setTimeout: (callback: () => void) => (fired.timers.set(nextTimer, callback), nextTimer++),
+      clearTimeout: (id: number) => void fired.timers.delete(id),
+    };
+    let settled = false;
+    void afterFirstPaint(win as unknown as Window).then(() => (settled = true));
+    /** Lets the promise's reactions run (no timer involved). */
+    const isSettled = async () => (await Promise.resolve(), await Promise.resolve(), settled);
+    return { fired, isSettled };
+  }
+
+  it('waits for the first contentful paint, then for an idle moment', async () => {
+    const { fired, isSettled } = fakeWindow();
+    fired.paints!(['first-paint']);
+    expect(fired.idle).toHaveLength(0);
+    fired.paints!(['first-contentful-paint']);
+    expect(fired.paints).toBeNull();
+    expect(fired.timers.size).toBe(0);
+    expect(await isSettled()).toBe(false);
+    fired.idle[0]!();
+    expect(await isSettled()).toBe(true);
+  });
+
+  it.each([
+    ['no paint timing', false, true],
+    ['no paint timing and no idle callbacks', false, false],
+  ])('opens after the fallback wait in a browser with %s', async (_case, paintTiming, idleCallbacks) => {
+    const { fired, isSettled } = fakeWindow(paintTiming, idleCallbacks);
+    expect(fired.timers.size).toBe(1);
+    expect(await isSettled()).toBe(false);
+    [...fired.timers.values()][0]!();
+    if (idleCallbacks) fired.idle[0]!();
+    else [...fired.timers.values()].at(-1)!();
+    expect(await isSettled()).toBe(true);
   });
 });
