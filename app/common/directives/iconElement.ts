@@ -99,6 +99,7 @@ function iconCopy(icon: unknown): SVGSVGElement | null {
 export class IconElement extends HTMLElement {
   static observedAttributes = ['icon', 'aria-hidden', 'aria-label', 'aria-labelledby'];
   private iconValue: string | undefined;
+  private drawnFor: string | undefined | null = null;
   private readonly inner: HTMLDivElement;
 
   constructor() {
@@ -145,8 +146,13 @@ export class IconElement extends HTMLElement {
   }
 
   private draw(): void {
-    const svg = iconCopy(this.icon);
-    this.inner.replaceChildren(...(svg ? [svg] : []));
+    // The framework sets the icon before it connects the element: one drawing serves both.
+    const icon = this.icon;
+    if (icon !== this.drawnFor) {
+      const svg = iconCopy(icon);
+      this.inner.replaceChildren(...(svg ? [svg] : []));
+      this.drawnFor = icon;
+    }
     this.markRole();
   }
 
