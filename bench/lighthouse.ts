@@ -3,7 +3,7 @@
 // the offline shell and the browser cache kept. Each visit runs several times and the median run
 // is reported, as the blocking time follows the load of the machine.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -50,6 +50,10 @@ function report(visit: string, lhr: Result): boolean {
   if (unexpected.length) met = false;
   console.log(`  failing accessibility audits: ${failing.join(', ') || 'none'} (target: none but ${[...ALLOWED_FAILURES].join(', ')})`);
   console.log(`  moved, compressed: ${kib(lhr.audits['total-byte-weight']?.numericValue ?? 0)}`);
+  // The blocking time is the sum of these (each less 50 ms): where to look when it grows.
+  const tasks = (lhr.audits['long-tasks']?.details as { items?: { url: string; startTime: number; duration: number }[] } | undefined)?.items ?? [];
+  const where = (url: string) => url.replace(/^.*\//, '') || url;
+  console.log(`  long tasks: ${tasks.map((t) => `${where(t.url)} ${Math.round(t.duration)} ms at ${(t.startTime / 1000).toFixed(2)} s`).join(', ') || 'none'}`);
   if (lhr.runtimeError) {
     console.log(`  runtime error: ${lhr.runtimeError.message}`);
     met = false;
@@ -68,6 +72,9 @@ let status = 0;
 try {
   const url = `${host.url}/#/app/home/browse`;
   const flags = { port: chrome.port, output: 'json' as const, logLevel: 'error' as const, onlyCategories: [...CATEGORIES] };
+  const loadAtStart = loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ');
   const firsts: Result[] = [];
   const repeats: Result[] = [];
   for (let run = 0; run < RUNS; run++) {
@@ -79,7 +86,11 @@ try {
     firsts.push(first.lhr);
     repeats.push(repeat.lhr);
   }
-  console.log(`median of ${RUNS} runs of each visit`);
+  const load = () =>
+    loadavg()
+      .map((n) => n.toFixed(1))
+      .join(' ');
+  console.log(`median of ${RUNS} runs of each visit; machine load (1, 5, 15 min) at the start ${loadAtStart}, at the end ${load()}`);
   const met = [report('first visit', computeMedianRun(firsts)), report('repeat visit', computeMedianRun(repeats))];
   console.log(`targets: ${met.every(Boolean) ? 'met' : 'MISSED'}`);
 } catch (e) {
