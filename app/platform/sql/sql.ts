@@ -67,38 +67,6 @@ export async function browserHoldsNothing(storage: StorageManager | undefined = 
   }
 }
 
-/** What the wait for the first paint uses of the page. */
-export type PaintWindow = Pick<Window, 'setTimeout' | 'clearTimeout'> & {
-  requestIdleCallback?: Window['requestIdleCallback'];
-  PerformanceObserver?: typeof PerformanceObserver;
-};
-
-/**
- * Resolves in the first idle moment after the page's first contentful paint, so that the engine's
- * download and start do not compete with the first screen; without a paint (a page opened hidden,
- * no paint timing) a while after the call.
- */
-export function afterFirstPaint(win: PaintWindow = window, fallbackMs = 5000): Promise<void> {
-  return new Promise((resolve) => {
-    let observer: PerformanceObserver | undefined;
-    const shown = () => {
-      observer?.disconnect();
-      win.clearTimeout(fallback);
-      if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => resolve(), { timeout: 1000 });
-      else win.setTimeout(resolve, 0);
-    };
-    const fallback = win.setTimeout(shown, fallbackMs);
-    try {
-      observer = new win.PerformanceObserver!((list) => {
-        if (list.getEntries().some((entry) => entry.name === 'first-contentful-paint')) shown();
-      });
-      observer.observe({ type: 'paint', buffered: true });
-    } catch {
-      // No paint timing: the fallback opens it.
-    }
-  });
-}
-
 /** How the phones' SQLite plugin wants to be driven. */
 export const PHONE_SQL_HABITS = { settleAfterOpenMs: 1000, reopenAfterFailure: true } as const;
 
@@ -162,7 +130,8 @@ export function createSqlPort(platform: PlatformName): SqlPort {
     return {
       ...lazyPort(() => import('./sql.web').then((m) => m.createWebSqlPort())),
       holdsNothing: browserHoldsNothing,
-      firstScreenShown: () => (shown ??= afterFirstPaint()),
+      // Its wait loads apart: only a first visit asks for it.
+      firstScreenShown: () => (shown ??= import('./firstPaint').then((m) => m.afterFirstPaint())),
     };
   }
   return { ...lazyPort(() => import('./sql.native').then((m) => m.createNativeSqlPort())), ...PHONE_SQL_HABITS };

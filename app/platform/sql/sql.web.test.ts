@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { wasmSqlite } from '../../../test/sqlMemory';
-import { afterFirstPaint, browserHoldsNothing, POOL_DIRECTORY, SqlError } from './sql';
+import { browserHoldsNothing, POOL_DIRECTORY, SqlError } from './sql';
+import { afterFirstPaint } from './firstPaint';
 import { asSqlError, WasmSqlDatabase } from './sql.wasm';
 import { createWebSqlPort, type SqlWorkerReply, type SqlWorkerRequest } from './sql.web';
 
