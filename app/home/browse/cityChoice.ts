@@ -118,6 +118,8 @@ export class CityChoice {
     }
     this.data.cityList = cities;
     this.staleCities = null;
+    // Ordered once as the reply lands, so the collator's first start is not part of drawing the list.
+    void this.cityChoices;
     await this.showModalDialog(choice);
   }
 
