@@ -230,6 +230,14 @@ describe('statement execution', () => {
       expect(db.getCurrentDBVersion()).toBe('4.9.9');
     });
 
+    it('starts the engine at once for a caller that waits on the schema with nothing on screen', async () => {
+      firstVisit();
+      db.startEngineNow();
+      await db.createTables();
+      expect(s.fakes.sqlWeb.opens).toBe(1);
+      expect(db.getCurrentDBVersion()).toBe('4.9.9');
+    });
+
     it.each([
       ['a user row', () => db.insertUserInfoDetails(user), async () => rowsOf(await db.selectUserDetailsFromDB()).map((r) => r.USER_ID), user.userId],
       ['an app-info row', () => db.insertAppInfoDetailsInDB(appData()), async () => rowsOf(await db.selectAppInfoDetailsFromDB()).map((r) => r.CITY_ID), 4],

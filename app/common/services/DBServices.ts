@@ -29,8 +29,8 @@ export class DBServices {
   private preparation: Promise<void> | null = null;
   /** Until a write is asked or the store is seen, a read may be answered without the engine. */
   private mayHoldNothing = true;
-  private writeAsked: () => void = () => undefined;
-  private readonly firstWrite = new Promise<void>((resolve) => (this.writeAsked = resolve));
+  private wantEngine: () => void = () => undefined;
+  private readonly engineWanted = new Promise<void>((resolve) => (this.wantEngine = resolve));
   private engineStart: Promise<void> | null = null;
 
   constructor(
@@ -45,14 +45,14 @@ export class DBServices {
 
   /**
    * When the start's own work (the recorded version, the schema) may open the engine: on a first
-   * visit once the first screen has shown, or at once when a write needs the engine.
+   * visit once the first screen has shown, or at once when a write or a waiting caller needs the engine.
    */
   private startWhenUseful(): Promise<void> {
     this.engineStart ??= (async () => {
       const { sql } = this.ports;
       if (!sql.firstScreenShown || !this.mayHoldNothing) return;
       if (!(await sql.holdsNothing?.().catch(() => false))) return;
-      await Promise.race([sql.firstScreenShown(), this.firstWrite]);
+      await Promise.race([sql.firstScreenShown(), this.engineWanted]);
     })();
     return this.engineStart;
   }
@@ -71,7 +71,7 @@ export class DBServices {
   async executeSqlQuery(query: string, params: readonly SqlValue[] = []): Promise<SqlResultSet> {
     if (!isReadStatement(query)) {
       this.mayHoldNothing = false;
-      this.writeAsked();
+      this.wantEngine();
     }
     await this.ports.deviceReady();
     // On a first visit the start's reads find nothing at once instead of waiting for the engine
@@ -83,6 +83,11 @@ export class DBServices {
     // A statement issued while a new database is being prepared waits for its tables.
     if (this.preparation) await this.preparation.catch(() => undefined);
     return this.sqlite.executeSqlQuery(query, params);
+  }
+
+  /** Starts the engine without waiting for the first screen: for a caller that waits on the schema with nothing on screen. */
+  startEngineNow(): void {
+    this.wantEngine();
   }
 
   /** Brings the schema to the expected version; fails with the `AppError` "PREPARE_DB_FAILED". */
