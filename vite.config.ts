@@ -60,6 +60,7 @@ export default defineConfig(({ mode }) => ({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   preview: { host: '127.0.0.1', port: 8080, strictPort: true },
-  // `npm run dev`: the host's addresses go to the stand-in host started beside the dev server.
-  server: { proxy: devHostProxy(process.env.QUIVRA_DEV_HOST ?? 'http://127.0.0.1:8090') },
+  // `npm run dev`: the host's addresses go to the stand-in host started beside the dev server. Only
+  // there: `vite preview` (the benches) would otherwise pass its pages' calls to a host that is not up.
+  server: process.env.QUIVRA_DEV_HOST ? { proxy: devHostProxy(process.env.QUIVRA_DEV_HOST) } : {},
 }));
