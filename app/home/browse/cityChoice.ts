@@ -52,6 +52,8 @@ function pendingChoice(): PendingChoice {
   return markRaw({ promise, resolve, reject });
 }
 
+const byName = (cities: City[]): City[] => [...cities].sort((a, b) => String(a.cityName).localeCompare(String(b.cityName)));
+
 const ALL_CITIES_FROM_LIST: SelectedCity = { cityId: '', cityName: 'All Cities', cityDisplayName: 'All cities' };
 const ALL_CITIES_ON_CLOSE: SelectedCity = { cityId: '', cityName: 'All Cities', cityDisplayName: 'All Cities' };
 
@@ -71,7 +73,7 @@ export class CityChoice {
 
   /** The city list modal's entries after "All Cities", by name. */
   get cityChoices(): City[] {
-    return [...(this.data.cityList ?? this.staleCities ?? [])].sort((a, b) => String(a.cityName).localeCompare(String(b.cityName)));
+    return this.data.cityList ?? this.staleCities ?? [];
   }
 
   /** The id the city list marks: "" for all cities, null while none is chosen. */
@@ -109,17 +111,16 @@ export class CityChoice {
     } catch (failure) {
       const stale = staleReplyOf<{ cityList?: unknown }>(failure)?.data.body?.cityList;
       if (Array.isArray(stale)) {
-        this.staleCities = stale as City[];
+        this.staleCities = byName(stale as City[]);
         await this.showModalDialog(choice);
       } else {
         choice.reject(failure);
       }
       return;
     }
-    this.data.cityList = cities;
-    this.staleCities = null;
     // Ordered once as the reply lands, so the collator's first start is not part of drawing the list.
-    void this.cityChoices;
+    this.data.cityList = byName(cities);
+    this.staleCities = null;
     await this.showModalDialog(choice);
   }
 
